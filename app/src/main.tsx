@@ -1,0 +1,28 @@
+import { createRoot } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/bree-serif/400.css';
+import '@fontsource/cairo/400.css';
+import '@fontsource/cairo/700.css';
+import './ui/theme.css';
+import { push } from './platform';
+import { loadSettings } from './shell/settings';
+import { MyApp } from './shell/MyApp';
+
+setupIonicReact({ mode: 'md' });
+
+async function main() {
+  const settings = await loadSettings();
+  // StrictMode stays off: it would double requests whose number is fixed.
+  createRoot(document.getElementById('root')!).render(
+    <IonApp>
+      <MyApp />
+    </IonApp>,
+  );
+  await push.initialize(settings.pushProjectSettings);
+}
+
+void main();

@@ -1,0 +1,48 @@
+import { Capacitor } from '@capacitor/core';
+
+export interface PushProjectSettings {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface Settings {
+  backendBase: string;
+  backendCredential: string;
+  pushServerKey: string;
+  pushSendUrl: string;
+  pushProjectSettings: PushProjectSettings;
+}
+
+let current: Settings | null = null;
+
+/** The deployment's settings; loaded once before the app starts. */
+export function settings(): Settings {
+  if (!current) throw new Error('settings not loaded');
+  return current;
+}
+
+export function setSettings(value: Settings): void {
+  current = value;
+}
+
+// The web build asks the server that served it; an Android build carries the values it was built with.
+export async function loadSettings(): Promise<Settings> {
+  if (Capacitor.isNativePlatform()) {
+    const env = import.meta.env;
+    current = {
+      backendBase: env.VITE_BACKEND_BASE ?? '',
+      backendCredential: env.VITE_BACKEND_CREDENTIAL ?? '',
+      pushServerKey: env.VITE_PUSH_SERVER_KEY ?? '',
+      pushSendUrl: env.VITE_PUSH_SEND_URL ?? '',
+      pushProjectSettings: JSON.parse(env.VITE_PUSH_PROJECT_SETTINGS ?? '{}') as PushProjectSettings,
+    };
+    return current;
+  }
+  const reply = await fetch(new URL('app-settings.json', document.baseURI));
+  if (!reply.ok) throw new Error(`app settings: HTTP ${reply.status}`);
+  current = (await reply.json()) as Settings;
+  return current;
+}

@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { home, logOutOutline } from 'ionicons/icons';
+import type { PrefsStore } from '../platform';
+import { ProfileSheet } from './ProfileSheet';
+import { useFrameActions } from './shell-actions';
+
+export function PersonIcon() {
+  return <span className="person-icon" aria-hidden="true" />;
+}
+
+export function HomeCircle() {
+  return (
+    <span className="home-circle">
+      <IonIcon icon={home} />
+    </span>
+  );
+}
+
+/** The person, home and log-out buttons at the foot of nearly every screen. */
+export function BottomBar({ store }: { store: PrefsStore | null }) {
+  const { goHome, logOut } = useFrameActions();
+  const [profile, setProfile] = useState(false);
+  return (
+    <>
+      <nav className="bottom-bar">
+        <button type="button" aria-label="Profile" onClick={() => setProfile(true)}>
+          <PersonIcon />
+        </button>
+        <button type="button" aria-label="Home" onClick={goHome}>
+          <HomeCircle />
+        </button>
+        <button type="button" aria-label="Log out" onClick={logOut}>
+          <IonIcon icon={logOutOutline} className="accent-icon" />
+        </button>
+      </nav>
+      <ProfileSheet open={profile} onClose={() => setProfile(false)} store={store} />
+    </>
+  );
+}

@@ -1,0 +1,29 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { openPrefs } from '../platform';
+import { useNav } from './navigator';
+
+/** The shell hands the frame the screens that its home and log-out buttons open. */
+export interface ShellScreens {
+  homeScreen(): ReactNode;
+  appRoot(): ReactNode;
+}
+
+export const ShellScreensContext = createContext<ShellScreens | null>(null);
+
+export function useFrameActions() {
+  const nav = useNav();
+  const screens = useContext(ShellScreensContext);
+  if (!screens) throw new Error('frame actions outside the app root');
+  return {
+    /** A new home screen above the root entry. */
+    goHome: () => nav.replaceAboveRoot(screens.homeScreen()),
+    /**
+     * Clears the stored log-in and starts a new app root. It replaces the whole history, so no screen
+     * of the logged-out account stays one back-press away.
+     */
+    logOut: () => {
+      void openPrefs().then((store) => store.clear());
+      nav.replaceAll(screens.appRoot());
+    },
+  };
+}

@@ -1,0 +1,27 @@
+import { IonSelectOption } from '@ionic/react';
+
+export type MenuItemKind = 'category' | 'filter' | 'choice' | 'small' | 'range';
+
+/**
+ * A dropdown entry whose value is its text, shown centred in the accent colour; the kind sets its size
+ * (category 13, small 10, choice may wrap, range sits in a box).
+ */
+export function menuItem(text: string, kind: MenuItemKind) {
+  return (
+    <IonSelectOption key={text} value={text} className={`menu-item menu-item-${kind}`}>
+      {text}
+    </IonSelectOption>
+  );
+}
+
+export const categoryMenuItem = (text: string) => menuItem(text, 'category');
+export const filterMenuItem = (text: string) => menuItem(text, 'filter');
+export const choiceMenuItem = (text: string) => menuItem(text, 'choice');
+export const smallMenuItem = (text: string) => menuItem(text, 'small');
+export const rangeMenuItem = (text: string) => menuItem(text, 'range');
+
+/** Takes the keyboard focus from whichever field holds it; nothing happens when none does. */
+export function dismissKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}

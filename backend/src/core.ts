@@ -1,0 +1,32 @@
+import fp from 'fastify-plugin';
+import type { Db } from './db/open.js';
+import type { Settings } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    /** Folder holding uploaded pictures; only server-made names live here. */
+    uploadsDir: string;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without the backend credential. */
+    publicRoute?: boolean;
+  }
+}
+
+export interface CoreOptions {
+  db: Db;
+  settings: Settings;
+  uploadsDir: string;
+}
+
+/** Shares the database and settings with every plugin. */
+export const core = fp<CoreOptions>(
+  async (app, { db, settings, uploadsDir }) => {
+    app.decorate('db', db);
+    app.decorate('settings', settings);
+    app.decorate('uploadsDir', uploadsDir);
+  },
+  { name: 'core' },
+);

@@ -1,0 +1,16 @@
+import type { Db } from '../db/open.js';
+import { statements } from '../db/statements.js';
+
+export interface PolicyRow {
+  id: number;
+  title: string;
+  content: string;
+}
+
+const sql = statements((db) => ({
+  all: db.prepare<[], PolicyRow>('SELECT id, title, content FROM policy ORDER BY id'),
+}));
+
+export function listPolicy(db: Db): PolicyRow[] {
+  return sql(db).all.all();
+}

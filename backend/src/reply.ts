@@ -1,0 +1,32 @@
+/** Every value in a row goes over the wire as text. */
+export type WireRow = Record<string, string>;
+
+export interface WireReply {
+  status: 'success' | 'fail';
+  data?: WireRow | WireRow[];
+}
+
+type RowValue = string | number | bigint | boolean | null | undefined;
+/** Any row type, interfaces included, whose values are plain column values. */
+export type Row<T> = { [K in keyof T]: RowValue };
+
+/** Turns a database row into a wire row: numbers as decimal text, null as "". */
+export function toWireRow<T extends Row<T>>(row: T): WireRow {
+  const out: WireRow = {};
+  for (const [key, value] of Object.entries(row) as [string, RowValue][]) out[key] = value == null ? '' : String(value);
+  return out;
+}
+
+/** Success; "data" appears only when there is at least one row. */
+export function success<T extends Row<T>>(rows: readonly T[] = []): WireReply {
+  return rows.length > 0 ? { status: 'success', data: rows.map(toWireRow) } : { status: 'success' };
+}
+
+/** Success carrying one object rather than a list (the log-in reply). */
+export function successOne<T extends Row<T>>(row: T): WireReply {
+  return { status: 'success', data: toWireRow(row) };
+}
+
+export function fail(): WireReply {
+  return { status: 'fail' };
+}

@@ -1,0 +1,34 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.js';
+import { seedOwner } from './auth/owner.js';
+import { loadSettings } from './settings.js';
+
+const settings = loadSettings();
+// The web app is built next to the backend: <repo>/app/dist.
+const webRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
+const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
+
+const app = await buildApp({
+  dataDir: settings.dataDir,
+  settings,
+  webRoot: hasWeb ? webRoot : undefined,
+  logger: true,
+});
+seedOwner(app.db, settings, (line) => console.log(line));
+if (!hasWeb) console.log(`No web app at ${webRoot}; serving the API only.`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
+await app.listen({ port: settings.port, host: '127.0.0.1' });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+console.log(`Open http://127.0.0.1:${port}/`);

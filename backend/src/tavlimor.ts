@@ -1,0 +1,50 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Database from 'better-sqlite3';
+import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { authRoutes } from './auth/routes.js';
+import { policyRoutes } from './policy/routes.js';
+import { fail } from './reply.js';
+import { sameSecret } from './secure.js';
+import { PICTURE_MAX_BYTES } from './uploads/pictures.js';
+import { uploadRoutes } from './uploads/routes.js';
+
+// Each module of the staff API is one plugin here; routes are relative to /tavlimor.
+const modules: FastifyPluginAsync[] = [authRoutes, policyRoutes, uploadRoutes];
+
+/** True when the Basic auth header carries exactly the credential. */
+export function basicAuthMatches(header: string | undefined, credential: string): boolean {
+  const match = /^Basic +([A-Za-z0-9+/=]+) *$/i.exec(header ?? '');
+  const given = match ? Buffer.from(match[1], 'base64').toString('utf8') : '';
+  return sameSecret(given, credential) && match !== null;
+}
+
+/** The staff API under /tavlimor: form posts behind HTTP Basic auth, JSON wire replies. */
+export async function tavlimor(app: FastifyInstance, { extraModules = [] }: { extraModules?: FastifyPluginAsync[] }): Promise<void> {
+  const credential = app.settings.backendCredential;
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.routeOptions.config.publicRoute) return;
+    if (!basicAuthMatches(req.headers.authorization, credential)) return reply.code(401).send(fail());
+  });
+
+  // Form fields only: any other body here is a client bug, so let it get 415.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody);
+  await app.register(multipart, {
+    limits: { fileSize: PICTURE_MAX_BYTES, files: 4, fields: 100, parts: 110, fieldSize: 1024 * 1024 },
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    // A write that breaks a constraint (unknown reference, duplicate) is a refused request.
+    if (err instanceof Database.SqliteError && err.code.startsWith('SQLITE_CONSTRAINT')) {
+      req.log.info({ err }, 'constraint refused the write');
+      return reply.code(200).send(fail());
+    }
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    else req.log.info({ err }, 'bad request');
+    return reply.code(status).send(fail());
+  });
+
+  for (const module of [...modules, ...extraModules]) await app.register(module);
+}

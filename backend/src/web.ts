@@ -1,0 +1,35 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+export interface WebOptions {
+  /** Folder of the built web app; nothing but app-settings.json is served without it. */
+  webRoot?: string;
+}
+
+// Paths that belong to the API; a miss there is a plain 404, never the web app.
+const API_PATH = /^\/(?:tavlimor|push|fcm)(?:[/?]|$)/;
+
+/** The web app's files, with index.html for its client-side routes, and the settings it starts from. */
+export async function web(app: FastifyInstance, { webRoot }: WebOptions): Promise<void> {
+  app.get('/app-settings.json', async (req) => {
+    const base = `${req.protocol}://${req.host}`;
+    const { backendCredential, pushServerKey, pushProject } = app.settings;
+    return {
+      backendBase: `${base}/tavlimor`,
+      backendCredential,
+      pushServerKey,
+      pushSendUrl: `${base}/fcm/send`,
+      pushProjectSettings: pushProject,
+    };
+  });
+
+  if (!webRoot) return;
+  await app.register(fastifyStatic, { root: webRoot, wildcard: true });
+
+  app.setNotFoundHandler((req, reply) => {
+    if ((req.method === 'GET' || req.method === 'HEAD') && !API_PATH.test(req.url)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ message: `Route ${req.method}:${req.url} not found`, error: 'Not Found', statusCode: 404 });
+  });
+}

@@ -1,0 +1,55 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export interface SeededAccount {
+  id: string;
+  name: string;
+  mobile: string;
+  password: string;
+  branch: string;
+  pro: string;
+}
+
+let counter = 0;
+
+function credentialHeader(): string {
+  return 'Basic ' + Buffer.from(process.env.E2E_CREDENTIAL ?? '', 'utf8').toString('base64');
+}
+
+/** A fresh account with a unique mobile number; each journey makes the accounts it needs. */
+export async function seedAccount(request: APIRequestContext, fields: Partial<Omit<SeededAccount, 'id'>> & { speciality?: string } = {}): Promise<SeededAccount> {
+  counter += 1;
+  const mobile = fields.mobile ?? '5' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
+  const account = {
+    name: fields.name ?? `Staff ${counter}`,
+    mobile,
+    password: fields.password ?? 'secret-pass-1',
+    speciality: fields.speciality ?? 'Manager',
+    branch: fields.branch ?? 'Tansy Elm',
+    city: 'Ostreva',
+    pro: fields.pro ?? 'false',
+  };
+  const reply = await request.post('/tavlimor/test/accounts', { form: account, headers: { authorization: credentialHeader() } });
+  expect(reply.ok()).toBe(true);
+  const row = (await reply.json()) as { id: string };
+  return { id: row.id, name: account.name, mobile: account.mobile, password: account.password, branch: account.branch, pro: account.pro };
+}
+
+export const loginHeading = (page: Page) => page.getByRole('heading', { name: 'LOGIN' });
+
+/** Opens the app and waits out the splash on the log-in screen. */
+export async function openLogIn(page: Page) {
+  await page.goto('/');
+  await expect(loginHeading(page)).toBeVisible({ timeout: 15_000 });
+}
+
+export async function fillLogIn(page: Page, mobile: string, password: string) {
+  await page.getByLabel('Your Registered Mobile').fill(mobile);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+}
+
+export async function logIn(page: Page, account: Pick<SeededAccount, 'mobile' | 'password' | 'name'>) {
+  await openLogIn(page);
+  await fillLogIn(page, account.mobile, account.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible();
+}

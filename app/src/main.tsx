@@ -11,6 +11,7 @@ import './ui/theme.css';
 import { push } from './platform';
 import { loadSettings } from './shell/settings';
 import { MyApp } from './shell/MyApp';
+import { NoticeBarHost } from './ui/NoticeBar';
 
 setupIonicReact({ mode: 'md' });
 
@@ -20,6 +21,7 @@ async function main() {
   createRoot(document.getElementById('root')!).render(
     <IonApp>
       <MyApp />
+      <NoticeBarHost />
     </IonApp>,
   );
   await push.initialize(settings.pushProjectSettings);

@@ -42,7 +42,7 @@ describe('Basic auth on /tavlimor', () => {
     expect(get.statusCode).toBe(200);
     const { status, data } = get.json();
     expect(status).toBe('success');
-    expect(data).toEqual([{ id: '1', title: expect.any(String), content: expect.stringMatching(/\w+/) }]);
+    expect(data).toEqual([{ id: '1', policy: expect.stringMatching(/\w+/), terms: expect.stringMatching(/\w+/) }]);
 
     expect((await t.post('notes/viewpolicy.php', {})).json).toEqual(get.json());
     const anonymousPost = await t.app.inject({ method: 'POST', url: '/tavlimor/notes/viewpolicy.php' });

@@ -53,3 +53,17 @@ export async function logIn(page: Page, account: Pick<SeededAccount, 'mobile' | 
   await page.getByRole('button', { name: 'Log in' }).click();
   await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible();
 }
+
+/** Opens the home screen's drawer and waits for its account read. */
+export async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const features = page.getByRole('navigation', { name: 'Features' });
+  await expect(features.getByRole('button', { name: 'Get Notification' })).toBeVisible();
+  return features;
+}
+
+export const everyPrivilege =
+  '[Create Order, Approve Order, Prepare Orders, Approve All Orders, Prepare All Orders, Create Customer Orders, ' +
+  'View Customer Orders, Add Catering, Create Schedule, Create All Schedules, View All Schedules, View Users, ' +
+  'View Bills, View Bills Items, View Accounts, Add Branch Cash, Cashier View, Add User, Add Item, Add Category, ' +
+  'Add Catering Category, Add Vendor, View All Cash, Update All Cash, QR CODE]';

@@ -61,7 +61,7 @@ test('a log-in survives a reload, and a log-out leaves nothing behind', async ({
   await expect(page.getByRole('img', { name: 'Q-Tavlimor' })).toBeVisible();
   await expect(page.getByText('Welcome Rosa Quill')).toBeVisible({ timeout: 15_000 });
 
-  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
   await expect(page.getByRole('img', { name: 'Q-Tavlimor' })).toBeVisible();
   await expect(loginHeading(page)).toBeVisible({ timeout: 15_000 });
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tavlimor.prefs.')))).toEqual([]);

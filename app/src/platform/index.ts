@@ -7,6 +7,11 @@ import { webPush } from './push/web';
 import { nativePush } from './push/native';
 import { webLauncher, type Launcher } from './launcher';
 import { nativeBack, webBack, type BackKey } from './back';
+import type { Printer } from './printer';
+import { webPrinter } from './printer/web';
+import { nativePrinter } from './printer/native';
+import { webSound, type NoticeSound } from './sound';
+import { nativeSound } from './sound/native';
 
 const native = Capacitor.isNativePlatform();
 
@@ -19,4 +24,11 @@ export const launcher: Launcher = webLauncher;
 
 export const backKey: BackKey = native ? nativeBack : webBack;
 
+export const printer: Printer = native ? nativePrinter : webPrinter;
+
+export { writePdf, type PdfLayout } from './pdf';
+
+export const noticeSound: NoticeSound = native ? nativeSound : webSound();
+
 export type { PrefsStore } from './preferences';
+export type { PageFormat, PdfSource, Printer } from './printer';

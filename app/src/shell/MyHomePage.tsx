@@ -1,6 +1,23 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { fingerPrint, logOutOutline } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonMenu, IonToolbar } from '@ionic/react';
+import {
+  arrowForwardCircleOutline,
+  bagCheckOutline,
+  calculatorOutline,
+  cartOutline,
+  cashOutline,
+  checkboxOutline,
+  documentTextOutline,
+  fastFoodOutline,
+  fingerPrint,
+  gitCommitOutline,
+  libraryOutline,
+  logInOutline,
+  logOutOutline,
+  peopleOutline,
+  logoUsd,
+  timerOutline,
+} from 'ionicons/icons';
 import { push } from '../platform';
 import { shortToken } from '../platform/push';
 import { HomeCircle, PersonIcon } from '../ui/BottomBar';
@@ -11,17 +28,35 @@ import { useFrameActions } from '../ui/shell-actions';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
 import { Crud, endpoint, isSuccess, rowsOf } from './crud';
-import { singleDeviceCheck } from './privilege';
+import { featureScreens, timeSheet, type FeatureScreen } from './feature-screens';
+import { hasPrivilege, singleDeviceCheck, type PrivilegeName } from './privilege';
+import { showForegroundNotice } from './push-notice';
 import { LogIn } from './LogIn';
 import { MyApp } from './MyApp';
+import { MyDrawer } from './MyDrawer';
 
-/** Asks for this device's token, then subscribes its topics; a failed step ends the sequence. */
-async function getToken(branch: string | null, spec: string | null): Promise<string | undefined> {
+const tiles: ReadonlyArray<{ privilege: PrivilegeName; label: string; icon: string; opens: FeatureScreen }> = [
+  { privilege: 'Create Order', label: 'Create Order', icon: cartOutline, opens: 'ProductsScreen' },
+  { privilege: 'Approve Order', label: 'Approve Order', icon: bagCheckOutline, opens: 'ViewItemsu' },
+  { privilege: 'Prepare Orders', label: 'Prepare Orders', icon: fastFoodOutline, opens: 'SumItemsu' },
+  { privilege: 'Create Schedule', label: 'Create Schedules', icon: gitCommitOutline, opens: 'AddBranchSchedule' },
+  { privilege: 'Create All Schedules', label: 'Create All Schedules', icon: libraryOutline, opens: 'AddSchedule' },
+  { privilege: 'View Bills', label: 'View Bills', icon: documentTextOutline, opens: 'ViewBills' },
+  { privilege: 'View Bills Items', label: 'View Bills Items', icon: checkboxOutline, opens: 'ViewAllBills' },
+  { privilege: 'View Accounts', label: 'Accounts', icon: calculatorOutline, opens: 'SumBills' },
+  { privilege: 'Cashier View', label: 'Cashier View', icon: cashOutline, opens: 'ViewCashone' },
+  { privilege: 'Add Branch Cash', label: 'Branches Cash', icon: logoUsd, opens: 'TabBarDoctor' },
+  { privilege: 'Create Customer Orders', label: 'Create Customer Orders', icon: bagCheckOutline, opens: 'ViewBranchCustomer' },
+  { privilege: 'View Customer Orders', label: 'View Customer Orders', icon: bagCheckOutline, opens: 'ViewCustomerOrders' },
+];
+
+/** Asks for this device's token, then subscribes its topics in turn; a failed step ends the sequence. */
+async function getToken(branch: string | null, spec: string | null): Promise<string | null> {
   let token: string;
   try {
     token = await push.getToken();
   } catch {
-    return undefined;
+    return null;
   }
   void (async () => {
     await push.subscribeToTopic(branch ?? 'null');
@@ -37,16 +72,26 @@ export function MyHomePage() {
   const nav = useNav();
   const { logOut } = useFrameActions();
   const crud = useRef(new Crud()).current;
+  const menuId = 'home-menu-' + useId().replace(/:/g, '');
+  const contentId = menuId + '-content';
   const [rebuild, refreshList] = useRebuild();
-  // The first account read waits for the token: without it a fresh log-in would show the mismatch view.
+  // undefined while the push service has not answered; null when it gave no token.
   const [pushToken, setPushToken] = useState<string | null | undefined>(undefined);
   const accountToken = useRef<unknown>(undefined);
-  const pro = useRef<unknown>(undefined);
   const [profile, setProfile] = useState(false);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const inHistory = useRef(true);
 
   useEffect(() => {
-    if (!store) return;
-    void getToken(store.get('Branch'), store.get('Spec')).then((token) => setPushToken(token ?? null));
+    // Never cancelled: a closed home screen's subscription still sounds, but shows no bar.
+    push.onMessage((message) => showForegroundNotice(message, inHistory.current));
+    return () => {
+      inHistory.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (store) void getToken(store.get('Branch'), store.get('Spec')).then(setPushToken);
   }, [store]);
 
   const getsingleuser = async () => {
@@ -55,18 +100,71 @@ export function MyHomePage() {
     return reply;
   };
 
+  // The first read waits for the token: without it a fresh log-in would show the mismatch view.
   const account = useReply(store && pushToken !== undefined ? getsingleuser : null, [rebuild]);
 
-  const panel = () => {
-    if (store) {
-      console.log('Shared' + shortToken(store.get('Token')));
-      console.log(shortToken(pushToken));
-      console.log(shortToken(accountToken.current as string | undefined));
-    }
-    return listBody(account, 'Change Items Type', refreshList, (rows) => {
+  useEffect(() => {
+    if (!store || account.phase === 'waiting') return;
+    console.log('Shared' + shortToken(store.get('Token')));
+    console.log(shortToken(pushToken));
+    console.log(shortToken(accountToken.current as string | null | undefined));
+  }, [account, store, pushToken]);
+
+  const jobIsUser = () => store?.get('job') === 'user';
+  const open = (screen: (() => ReactNode) | undefined | null) => {
+    if (screen) nav.push(screen());
+  };
+
+  const quickRow: ReadonlyArray<{ label: string; icon: string; act: () => void }> = [
+    { label: 'Check in/out', icon: fingerPrint, act: () => jobIsUser() && open(featureScreens.MyCustomTab) },
+    {
+      label: 'Time Sheet',
+      icon: timerOutline,
+      act: () => jobIsUser() && timeSheet.screen && nav.push(timeSheet.screen(store?.get('Id') ?? 'null')),
+    },
+    { label: 'Branch Users', icon: peopleOutline, act: () => open(featureScreens.ViewBranchUsers) },
+    { label: 'Branch Schedules', icon: libraryOutline, act: () => jobIsUser() && open(featureScreens.ViewOneSchedule) },
+    { label: 'Log Out', icon: logOutOutline, act: logOut },
+  ];
+
+  const content = (pro: unknown) => (
+    <div className="home-content">
+      <h1 className="home-title">Q-Tavlimor</h1>
+      <p className="home-welcome">Welcome {store?.get('Name')}</p>
+      <div className="quick-row">
+        {quickRow.map((entry) => (
+          <div key={entry.label} className="quick-entry">
+            <button type="button" className="quick-button" aria-label={entry.label} onClick={entry.act}>
+              <IonIcon icon={entry.icon} />
+            </button>
+            <strong aria-hidden="true">{entry.label}</strong>
+          </div>
+        ))}
+      </div>
+      <div className="home-banner">
+        <img src="./assets/images/om.jpg" alt="" />
+        <span className="home-banner-text">BEST APP TO MANAGE ORDERS</span>
+        <button type="button" className="home-banner-arrow" aria-label="More">
+          <IonIcon icon={arrowForwardCircleOutline} />
+        </button>
+      </div>
+      <div className="home-tiles">
+        {tiles
+          .filter((tile) => hasPrivilege(pro, tile.privilege))
+          .map((tile) => (
+            <button key={tile.label} type="button" className="home-tile" onClick={() => open(featureScreens[tile.opens])}>
+              <IonIcon icon={tile.icon} />
+              <span>{tile.label}</span>
+            </button>
+          ))}
+      </div>
+    </div>
+  );
+
+  const panel = () =>
+    listBody(account, 'Change Items Type', refreshList, (rows) => {
       const row = rows[0];
       if (!row) return <div className="empty-text">Change Items Type</div>;
-      pro.current = row.pro;
       if (!singleDeviceCheck(row.token, pushToken)) {
         return (
           <div className="mismatch">
@@ -77,55 +175,55 @@ export function MyHomePage() {
           </div>
         );
       }
-      return (
-        <div className="home-content">
-          <h1 className="home-title">Q-Tavlimor</h1>
-          <p className="home-welcome">Welcome {store?.get('Name')}</p>
-        </div>
-      );
+      return content(row.pro);
     });
-  };
-
-  const jobIsUser = () => store?.get('job') === 'user';
 
   return (
     <>
-      <IonHeader className="home-header ion-no-border">
-        <IonToolbar>
-          <div className="home-bar">
-            <button type="button" className="home-menu-button" aria-label="Menu">
-              <img src="./assets/images/tavlimor.png" alt="" className="tinted-logo" />
+      <IonMenu ref={menu} menuId={menuId} contentId={contentId} type="overlay" className="drawer">
+        <MyDrawer menu={menu} />
+      </IonMenu>
+      <div className="ion-page" id={contentId}>
+        <IonHeader className="home-header ion-no-border">
+          <IonToolbar>
+            <div className="home-bar">
+              <button type="button" aria-label="Menu" onClick={() => void menu.current?.open()}>
+                <span className="tinted-logo" aria-hidden="true" />
+              </button>
+              <button
+                type="button"
+                aria-label="Profile"
+                onClick={() => {
+                  void getsingleuser();
+                  setProfile(true);
+                }}
+              >
+                <PersonIcon />
+              </button>
+            </div>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="home-page">
+          <div className="home-panel">{store ? panel() : listBody({ phase: 'waiting' }, '', refreshList, () => null)}</div>
+        </IonContent>
+        <IonFooter className="ion-no-border">
+          <nav className="bottom-bar">
+            <button type="button" aria-label="Check in" onClick={() => jobIsUser() && open(featureScreens.MyCustomTab)}>
+              <span className="badged-icon">
+                <IonIcon icon={fingerPrint} className="accent-icon" />
+                <IonIcon icon={logInOutline} className="icon-badge" />
+              </span>
             </button>
-            <button
-              type="button"
-              aria-label="Profile"
-              onClick={() => {
-                void getsingleuser();
-                setProfile(true);
-              }}
-            >
-              <PersonIcon />
+            <button type="button" aria-label="Home" onClick={() => nav.replaceAboveRoot(<MyApp />)}>
+              <HomeCircle />
             </button>
-          </div>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="home-page">
-        <div className="home-panel">{store ? panel() : listBody({ phase: 'waiting' }, '', refreshList, () => null)}</div>
-      </IonContent>
-      <IonFooter className="ion-no-border">
-        <nav className="bottom-bar">
-          <button type="button" aria-label="Check in" onClick={() => jobIsUser() && undefined}>
-            <IonIcon icon={fingerPrint} className="accent-icon" />
-          </button>
-          <button type="button" aria-label="Home" onClick={() => nav.replaceAboveRoot(<MyApp />)}>
-            <HomeCircle />
-          </button>
-          <button type="button" aria-label="Log out" onClick={logOut}>
-            <IonIcon icon={logOutOutline} className="accent-icon" />
-          </button>
-        </nav>
-      </IonFooter>
-      <ProfileSheet open={profile} onClose={() => setProfile(false)} store={store} />
+            <button type="button" aria-label="Log out" onClick={logOut}>
+              <IonIcon icon={logOutOutline} className="accent-icon" />
+            </button>
+          </nav>
+        </IonFooter>
+        <ProfileSheet open={profile} onClose={() => setProfile(false)} store={store} />
+      </div>
     </>
   );
 }

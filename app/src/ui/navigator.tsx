@@ -1,5 +1,4 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { menuController } from '@ionic/core/components';
 import { backKey } from '../platform';
 
 interface Entry {
@@ -127,15 +126,19 @@ type Dismissable = HTMLElement & { dismiss(data?: unknown, role?: string): Promi
 async function closeTopOverlay(): Promise<boolean> {
   const open = Array.from(
     document.querySelectorAll<Dismissable>('ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-loading'),
-  ).filter((el) => !el.classList.contains('overlay-hidden'));
+  ).filter((el) => !el.classList.contains('overlay-hidden') && visible(el));
   const top = open[open.length - 1];
   if (top) {
     if (top.backdropDismiss !== false) await top.dismiss(undefined, 'backdrop');
     return true;
   }
-  if (await menuController.isOpen()) {
-    await menuController.close();
+  // A menu left open under a screen pushed from it stays open; only the visible one closes.
+  const menu = Array.from(document.querySelectorAll<HTMLIonMenuElement>('ion-menu.show-menu')).find(visible);
+  if (menu) {
+    await menu.close();
     return true;
   }
   return false;
 }
+
+const visible = (el: HTMLElement) => el.checkVisibility();

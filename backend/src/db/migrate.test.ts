@@ -23,11 +23,11 @@ test('opening an existing database applies nothing twice and keeps its rows', ()
   expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
   expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
   expect(first.pragma('user_version', { simple: true })).toBe(migrations.length);
-  first.prepare("INSERT INTO policy (title, content) VALUES ('Extra', 'x')").run();
+  first.prepare("INSERT INTO policy (policy, terms) VALUES ('Extra', 'x')").run();
   first.close();
 
   const second = openDb(file);
-  expect(second.prepare('SELECT title FROM policy ORDER BY id').pluck().all()).toEqual(['Privacy Policy', 'Extra']);
+  expect(second.prepare('SELECT policy FROM policy ORDER BY id').pluck().all()).toEqual([expect.stringContaining('staff'), 'Extra']);
   second.close();
 });
 

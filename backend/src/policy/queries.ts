@@ -3,12 +3,12 @@ import { statements } from '../db/statements.js';
 
 export interface PolicyRow {
   id: number;
-  title: string;
-  content: string;
+  policy: string;
+  terms: string;
 }
 
 const sql = statements((db) => ({
-  all: db.prepare<[], PolicyRow>('SELECT id, title, content FROM policy ORDER BY id'),
+  all: db.prepare<[], PolicyRow>('SELECT id, policy, terms FROM policy ORDER BY id'),
 }));
 
 export function listPolicy(db: Db): PolicyRow[] {

@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+
+export type FeatureScreen =
+  | 'ProductsScreen' | 'ViewItemsu' | 'SumItemsu' | 'ViewItems' | 'SumItems'
+  | 'AddBranchSchedule' | 'AddSchedule' | 'ViewOneSchedule' | 'ViewSchedules'
+  | 'ViewBills' | 'ViewAllBills' | 'SumBills'
+  | 'ViewCashone' | 'TabBarDoctor' | 'ViewCash' | 'UpdateAllCash'
+  | 'ViewBranchCustomer' | 'ViewCustomerOrders'
+  | 'MyCustomTab' | 'QrGenerator'
+  | 'ViewBranchUsers' | 'ViewUsers' | 'Signup'
+  | 'AddItem' | 'ViewItemUpdate' | 'AddVendor' | 'ViewVendors' | 'AddCategory' | 'ViewCategories'
+  | 'AddCatering' | 'ViewCatering' | 'AddCateringCategory';
+
+/**
+ * The screens that the home tiles, the quick row and the drawer open. A screen missing here is not
+ * built yet: its tile or row still shows by privilege, and a press does nothing.
+ */
+export const featureScreens: Partial<Record<FeatureScreen, () => ReactNode>> = {};
+
+/** The time sheet of one staff member, opened with the member's user id. */
+export const timeSheet: { screen: ((userId: string) => ReactNode) | null } = { screen: null };

@@ -18,7 +18,8 @@ const seeding: FastifyPluginAsync = async (app) => {
 export default async function globalSetup() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlimor-e2e-'));
   const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, PORT: '0' }, dataDir);
-  const webRoot = path.resolve(here, '../../app/dist');
+  // E2E_WEB_ROOT lets a run serve a build of its own.
+  const webRoot = process.env.E2E_WEB_ROOT ?? path.resolve(here, '../../app/dist');
   if (!fs.existsSync(path.join(webRoot, 'index.html'))) throw new Error(`build the app first: ${webRoot} is empty`);
   const app: FastifyInstance = await buildApp({ dataDir, settings, webRoot, extraModules: [seeding] });
   await app.listen({ port: 0, host: '127.0.0.1' });

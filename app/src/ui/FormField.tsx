@@ -1,0 +1,48 @@
+import { IonIcon, IonInput, IonNote } from '@ionic/react';
+
+export type Keyboard = 'text' | 'number' | 'phone' | 'email';
+
+const inputMode = { text: 'text', number: 'decimal', phone: 'tel', email: 'email' } as const;
+
+/**
+ * A form's text field: a rounded box in the bar colour with a floating label, a leading icon and
+ * centred accent text. The keyboard only picks the keyboard: any text is taken and sent.
+ */
+export function FormField({
+  label,
+  value,
+  onChange,
+  icon,
+  keyboard = 'text',
+  error,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  icon?: string;
+  keyboard?: Keyboard;
+  /** The validator's message, shown under the field until the next save press. */
+  error?: string | null;
+}) {
+  return (
+    <div className="form-field">
+      <IonInput
+        className={'form-input' + (error ? ' ion-invalid ion-touched' : '')}
+        label={label}
+        labelPlacement="floating"
+        fill="outline"
+        type="text"
+        inputmode={inputMode[keyboard]}
+        value={value}
+        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+      >
+        {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" className="field-icon" />}
+      </IonInput>
+      {error && (
+        <IonNote color="danger" className="form-error">
+          {error}
+        </IonNote>
+      )}
+    </div>
+  );
+}

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { Privilege } from '../../app/src/shell/privilege.js';
 
 export interface SeededAccount {
   id: string;
@@ -11,7 +12,7 @@ export interface SeededAccount {
 
 let counter = 0;
 
-function credentialHeader(): string {
+export function credentialHeader(): string {
   return 'Basic ' + Buffer.from(process.env.E2E_CREDENTIAL ?? '', 'utf8').toString('base64');
 }
 
@@ -62,8 +63,4 @@ export async function openDrawer(page: Page) {
   return features;
 }
 
-export const everyPrivilege =
-  '[Create Order, Approve Order, Prepare Orders, Approve All Orders, Prepare All Orders, Create Customer Orders, ' +
-  'View Customer Orders, Add Catering, Create Schedule, Create All Schedules, View All Schedules, View Users, ' +
-  'View Bills, View Bills Items, View Accounts, Add Branch Cash, Cashier View, Add User, Add Item, Add Category, ' +
-  'Add Catering Category, Add Vendor, View All Cash, Update All Cash, QR CODE]';
+export const everyPrivilege = '[' + Privilege.join(', ') + ']';

@@ -20,7 +20,7 @@ import {
 } from 'ionicons/icons';
 import { push } from '../platform';
 import { shortToken } from '../platform/push';
-import { HomeCircle, PersonIcon } from '../ui/BottomBar';
+import { BottomBar, PersonIcon } from '../ui/BottomBar';
 import { listBody } from '../ui/ListBody';
 import { ProfileSheet } from '../ui/ProfileSheet';
 import { useNav } from '../ui/navigator';
@@ -207,20 +207,18 @@ export function MyHomePage() {
           <div className="home-panel">{store ? panel() : listBody({ phase: 'waiting' }, '', refreshList, () => null)}</div>
         </IonContent>
         <IonFooter className="ion-no-border">
-          <nav className="bottom-bar">
-            <button type="button" aria-label="Check in" onClick={() => jobIsUser() && open(featureScreens.MyCustomTab)}>
-              <span className="badged-icon">
-                <IonIcon icon={fingerPrint} className="accent-icon" />
-                <IonIcon icon={logInOutline} className="icon-badge" />
-              </span>
-            </button>
-            <button type="button" aria-label="Home" onClick={() => nav.replaceAboveRoot(<MyApp />)}>
-              <HomeCircle />
-            </button>
-            <button type="button" aria-label="Log out" onClick={logOut}>
-              <IonIcon icon={logOutOutline} className="accent-icon" />
-            </button>
-          </nav>
+          <BottomBar
+            store={store}
+            onHome={() => nav.replaceAboveRoot(<MyApp />)}
+            first={
+              <button type="button" aria-label="Check in" onClick={() => jobIsUser() && open(featureScreens.MyCustomTab)}>
+                <span className="badged-icon">
+                  <IonIcon icon={fingerPrint} className="accent-icon" />
+                  <IonIcon icon={logInOutline} className="icon-badge" />
+                </span>
+              </button>
+            }
+          />
         </IonFooter>
         <ProfileSheet open={profile} onClose={() => setProfile(false)} store={store} />
       </div>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { home, logOutOutline } from 'ionicons/icons';
 import type { PrefsStore } from '../platform';
@@ -17,24 +17,29 @@ export function HomeCircle() {
   );
 }
 
-/** The person, home and log-out buttons at the foot of nearly every screen. */
-export function BottomBar({ store }: { store: PrefsStore | null }) {
+/**
+ * The person, home and log-out buttons at the foot of nearly every screen. The home screen puts its
+ * check-in button first and gives its home button an action of its own.
+ */
+export function BottomBar({ store, first, onHome }: { store: PrefsStore | null; first?: ReactNode; onHome?: () => void }) {
   const { goHome, logOut } = useFrameActions();
   const [profile, setProfile] = useState(false);
   return (
     <>
       <nav className="bottom-bar">
-        <button type="button" aria-label="Profile" onClick={() => setProfile(true)}>
-          <PersonIcon />
-        </button>
-        <button type="button" aria-label="Home" onClick={goHome}>
+        {first ?? (
+          <button type="button" aria-label="Profile" onClick={() => setProfile(true)}>
+            <PersonIcon />
+          </button>
+        )}
+        <button type="button" aria-label="Home" onClick={onHome ?? goHome}>
           <HomeCircle />
         </button>
         <button type="button" aria-label="Log out" onClick={logOut}>
           <IonIcon icon={logOutOutline} className="accent-icon" />
         </button>
       </nav>
-      <ProfileSheet open={profile} onClose={() => setProfile(false)} store={store} />
+      {!first && <ProfileSheet open={profile} onClose={() => setProfile(false)} store={store} />}
     </>
   );
 }

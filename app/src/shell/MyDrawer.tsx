@@ -26,7 +26,7 @@ import { usePrefs } from '../ui/use-prefs';
 import { Crud, endpoint, isSuccess, rowsOf } from './crud';
 import { featureScreens, type FeatureScreen } from './feature-screens';
 import { hasPrivilege, singleDeviceCheck, type PrivilegeName } from './privilege';
-import { sendPushNotice } from './push-notice';
+import { sendPushNotice } from './push-send';
 import { Policy } from './Policy';
 
 type Row = { label: string; icon: string; badge?: boolean } & (

@@ -2,6 +2,7 @@ import type { Migration } from '../migrate.js';
 import { accounts } from './001-accounts.js';
 import { policy } from './002-policy.js';
 import { push } from './003-push.js';
+import { catalogue } from './004-catalogue.js';
 
 // Append only: a released migration is never edited or reordered.
-export const migrations: readonly Migration[] = [accounts, policy, push];
+export const migrations: readonly Migration[] = [accounts, policy, push, catalogue];

@@ -1,0 +1,175 @@
+import type { Db } from '../db/open.js';
+import { statements } from '../db/statements.js';
+
+/** A stock item as it goes over the wire. */
+export interface Item {
+  itemid: string;
+  name: string;
+  category: string;
+  quant: string;
+  type: string;
+  price: string;
+  speciality: string;
+  appear: string;
+  user: string;
+  branch: string;
+  signdate: string;
+  photo: string;
+}
+export type NewItem = Omit<Item, 'itemid'>;
+/** What an item update may change; an empty text keeps the stored value. */
+export type ItemChange = Pick<Item, 'name' | 'category' | 'quant' | 'type' | 'price' | 'appear' | 'speciality'>;
+
+export interface Category {
+  name: string;
+  catid: string;
+}
+
+export interface Vendor {
+  vendorid: string;
+  vendor: string;
+  mobile: string;
+  email: string;
+}
+export type VendorFields = Omit<Vendor, 'vendorid'>;
+
+export interface Catering {
+  cateringid: string;
+  cateringname: string;
+  price: string;
+  arrange: string;
+  cateringcategory: string;
+}
+export type CateringFields = Omit<Catering, 'cateringid'>;
+
+const ITEM_COLUMNS =
+  'CAST(id AS TEXT) AS itemid, name, category, quant, type, price, speciality, appear, added_by AS user, branch, signdate, photo';
+
+// The update forms send fields the user did not retype as empty texts, so an
+// empty text keeps what is stored.
+const kept = (column: string) => `${column} = COALESCE(NULLIF(@${column}, ''), ${column})`;
+
+const sql = statements((db) => ({
+  insertItem: db.prepare<NewItem>(
+    `INSERT INTO items (name, category, quant, type, price, speciality, appear, added_by, branch, signdate, photo)
+     VALUES (@name, @category, @quant, @type, @price, @speciality, @appear, @user, @branch, @signdate, @photo)`,
+  ),
+  itemById: db.prepare<{ id: number }, Item>(`SELECT ${ITEM_COLUMNS} FROM items WHERE id = @id`),
+  allItems: db.prepare<[], Item>(`SELECT ${ITEM_COLUMNS} FROM items ORDER BY id`),
+  itemPhoto: db.prepare<{ id: number }, { photo: string }>('SELECT photo FROM items WHERE id = @id'),
+  updateItem: db.prepare<ItemChange & { id: number }>(
+    `UPDATE items SET ${['name', 'category', 'quant', 'type', 'price', 'appear', 'speciality'].map(kept).join(', ')}
+     WHERE id = @id`,
+  ),
+  setItemPhoto: db.prepare<{ id: number; photo: string }>('UPDATE items SET photo = @photo WHERE id = @id'),
+
+  insertCategory: db.prepare<{ name: string }>('INSERT INTO categories (name) VALUES (@name)'),
+  allCategories: db.prepare<[], Category>('SELECT name, CAST(id AS TEXT) AS catid FROM categories ORDER BY id'),
+  categoryName: db.prepare<{ id: number }, { name: string }>('SELECT name FROM categories WHERE id = @id'),
+  renameCategory: db.prepare<{ id: number; name: string }>('UPDATE categories SET name = @name WHERE id = @id'),
+  // While another category row still holds the old name, the items stay with it.
+  carryItems: db.prepare<{ id: number; old: string; name: string }>(
+    `UPDATE items SET category = @name
+     WHERE category = @old AND NOT EXISTS (SELECT 1 FROM categories WHERE name = @old AND id <> @id)`,
+  ),
+
+  insertVendor: db.prepare<VendorFields>('INSERT INTO vendors (vendor, mobile, email) VALUES (@vendor, @mobile, @email)'),
+  allVendors: db.prepare<[], Vendor>('SELECT CAST(id AS TEXT) AS vendorid, vendor, mobile, email FROM vendors ORDER BY id'),
+  updateVendor: db.prepare<VendorFields & { id: number }>(
+    `UPDATE vendors SET ${['vendor', 'mobile', 'email'].map(kept).join(', ')} WHERE id = @id`,
+  ),
+
+  insertCatering: db.prepare<CateringFields>(
+    `INSERT INTO caterings (cateringname, price, arrange, cateringcategory)
+     VALUES (@cateringname, @price, @arrange, @cateringcategory)`,
+  ),
+  allCaterings: db.prepare<[], Catering>(
+    'SELECT CAST(id AS TEXT) AS cateringid, cateringname, price, arrange, cateringcategory FROM caterings ORDER BY id',
+  ),
+  updateCatering: db.prepare<CateringFields & { id: number }>(
+    `UPDATE caterings SET ${['cateringname', 'price', 'arrange', 'cateringcategory'].map(kept).join(', ')} WHERE id = @id`,
+  ),
+
+  insertCateringCategory: db.prepare<{ name: string }>('INSERT INTO catering_categories (name) VALUES (@name)'),
+  allCateringCategories: db.prepare<[], { name: string }>('SELECT name FROM catering_categories ORDER BY id'),
+}));
+
+export function insertItem(db: Db, item: NewItem): void {
+  sql(db).insertItem.run(item);
+}
+
+export function findItem(db: Db, id: number): Item | undefined {
+  return sql(db).itemById.get({ id });
+}
+
+export function listItems(db: Db): Item[] {
+  return sql(db).allItems.all();
+}
+
+/**
+ * Applies the change, and the new picture when one is given. Answers the
+ * picture name stored before, or null when there is no such item.
+ */
+export function updateItem(db: Db, id: number, change: ItemChange, photo: string | null): string | null {
+  const s = sql(db);
+  return db.transaction(() => {
+    const before = s.itemPhoto.get({ id });
+    if (!before) return null;
+    s.updateItem.run({ ...change, id });
+    if (photo) s.setItemPhoto.run({ id, photo });
+    return before.photo;
+  })();
+}
+
+export function insertCategory(db: Db, name: string): void {
+  sql(db).insertCategory.run({ name });
+}
+
+export function listCategories(db: Db): Category[] {
+  return sql(db).allCategories.all();
+}
+
+/** Renames the category and moves its items to the new name, all or nothing; false when there is no such category. */
+export function renameCategory(db: Db, id: number, name: string): boolean {
+  const s = sql(db);
+  return db.transaction(() => {
+    const before = s.categoryName.get({ id });
+    if (!before) return false;
+    if (name === '' || name === before.name) return true;
+    s.renameCategory.run({ id, name });
+    s.carryItems.run({ id, old: before.name, name });
+    return true;
+  })();
+}
+
+export function insertVendor(db: Db, vendor: VendorFields): void {
+  sql(db).insertVendor.run(vendor);
+}
+
+export function listVendors(db: Db): Vendor[] {
+  return sql(db).allVendors.all();
+}
+
+export function updateVendor(db: Db, id: number, vendor: VendorFields): boolean {
+  return sql(db).updateVendor.run({ ...vendor, id }).changes === 1;
+}
+
+export function insertCatering(db: Db, catering: CateringFields): void {
+  sql(db).insertCatering.run(catering);
+}
+
+export function listCaterings(db: Db): Catering[] {
+  return sql(db).allCaterings.all();
+}
+
+export function updateCatering(db: Db, id: number, catering: CateringFields): boolean {
+  return sql(db).updateCatering.run({ ...catering, id }).changes === 1;
+}
+
+export function insertCateringCategory(db: Db, name: string): void {
+  sql(db).insertCateringCategory.run({ name });
+}
+
+export function listCateringCategories(db: Db): { name: string }[] {
+  return sql(db).allCateringCategories.all();
+}

@@ -1,0 +1,163 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { TableCell } from 'pdfmake/interfaces';
+import type { PageFormat, PdfSource, Printer } from '../platform';
+import { PdfFrame, a4, pageMargin, pdfLogo, pdfTable, roundImage, textWidth, type PdfElement } from './pdf-frame';
+
+/** Stands in for the print service and keeps what it was handed. */
+function fakePrinter() {
+  const jobs: { bytes: PdfSource; name: string }[] = [];
+  const printer: Printer = {
+    async layoutPdf(bytes, name) {
+      jobs.push({ bytes, name });
+    },
+  };
+  return { printer, jobs };
+}
+
+async function printed(elements: PdfElement[] | Promise<PdfElement[]>, format: PageFormat = 'A4') {
+  const { printer, jobs } = fakePrinter();
+  await PdfFrame(elements, printer);
+  expect(jobs).toHaveLength(1);
+  return { job: jobs[0], bytes: await jobs[0].bytes(format) };
+}
+
+interface TextRun {
+  text: string;
+  x: number;
+  y: number;
+}
+
+async function readPdf(bytes: Uint8Array) {
+  const pdf = await getDocument({ data: bytes.slice() }).promise;
+  const pages: { size: number[]; texts: TextRun[] }[] = [];
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const page = await pdf.getPage(n);
+    const content = await page.getTextContent();
+    const texts = content.items
+      .filter((item) => 'str' in item && item.str.trim() !== '')
+      .map((item) => {
+        const run = item as { str: string; transform: number[] };
+        return { text: run.str, x: run.transform[4], y: run.transform[5] };
+      });
+    pages.push({ size: page.view.slice(2), texts });
+  }
+  await pdf.destroy();
+  return pages;
+}
+
+const rows = (count: number): TableCell[][] =>
+  Array.from({ length: count }, (_, i) => [`row ${i + 1}`, `item ${i + 1}`, String(i * 3)]);
+
+const top = a4.height - pageMargin;
+
+describe('a printout', () => {
+  test('of one element is one A4 page with the element at the top left inside the margins', async () => {
+    const { job, bytes } = await printed([{ text: 'Label 0042', fontSize: 12 }]);
+    expect(job.name).toBe('Document');
+    const pages = await readPdf(bytes);
+    expect(pages.map((p) => p.size)).toEqual([[a4.width, a4.height]]);
+    const [label] = pages[0].texts;
+    expect(label.text).toBe('Label 0042');
+    expect(label.x).toBeCloseTo(pageMargin, 2);
+    // The baseline sits one ascent below the top margin.
+    expect(top - label.y).toBeGreaterThan(8);
+    expect(top - label.y).toBeLessThan(14);
+  });
+
+  test('answers the same A4 bytes when the dialog asks for Letter', async () => {
+    const { job, bytes } = await printed([{ text: 'Bill 7' }]);
+    const letter = await job.bytes('Letter');
+    expect(letter).toEqual(bytes);
+    expect((await readPdf(letter))[0].size).toEqual([a4.width, a4.height]);
+  });
+
+  test('with a long table flows onto further A4 pages with the same margins, no row lost', async () => {
+    const { bytes } = await printed([{ text: 'Cash' }, pdfTable([0.2, 0.5, 0.3], rows(150))]);
+    const pages = await readPdf(bytes);
+    expect(pages.length).toBeGreaterThan(2);
+    expect(pages.length).toBeLessThanOrEqual(20);
+    for (const page of pages) expect(page.size).toEqual([a4.width, a4.height]);
+    const second = pages[1].texts;
+    // A continued page starts at the top margin again, inside the cell's border and padding.
+    expect(top - Math.max(...second.map((t) => t.y))).toBeLessThan(16);
+    const firstCells = pages.flatMap((p) => p.texts.filter((t) => t.text.startsWith('row ')).map((t) => t.text));
+    expect(firstCells).toEqual(rows(150).map((r) => r[0]));
+  });
+
+  test('table columns are fractions of the text width', async () => {
+    const { bytes } = await printed([pdfTable([0.25, 0.75], [['left', 'right']])]);
+    const [{ texts }] = await readPdf(bytes);
+    const x = (text: string) => texts.find((t) => t.text === text)!.x;
+    // Each cell's text starts past half the line between cells and the 4 pt padding.
+    expect(x('left')).toBeCloseTo(pageMargin + 1 + 4, 1);
+    expect(x('right')).toBeCloseTo(pageMargin + 0.25 * textWidth + 0.5 + 4, 1);
+  });
+});
+
+describe('a printout that cannot be laid out opens nothing and says why on the console', () => {
+  const tooTall: PdfElement = { unbreakable: true, stack: rows(80).map((r) => r.join(' ')) };
+  test.each([
+    ['more than 20 pages', () => [pdfTable([0.2, 0.5, 0.3], rows(1000))], /more than the 20/],
+    ['an element taller than a page that cannot be split', () => [tooTall], /cannot fit on a single page/],
+    ['a list that failed while it was made', () => Promise.reject(new Error('logo: HTTP 404')), /logo: HTTP 404/],
+  ])('%s', async (_case, elements: () => PdfElement[] | Promise<PdfElement[]>, why) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { printer, jobs } = fakePrinter();
+    try {
+      await PdfFrame(elements(), printer);
+      expect(jobs).toEqual([]);
+      expect(errors).toHaveBeenCalledOnce();
+      expect(errors.mock.calls[0].join(' ')).toMatch(why);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+});
+
+describe('the logo', () => {
+  const assets = path.resolve(__dirname, '../../public');
+  const logoFile = fs.readFileSync(path.join(assets, 'assets/images/logo.jpg'));
+  let server: http.Server;
+  let base: string;
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      if (req.url === '/app/assets/images/logo.jpg') res.writeHead(200, { 'content-type': 'image/jpeg' }).end(logoFile);
+      else res.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/app/index.html`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  test('loads from the assets beside the document as an image', async () => {
+    const logo = await pdfLogo(base);
+    expect(logo.startsWith('data:image/jpeg;base64,')).toBe(true);
+    expect(Buffer.from(logo.split(',')[1], 'base64').equals(logoFile)).toBe(true);
+  });
+
+  test('that is missing fails the print action', async () => {
+    await expect(pdfLogo(`http://127.0.0.1:${(server.address() as AddressInfo).port}/elsewhere/`)).rejects.toThrow('404');
+  });
+
+  test.each([
+    [50, false, 50],
+    [50, true, 61],
+    [100, false, 100],
+  ])('clipped round at %i pt, border %s, takes a %i pt square on the page', async (size, border, box) => {
+    const logo = await pdfLogo(base);
+    const element = roundImage(logo, size, border);
+    expect(element).toMatchObject({ width: box, height: box });
+    const { bytes } = await printed([element, { text: 'under the logo' }]);
+    const [{ texts }] = await readPdf(bytes);
+    // The next element starts right under the logo's square.
+    expect(top - texts[0].y).toBeGreaterThan(box);
+    expect(top - texts[0].y).toBeLessThan(box + 14);
+  });
+});

@@ -13,7 +13,8 @@ import { loadSettings } from './shell/settings';
 import { MyApp } from './shell/MyApp';
 import { NoticeBarHost } from './ui/NoticeBar';
 
-setupIonicReact({ mode: 'md' });
+// The WebView resizes for the keyboard itself; Ionic's extra scroll padding could stay behind after a blur.
+setupIonicReact({ mode: 'md', scrollPadding: false });
 
 async function main() {
   const settings = await loadSettings();

@@ -12,6 +12,9 @@ import { webPrinter } from './printer/web';
 import { nativePrinter } from './printer/native';
 import { webSound, type NoticeSound } from './sound';
 import { nativeSound } from './sound/native';
+import type { PhotoPicker } from './picker';
+import { webPicker } from './picker/web';
+import { nativePicker } from './picker/native';
 
 const native = Capacitor.isNativePlatform();
 
@@ -30,5 +33,10 @@ export { writePdf, type PdfLayout } from './pdf';
 
 export const noticeSound: NoticeSound = native ? nativeSound : webSound();
 
+export const photoPicker: PhotoPicker = native ? nativePicker : webPicker();
+
+export { assetFile } from './picker';
+
 export type { PrefsStore } from './preferences';
 export type { PageFormat, PdfSource, Printer } from './printer';
+export type { PhotoPicker } from './picker';

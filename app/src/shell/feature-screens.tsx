@@ -1,4 +1,13 @@
 import type { ReactNode } from 'react';
+import { AddCategory } from '../catalogue/AddCategory';
+import { AddItem } from '../catalogue/AddItem';
+import { AddCatering } from '../catalogue/AddCatering';
+import { AddCateringCategory } from '../catalogue/AddCateringCategory';
+import { AddVendor } from '../catalogue/AddVendor';
+import { ViewCategories } from '../catalogue/ViewCategories';
+import { ViewCatering } from '../catalogue/ViewCatering';
+import { ViewItemUpdate } from '../catalogue/ViewItemUpdate';
+import { ViewVendors } from '../catalogue/ViewVendors';
 
 export type FeatureScreen =
   | 'ProductsScreen' | 'ViewItemsu' | 'SumItemsu' | 'ViewItems' | 'SumItems'
@@ -15,7 +24,17 @@ export type FeatureScreen =
  * The screens that the home tiles, the quick row and the drawer open. A screen missing here is not
  * built yet: its tile or row still shows by privilege, and a press does nothing.
  */
-export const featureScreens: Partial<Record<FeatureScreen, () => ReactNode>> = {};
+export const featureScreens: Partial<Record<FeatureScreen, () => ReactNode>> = {
+  AddCategory: () => <AddCategory />,
+  ViewCategories: () => <ViewCategories />,
+  AddVendor: () => <AddVendor />,
+  ViewVendors: () => <ViewVendors />,
+  AddCatering: () => <AddCatering />,
+  ViewCatering: () => <ViewCatering />,
+  AddCateringCategory: () => <AddCateringCategory />,
+  AddItem: () => <AddItem />,
+  ViewItemUpdate: () => <ViewItemUpdate />,
+};
 
 /** The time sheet of one staff member, opened with the member's user id. */
 export const timeSheet: { screen: ((userId: string) => ReactNode) | null } = { screen: null };

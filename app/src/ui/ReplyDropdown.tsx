@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { IonSelect, IonSpinner } from '@ionic/react';
 import { rowsOf } from '../shell/crud';
 import { menuItem, type MenuItemKind } from './menu-items';
@@ -5,7 +6,8 @@ import type { ReplyState } from './use-reply';
 
 /**
  * A dropdown whose entries come from the latest reply: a spinner until a reply has come (or after one
- * that never came), "No data" for a reply without rows, else one entry per row's `field`.
+ * that never came), "No data" (or the screen's own `empty`) for a reply without rows, else one entry per
+ * row's `field`.
  */
 export function ReplyDropdown({
   state,
@@ -15,6 +17,7 @@ export function ReplyDropdown({
   onChange,
   kind = 'category',
   label,
+  empty,
 }: {
   state: ReplyState;
   field: string;
@@ -24,6 +27,8 @@ export function ReplyDropdown({
   kind?: MenuItemKind;
   /** The accessible name of the control. */
   label?: string;
+  /** Shown in place of the dropdown for a reply without rows. */
+  empty?: ReactNode;
 }) {
   if (state.phase !== 'reply') {
     return (
@@ -33,7 +38,7 @@ export function ReplyDropdown({
     );
   }
   const rows = rowsOf(state.reply);
-  if (!rows) return <strong className="reply-dropdown-empty">No data</strong>;
+  if (!rows) return empty ?? <strong className="reply-dropdown-empty">No data</strong>;
   return (
     <IonSelect
       className="reply-dropdown"

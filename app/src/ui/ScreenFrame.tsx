@@ -21,12 +21,15 @@ export function BackArrow() {
 export function ScreenFrame({
   title,
   store,
+  start,
   actions,
   bottomBar = true,
   children,
 }: {
   title: string;
   store: PrefsStore | null;
+  /** In place of the back arrow, such as a drawer's menu button. */
+  start?: ReactNode;
   actions?: ReactNode;
   bottomBar?: boolean;
   children: ReactNode;
@@ -35,7 +38,7 @@ export function ScreenFrame({
     <>
       <IonHeader className="frame-header ion-no-border">
         <IonToolbar>
-          <BackArrow />
+          {start ?? <BackArrow />}
           <IonTitle className="frame-title">{title}</IonTitle>
           <IonButtons slot="end">{actions ?? <span className="frame-action-gap" />}</IonButtons>
         </IonToolbar>

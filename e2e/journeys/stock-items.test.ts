@@ -1,0 +1,250 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
+import { credentialHeader, logIn, openDrawer, seedAccount } from '../harness/fixtures.js';
+
+const images = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/assets/images');
+const picture = (name: string) => path.join(images, name);
+
+interface Part {
+  name: string;
+  filename?: string;
+  contentType?: string;
+  data: Buffer;
+}
+
+/** The parts of a multipart request body, in body order. */
+function partsOf(request: Request): Part[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(request.headers()['content-type'] ?? '');
+  const body = request.postDataBuffer();
+  if (!boundary || !body) throw new Error('not a multipart request');
+  const delimiter = Buffer.from('--' + (boundary[1] ?? boundary[2]));
+  const parts: Part[] = [];
+  let at = body.indexOf(delimiter);
+  while (at >= 0) {
+    const start = at + delimiter.length;
+    if (body.subarray(start, start + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, start);
+    const chunk = body.subarray(start + 2, next - 2);
+    const split = chunk.indexOf('\r\n\r\n');
+    const head = chunk.subarray(0, split).toString('utf8');
+    parts.push({
+      name: /name="([^"]*)"/.exec(head)?.[1] ?? '',
+      filename: /filename="([^"]*)"/.exec(head)?.[1],
+      contentType: /content-type: *([^\r\n]+)/i.exec(head)?.[1],
+      data: chunk.subarray(split + 4),
+    });
+    at = next;
+  }
+  return parts;
+}
+
+const textFields = (parts: Part[]) => parts.filter((p) => p.filename === undefined).map((p) => [p.name, p.data.toString('utf8')]);
+
+/**
+ * Every request to the endpoint, in the order they went out. Routed: Chromium reports a body with a
+ * file part only for a request it intercepts.
+ */
+async function requestsTo(page: Page, name: string): Promise<Request[]> {
+  const seen: Request[] = [];
+  await page.route('**/tavlimor/' + name, (route) => {
+    seen.push(route.request());
+    return route.continue();
+  });
+  return seen;
+}
+
+const unique = () => Date.now().toString(36) + Math.floor(Math.random() * 1e4).toString(36);
+const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text });
+/** The labels of the shown form's text fields, top to bottom, leading blanks kept. */
+const fieldLabels = (page: Page) =>
+  page.locator('ion-input').filter({ visible: true }).evaluateAll((els) => els.map((el) => (el as unknown as { label: string }).label));
+const card = (page: Page, name: string) => page.locator('.item-card', { hasText: name });
+
+async function addCategory(request: APIRequestContext, name: string) {
+  const reply = await request.post('/tavlimor/notes/addcategory.php', { form: { name }, headers: { authorization: credentialHeader() } });
+  expect(await reply.json()).toEqual({ status: 'success' });
+}
+
+async function chooseCategory(page: Page, name: string) {
+  await page.locator('ion-select.reply-dropdown').click();
+  await page.locator('ion-popover').getByRole('radio', { name }).click();
+  await expect(page.locator('ion-popover')).toBeHidden();
+}
+
+async function pickPicture(page: Page, file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Profile Image' }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** Waits until the shown picture has loaded, and answers its address. */
+async function loadedPicture(img: Locator): Promise<string> {
+  await expect(img).toBeVisible();
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
+  return (await img.getAttribute('src')) ?? '';
+}
+
+test('an item is added with a picked picture, found under its category, and updated with a new price and picture', async ({ page, request }) => {
+  const account = await seedAccount(request, { pro: '[Add Item, Add Category]', branch: 'Marbrook' });
+  const spice = 'Spice ' + unique();
+  const herb = 'Herb ' + unique();
+  await addCategory(request, spice);
+  await addCategory(request, herb);
+  const name = 'Saffron ' + unique();
+  const added = await requestsTo(page, 'notes/additem.php');
+  const updated = await requestsTo(page, 'notes/updateitemswithfile.php');
+  await logIn(page, account);
+
+  await (await openDrawer(page)).getByRole('button', { name: 'Add new Item' }).click();
+  await expect(title(page, 'Add New Item')).toBeVisible();
+  expect(await fieldLabels(page)).toEqual(['Name', ' Initial Quantity', 'Type', ' Typical Arrange', 'Tax', 'Price']);
+  await page.getByLabel('Name').fill(name);
+  await chooseCategory(page, spice);
+  await page.getByLabel('Initial Quantity').fill('12');
+  await page.getByLabel('Type', { exact: true }).fill('kg');
+  await page.getByLabel('Typical Arrange').fill('3');
+  await page.getByLabel('Tax').fill('5');
+  await page.getByLabel('Price').fill('4.50');
+  const shown = page.locator('.picture-shown');
+  const chicken = await loadedPicture(shown);
+  await pickPicture(page, picture('doc.jpg'));
+  await expect.poll(() => shown.getAttribute('src')).not.toBe(chicken);
+  await loadedPicture(shown);
+
+  await page.getByRole('button', { name: 'Add New Item' }).click();
+  await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible();
+  expect(added).toHaveLength(1);
+  const parts = partsOf(added[0]);
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  expect(textFields(parts)).toEqual([
+    ['name', name], ['category', spice], ['user', account.name], ['speciality', '5'], ['branch', 'Marbrook'],
+    ['quant', '12'], ['type', 'kg'], ['price', '4.50'], ['appear', '3'], ['signdate', today],
+  ]);
+  const file = parts[parts.length - 1];
+  expect(file).toMatchObject({ name: 'file', filename: 'doc.jpg', contentType: 'application/octet-stream' });
+  // Re-encoded on the device: a JPEG, and not the picked file's own bytes.
+  expect([...file.data.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(file.data.equals(fs.readFileSync(picture('doc.jpg')))).toBe(false);
+
+  await (await openDrawer(page)).getByRole('button', { name: 'Update Existing Item' }).click();
+  await expect(title(page, 'All Items')).toBeVisible();
+  const row = card(page, name);
+  await expect(row).toBeVisible();
+  await expect(row).toContainText('$4.50');
+  await expect(row).toContainText(`Category: ${spice}`);
+  await expect(row).toContainText('Available: 12 - kg');
+  const stored = await loadedPicture(row.locator('img'));
+  await chooseCategory(page, herb);
+  await expect(row).toHaveCount(0);
+  await chooseCategory(page, spice);
+  await expect(row).toBeVisible();
+
+  await row.getByRole('button', { name: 'Update Item' }).click();
+  await expect(title(page, 'Update Item')).toBeVisible();
+  await expect(page.getByLabel('Name')).toHaveValue(name);
+  expect(await fieldLabels(page)).toEqual(['Name', ' Initial Quantity', 'Type', ' Typical Quantity', 'Tax', 'Price']);
+  await expect(page.getByLabel('Typical Quantity')).toHaveValue('3');
+  await expect(page.getByLabel('Tax')).toHaveValue('5');
+  await expect(page.locator('.picture-shown')).toHaveAttribute('src', stored);
+  await page.getByLabel('Price').fill('5.25');
+  await pickPicture(page, picture('om.jpg'));
+  await expect.poll(() => page.locator('.picture-shown').getAttribute('src')).toMatch(/^blob:/);
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+
+  await expect(title(page, 'All Items')).toBeVisible();
+  // The new list is the only entry of the history.
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  expect(updated).toHaveLength(1);
+  const change = partsOf(updated[0]);
+  expect(textFields(change)).toEqual([
+    ['itemid', expect.stringMatching(/^\d+$/)], ['name', name], ['category', spice], ['quant', '12'],
+    ['type', 'kg'], ['price', '5.25'], ['appear', '3'], ['speciality', '5'],
+  ]);
+  expect(change[change.length - 1]).toMatchObject({ name: 'file', filename: 'om.jpg' });
+  await chooseCategory(page, spice);
+  const after = card(page, name);
+  await expect(after).toContainText('$5.25');
+  const replaced = await loadedPicture(after.locator('img'));
+  expect(replaced).not.toBe(stored);
+});
+
+test('saving without a category sends nothing; untouched, the picture goes as "chicken.jpeg" and empty texts as empty', async ({ page, request }) => {
+  const account = await seedAccount(request, { pro: '[Add Item]' });
+  const category = 'Pantry ' + unique();
+  await addCategory(request, category);
+  const added = await requestsTo(page, 'notes/additem.php');
+  await logIn(page, account);
+  await (await openDrawer(page)).getByRole('button', { name: 'Add new Item' }).click();
+  await expect(title(page, 'Add New Item')).toBeVisible();
+  await page.getByLabel('Name').fill('Rice');
+  await loadedPicture(page.locator('.picture-shown'));
+
+  const refused = page.waitForEvent('console', (m) => m.text().startsWith('error catch'));
+  await page.getByRole('button', { name: 'Add New Item' }).click();
+  expect((await refused).text()).toContain('category');
+  await expect(title(page, 'Add New Item')).toBeVisible();
+  expect(added).toHaveLength(0);
+
+  await chooseCategory(page, category);
+  await page.getByRole('button', { name: 'Add New Item' }).click();
+  await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible();
+  expect(added).toHaveLength(1);
+  const parts = partsOf(added[0]);
+  expect(Object.fromEntries(textFields(parts))).toMatchObject({ name: 'Rice', category, quant: '', type: '', price: '', appear: '', speciality: '' });
+  const file = parts[parts.length - 1];
+  expect(file.filename).toBe('chicken.jpeg');
+  expect(file.data.equals(fs.readFileSync(picture('chicken.jpeg')))).toBe(true);
+});
+
+test('the update form checks every field on save, keeps the loaded category and sends no file without a new picture', async ({ page, request }) => {
+  const account = await seedAccount(request, { pro: '[Add Item]' });
+  const category = 'Dairy ' + unique();
+  await addCategory(request, category);
+  const name = 'Butter ' + unique();
+  const seeded = await request.post('/tavlimor/notes/additem.php', {
+    headers: { authorization: credentialHeader() },
+    multipart: {
+      name, category, user: 'Seeder', speciality: '8', branch: 'Tansy Elm', quant: '40', type: 'block', price: '2.10', appear: '6', signdate: '2026-01-05',
+      file: { name: 'doc.jpg', mimeType: 'application/octet-stream', buffer: fs.readFileSync(picture('doc.jpg')) },
+    },
+  });
+  expect(await seeded.json()).toEqual({ status: 'success' });
+  const plain = await requestsTo(page, 'notes/updateitems.php');
+  const withFile = await requestsTo(page, 'notes/updateitemswithfile.php');
+  await logIn(page, account);
+  await (await openDrawer(page)).getByRole('button', { name: 'Update Existing Item' }).click();
+  await card(page, name).getByRole('button', { name: 'Update Item' }).click();
+  await expect(title(page, 'Update Item')).toBeVisible();
+  await expect(page.getByLabel('Price')).toHaveValue('2.10');
+
+  await page.getByLabel('Price').fill('');
+  await page.getByLabel('Type', { exact: true }).fill('');
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await expect(page.getByText('Please complete', { exact: true })).toBeVisible();
+  await expect(page.getByText('Please Complete', { exact: true })).toHaveCount(1);
+  expect(plain).toHaveLength(0);
+
+  await page.getByLabel('Price').fill('2.40');
+  await page.getByLabel('Type', { exact: true }).fill(' ');
+  // The drawer comes along on this form.
+  const features = await openDrawer(page);
+  await expect(features.getByRole('button', { name: 'Update Existing Item' })).toBeVisible();
+  // A tap on the backdrop while the menu still slides in is ignored.
+  await expect(async () => {
+    await page.mouse.click(400, 300);
+    await expect(features).toBeHidden({ timeout: 1000 });
+  }).toPass();
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await expect(title(page, 'All Items')).toBeVisible();
+  expect(withFile).toHaveLength(0);
+  expect(plain).toHaveLength(1);
+  expect([...new URLSearchParams(plain[0].postData() ?? '')].slice(1)).toEqual([
+    ['name', name], ['category', category], ['quant', '40'], ['type', ' '], ['price', '2.40'], ['appear', '6'], ['speciality', '8'],
+  ]);
+  await expect(card(page, name)).toContainText('$2.40');
+});

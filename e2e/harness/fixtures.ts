@@ -64,3 +64,17 @@ export async function openDrawer(page: Page) {
 }
 
 export const everyPrivilege = '[' + Privilege.join(', ') + ']';
+
+/** The bodies of every request to the endpoint, in the order they went out. */
+export function posts(page: Page, name: string): string[][][] {
+  const bodies: string[][][] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/' + name)) bodies.push([...new URLSearchParams(r.postData() ?? '')]);
+  });
+  return bodies;
+}
+
+export const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text });
+// Ionic's scroll assist briefly clones a focused input as a disabled twin.
+export const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true, disabled: false });
+export const unique = () => Date.now().toString(36) + Math.floor(Math.random() * 1e4).toString(36);

@@ -1,19 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { logIn, openDrawer, seedAccount } from '../harness/fixtures.js';
+import { field, logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
 
-/** The bodies of every request to the endpoint, in the order they went out. */
-function posts(page: Page, name: string): string[][][] {
-  const bodies: string[][][] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/' + name)) bodies.push([...new URLSearchParams(r.postData() ?? '')]);
-  });
-  return bodies;
-}
-
-const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text });
-// Ionic's scroll assist briefly clones a focused input as a disabled twin.
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true, disabled: false });
-const unique = () => Date.now().toString(36) + Math.floor(Math.random() * 1e4).toString(36);
 
 test('a category is added, found by a case-sensitive search and renamed', async ({ page, request }) => {
   const account = await seedAccount(request, { pro: '[Add Category]' });

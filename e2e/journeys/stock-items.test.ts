@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
-import { credentialHeader, logIn, openDrawer, seedAccount } from '../harness/fixtures.js';
+import { credentialHeader, logIn, openDrawer, seedAccount, title, unique } from '../harness/fixtures.js';
 
 const images = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/assets/images');
 const picture = (name: string) => path.join(images, name);
@@ -55,8 +55,6 @@ async function requestsTo(page: Page, name: string): Promise<Request[]> {
   return seen;
 }
 
-const unique = () => Date.now().toString(36) + Math.floor(Math.random() * 1e4).toString(36);
-const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text });
 /** The labels of the shown form's text fields, top to bottom, leading blanks kept. */
 const fieldLabels = (page: Page) =>
   page.locator('ion-input').filter({ visible: true }).evaluateAll((els) => els.map((el) => (el as unknown as { label: string }).label));

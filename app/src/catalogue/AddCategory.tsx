@@ -2,18 +2,23 @@ import { MyHomePage } from '../shell/MyHomePage';
 import { formIcons } from './form-icons';
 import { RecordForm } from './RecordForm';
 
-export function AddCategory() {
+/** The category form; the catering-category form is the same form, texts included, on its own endpoint. */
+export function NewCategoryForm({ address }: { address: string }) {
   return (
     <RecordForm
       title="Add New Category"
       rows={[{ key: 'name', label: 'Category', icon: formIcons.rename, required: true }]}
       saveLabel="Add"
       warning="Attention! Do Not Repeat Existing Category"
-      address="notes/addcategory.php"
+      address={address}
       fields={(t) => ({ name: t.name })}
       busyPage
       consoleLines={(t) => [t.name]}
       next={() => <MyHomePage />}
     />
   );
+}
+
+export function AddCategory() {
+  return <NewCategoryForm address="notes/addcategory.php" />;
 }

@@ -51,7 +51,7 @@ const tiles: ReadonlyArray<{ privilege: PrivilegeName; label: string; icon: stri
 ];
 
 /** Asks for this device's token, then subscribes its topics in turn; a failed step ends the sequence. */
-async function getToken(branch: string | null, spec: string | null): Promise<string | null> {
+async function getToken(branch: string | null, role: string | null): Promise<string | null> {
   let token: string;
   try {
     token = await push.getToken();
@@ -61,7 +61,7 @@ async function getToken(branch: string | null, spec: string | null): Promise<str
   void (async () => {
     await push.subscribeToTopic(branch ?? 'null');
     await push.subscribeToTopic('Users');
-    if (spec === 'Owner') await push.subscribeToTopic('Owner');
+    if (role === 'Owner') await push.subscribeToTopic('Owner');
     console.log(shortToken(token));
   })().catch(() => undefined);
   return token;

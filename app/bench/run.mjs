@@ -207,3 +207,6 @@ try {
 } finally {
   fs.rmSync(work, { recursive: true, force: true });
 }
+
+// The backend's list endpoints next to a bare read of the same rows (built above).
+execFileSync(process.execPath, [path.join(repo, 'backend/bench/endpoints.mjs')], { cwd: repo, stdio: 'inherit' });

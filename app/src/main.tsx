@@ -8,7 +8,7 @@ import '@fontsource/bree-serif/400.css';
 import '@fontsource/cairo/400.css';
 import '@fontsource/cairo/700.css';
 import './ui/theme.css';
-import { push } from './platform';
+import { cart, push } from './platform';
 import { loadSettings } from './shell/settings';
 import { MyApp } from './shell/MyApp';
 import { NoticeBarHost } from './ui/NoticeBar';
@@ -25,6 +25,7 @@ async function main() {
       <NoticeBarHost />
     </IonApp>,
   );
+  await cart.open();
   await push.initialize(settings.pushProjectSettings);
 }
 

@@ -15,6 +15,8 @@ import { nativeSound } from './sound/native';
 import type { PhotoPicker } from './picker';
 import { webPicker } from './picker/web';
 import { nativePicker } from './picker/native';
+import { cartStore, type CartStore } from './cart-store';
+import { preferencesCartStorage } from './cart-store/preferences';
 
 const native = Capacitor.isNativePlatform();
 
@@ -36,6 +38,12 @@ export const noticeSound: NoticeSound = native ? nativeSound : webSound();
 export const photoPicker: PhotoPicker = native ? nativePicker : webPicker();
 
 export { assetFile } from './picker';
+
+/** The local cart; start-up opens it, and operations made before that wait for the opening. */
+export const cart: CartStore = cartStore(preferencesCartStorage);
+
+export type { CartLine, CartStore } from './cart-store';
+export { CartLines, CartToggle, useCartCount, useCartTotal } from './cart-store/live';
 
 export type { PrefsStore } from './preferences';
 export type { PageFormat, PdfSource, Printer } from './printer';

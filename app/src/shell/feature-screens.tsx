@@ -8,6 +8,11 @@ import { ViewCategories } from '../catalogue/ViewCategories';
 import { ViewCatering } from '../catalogue/ViewCatering';
 import { ViewItemUpdate } from '../catalogue/ViewItemUpdate';
 import { ViewVendors } from '../catalogue/ViewVendors';
+import { SumItems } from '../orders/SumItems';
+import { SumItemsu } from '../orders/SumItemsu';
+import { ViewItems } from '../orders/ViewItems';
+import { ViewItemsu } from '../orders/ViewItemsu';
+import { ProductsScreen } from '../orders/ProductsScreen';
 
 export type FeatureScreen =
   | 'ProductsScreen' | 'ViewItemsu' | 'SumItemsu' | 'ViewItems' | 'SumItems'
@@ -25,6 +30,7 @@ export type FeatureScreen =
  * built yet: its tile or row still shows by privilege, and a press does nothing.
  */
 export const featureScreens: Partial<Record<FeatureScreen, () => ReactNode>> = {
+  ProductsScreen: () => <ProductsScreen />,
   AddCategory: () => <AddCategory />,
   ViewCategories: () => <ViewCategories />,
   AddVendor: () => <AddVendor />,
@@ -34,7 +40,14 @@ export const featureScreens: Partial<Record<FeatureScreen, () => ReactNode>> = {
   AddCateringCategory: () => <AddCateringCategory />,
   AddItem: () => <AddItem />,
   ViewItemUpdate: () => <ViewItemUpdate />,
+  ViewItemsu: () => <ViewItemsu />,
+  SumItemsu: () => <SumItemsu />,
+  ViewItems: () => <ViewItems />,
+  SumItems: () => <SumItems />,
 };
+
+/** The requested lines of one bill, opened with an order line's "billno"; none until bills are built. */
+export const oneBillm: { screen: ((billNo: string) => ReactNode) | null } = { screen: null };
 
 /** The time sheet of one staff member, opened with the member's user id. */
 export const timeSheet: { screen: ((userId: string) => ReactNode) | null } = { screen: null };

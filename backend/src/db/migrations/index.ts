@@ -3,6 +3,7 @@ import { accounts } from './001-accounts.js';
 import { policy } from './002-policy.js';
 import { push } from './003-push.js';
 import { catalogue } from './004-catalogue.js';
+import { orders } from './005-orders.js';
 
 // Append only: a released migration is never edited or reordered.
-export const migrations: readonly Migration[] = [accounts, policy, push, catalogue];
+export const migrations: readonly Migration[] = [accounts, policy, push, catalogue, orders];

@@ -1,0 +1,113 @@
+import type { ReactNode } from 'react';
+import { IonAlert, IonButton, IonRange } from '@ionic/react';
+import { listBody } from '../ui/ListBody';
+import { useNav } from '../ui/navigator';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { isApproved, billBarAfter, sliderStep, type Scope } from './approval';
+import { BillNumber } from './BillNumber';
+import { elapsedSince } from './line-age';
+import { realOf, requestText, type OrderLine } from './order-line';
+import { useApprovalList } from './use-approval-list';
+import './order-lines.css';
+
+/**
+ * The pending lines of a scope grouped by bill: a slider and "Approve" per line, a bar that finishes
+ * each bill, and the last bill's bars under the list. `fresh` is the screen that follows a finished bill.
+ */
+export function ApprovalList({ scope, title, fresh }: { scope: Scope; title: string; fresh: () => ReactNode }) {
+  const nav = useNav();
+  const list = useApprovalList(scope, () => nav.replaceAll(fresh()));
+
+  const row = (line: OrderLine, i: number, lines: OrderLine[]) => {
+    const bar = billBarAfter(lines, i);
+    const max = Math.max(realOf(line.quant), 0);
+    return (
+      <div key={line.noteid || i}>
+        <article className="line-card" aria-label={line.name}>
+          <div className="line-entry">
+            <div className="line-qty">
+              <strong>Qty:</strong>
+              <span>{line.quant}</span>
+              <strong className="line-type">{line.type}</strong>
+            </div>
+            <div className="line-texts">
+              <span className="line-name">{line.name}</span>
+              <span className="line-request">{requestText(line)}</span>
+            </div>
+            <div className="line-trailing">
+              <BillNumber billNo={line.billno} />
+              {isApproved(line, list.approved) ? (
+                <span className="approved-text">Approved</span>
+              ) : (
+                <button
+                  type="button"
+                  className="outlined-action"
+                  disabled={list.inFlight.has(line.noteid)}
+                  onClick={() => void list.approveLine(line)}
+                >
+                  Approve
+                </button>
+              )}
+            </div>
+          </div>
+          <IonRange
+            className="line-slider"
+            aria-label={'Approved quantity of ' + line.name}
+            min={0}
+            max={max}
+            step={sliderStep[scope]}
+            ticks
+            snaps
+            pin
+            disabled={max === 0}
+            value={Math.min(list.sliders.get(line.noteid) ?? 0, max)}
+            onIonChange={(e) => list.setSlider(line.noteid, Number(e.detail.value))}
+          />
+          <span className="line-age">{elapsedSince(line.signdate)}</span>
+        </article>
+        <hr className="line-rule" />
+        {bar !== null && (
+          <>
+            <AmberBar onPress={() => void list.approveBill(bar, false)}>{'Approve Bill  ' + bar}</AmberBar>
+            <div className="bar-gap" />
+          </>
+        )}
+      </div>
+    );
+  };
+
+  const lastBar = () =>
+    list.lastBillNo !== null && (
+      <AmberBar onPress={() => void list.approveBill(list.lastBillNo!, true)}>{'Approve last Bill   ' + list.lastBillNo}</AmberBar>
+    );
+
+  return (
+    <ScreenFrame title={title} store={list.store}>
+      <div className="lines-screen">
+        <div className="lines-list" onScrollEnd={list.onScrollEnd}>
+          {listBody(list.state, 'No Pending Bills', list.refreshList, () => list.lines?.map(row))}
+        </div>
+        {list.atListEnd && lastBar()}
+        {list.showLastBill && lastBar()}
+      </div>
+      <IonAlert
+        isOpen={list.alertOpen}
+        backdropDismiss={false}
+        header="The item quantity has been approved"
+        message="The quantity has bee deducted from item total quantity"
+        onDidPresent={() => setTimeout(list.closeAlert, 500)}
+        onDidDismiss={list.closeAlert}
+      />
+    </ScreenFrame>
+  );
+}
+
+/** A full-width amber bar; with `onPress` it is a button. */
+export function AmberBar({ children, onPress, className = '' }: { children: ReactNode; onPress?: () => void; className?: string }) {
+  if (!onPress) return <div className={'amber-bar ' + className}>{children}</div>;
+  return (
+    <IonButton expand="full" className={'amber-bar ' + className} onClick={onPress}>
+      <span className="amber-bar-text">{children}</span>
+    </IonButton>
+  );
+}

@@ -1,0 +1,192 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonAlert, IonButton, IonModal, IonSelect, IonSpinner, IonToast, IonToggle } from '@ionic/react';
+import { cart, CartLines, useCartTotal, type CartLine } from '../platform';
+import { BranchList } from '../shell/branches';
+import { Crud, endpoint } from '../shell/crud';
+import { MyHomePage } from '../shell/MyHomePage';
+import { sendPushNotice } from '../shell/push-send';
+import { weekNumber } from '../shell/week-number';
+import { filterMenuItem } from '../ui/menu-items';
+import { useNav } from '../ui/navigator';
+import { ReplyDropdown } from '../ui/ReplyDropdown';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { usePrefs } from '../ui/use-prefs';
+import { useRebuild, useReply } from '../ui/use-reply';
+import { ClearCart } from './cart-controls';
+import { newOrderNotice, sendOrder, type SentOrder } from './checkout';
+import './cart.css';
+
+const confirmDelayMs = 2000;
+
+type Phase = 'idle' | 'waiting' | 'confirm' | 'sending';
+
+/** The branch cart: where the order comes from, its lines, and the checkout. */
+export function CartView() {
+  const crud = useRef(new Crud()).current;
+  const store = usePrefs();
+  const nav = useNav();
+  const [external, setExternal] = useState(false);
+  const [branch, setBranch] = useState<string>('Central Kitchen');
+  const [vendor, setVendor] = useState<string | null>(null);
+  const [week] = useState(() => weekNumber(new Date()));
+  const [phase, setPhase] = useState<Phase>('idle');
+  const [failed, setFailed] = useState(false);
+  const [removed, setRemoved] = useState(false);
+  const total = useCartTotal(cart);
+  const [rebuild] = useRebuild();
+  // What a failed checkout saved, so that a retry of the same cart finishes that bill.
+  const partly = useRef<SentOrder | null>(null);
+  const sending = useRef(false);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const getvendors = () => crud.postRequest(endpoint('notes/viewvendors.php'), {});
+  const vendors = useReply(external ? getvendors : null, [rebuild, external, branch, vendor, phase]);
+
+  const startCheckout = () => {
+    if (phase !== 'idle') return;
+    setPhase('waiting');
+    setTimeout(() => live.current && setPhase((p) => (p === 'waiting' ? 'confirm' : p)), confirmDelayMs);
+  };
+
+  const placeOrder = async () => {
+    if (sending.current) return;
+    const { lines } = cart.contents();
+    if (lines.length === 0) {
+      setPhase('idle');
+      return;
+    }
+    sending.current = true;
+    setPhase('sending');
+    const source = { external, branch, vendor };
+    const result = await sendOrder(crud, lines, source, week, partly.current);
+    sending.current = false;
+    if (!live.current) return;
+    if (result.sent) {
+      partly.current = null;
+      nav.replaceAboveRoot(<MyHomePage />);
+      const notice = newOrderNotice(store?.get('Branch') ?? null);
+      void sendPushNotice(notice.to, notice.title, notice.body);
+      return;
+    }
+    partly.current = result.partly;
+    setPhase('idle');
+    setFailed(true);
+  };
+
+  const source = external ? (
+    <ReplyDropdown
+      state={vendors}
+      field="vendor"
+      hint="Select Vendor"
+      label="Order from"
+      kind="filter"
+      value={vendor}
+      empty={<strong className="orders-empty">Change Items Type</strong>}
+      onChange={(name) => {
+        setVendor(name);
+        console.log(name);
+      }}
+    />
+  ) : (
+    <IonSelect
+      className="reply-dropdown"
+      aria-label="Order from"
+      interface="popover"
+      value={branch}
+      onIonChange={(e) => setBranch(String(e.detail.value))}
+    >
+      {BranchList.map(filterMenuItem)}
+    </IonSelect>
+  );
+
+  return (
+    <ScreenFrame
+      title="Cart"
+      store={store}
+      actions={
+        <IonToggle className="external-toggle" checked={external} onIonChange={(e) => setExternal(e.detail.checked)}>
+          External Purchase
+        </IonToggle>
+      }
+    >
+      <div className="orders-screen">
+        <div className="orders-top">
+          <strong>Order from</strong>
+          <div className="orders-choice">{source}</div>
+          <ClearCart />
+        </div>
+        <div className="cart-tiles">
+          <CartLines store={cart} tile={(line) => <CartTile key={line.id} line={line} onRemoved={() => setRemoved(true)} />} />
+        </div>
+      </div>
+      {total !== 0 && (
+        <div className="checkout-bar">
+          {phase === 'idle' ? (
+            <IonButton className="checkout-button" onClick={startCheckout}>
+              Checkout
+            </IonButton>
+          ) : (
+            <IonSpinner name="circular" className="checkout-spinner" aria-label="Checking out" />
+          )}
+        </div>
+      )}
+      <IonModal
+        className="confirm-dialog"
+        isOpen={phase === 'confirm' || phase === 'sending'}
+        backdropDismiss={phase !== 'sending'}
+        onDidDismiss={() => setPhase((p) => (p === 'confirm' ? 'idle' : p))}
+      >
+        <div className="confirm-dialog-body" role="dialog" aria-label="Confirm order">
+          <h2 className="confirm-dialog-title">Confirm order</h2>
+          <div className="confirm-dialog-actions">
+            <IonButton fill="clear" disabled={phase === 'sending'} onClick={() => void placeOrder()}>
+              {phase === 'sending' ? <IonSpinner name="circular" aria-label="Sending" /> : 'Confirm'}
+            </IonButton>
+            <IonButton fill="clear" disabled={phase === 'sending'} onClick={() => setPhase('idle')}>
+              Cancel
+            </IonButton>
+          </div>
+        </div>
+      </IonModal>
+      <IonAlert
+        isOpen={failed}
+        onDidDismiss={() => setFailed(false)}
+        header="Order not sent"
+        message="Please try again"
+        buttons={['OK']}
+      />
+      <IonToast
+        isOpen={removed}
+        onDidDismiss={() => setRemoved(false)}
+        message="Product removed from cart!"
+        color="success"
+        duration={1000}
+      />
+    </ScreenFrame>
+  );
+}
+
+function CartTile({ line, onRemoved }: { line: CartLine; onRemoved: () => void }) {
+  const remove = async () => {
+    if (await cart.remove(line.id)) onRemoved();
+  };
+  return (
+    <article className="cart-tile" aria-label={line.name}>
+      <div className="cart-tile-top">
+        <span className="cart-tile-user">{line.extras[2]}</span>
+        <IonButton fill="outline" size="small" color="danger" onClick={() => void remove()}>
+          Remove
+        </IonButton>
+      </div>
+      <strong>{line.name}</strong>
+      <span className="cart-tile-description">{line.description}</span>
+      <span>{'Available Quantity: ' + (line.extras[1] ?? '')}</span>
+    </article>
+  );
+}

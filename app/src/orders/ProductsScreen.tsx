@@ -1,0 +1,154 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { IonButton } from '@ionic/react';
+import { cart, CartToggle } from '../platform';
+import { Crud, endpoint, photoUrl } from '../shell/crud';
+import { itemFromRow, type ItemRecord } from '../catalogue/item-record';
+import { AmountPicker } from '../ui/AmountPicker';
+import { listBody } from '../ui/ListBody';
+import { useNav } from '../ui/navigator';
+import { ReplyDropdown } from '../ui/ReplyDropdown';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { usePrefs } from '../ui/use-prefs';
+import { useRebuild, useReply } from '../ui/use-reply';
+import { branchLine, seesPrices, unitPriceWithTax, type Requester } from './branch-line';
+import { CartBadge, ClearCart } from './cart-controls';
+import { CartView } from './CartView';
+import './cart.css';
+
+const startAmount = 1.0;
+const storeDelayMs = 300;
+
+const emptyText = <strong className="orders-empty">Change Items Type</strong>;
+
+/** The order catalogue: one category's items, each with an amount and the way into the cart. */
+export function ProductsScreen() {
+  const crud = useRef(new Crud()).current;
+  const store = usePrefs();
+  const nav = useNav();
+  const [category, setCategory] = useState<string | null>(null);
+  // Keyed by the item's "itemid": a later reply may put another item at the same position.
+  const [amounts, setAmounts] = useState<ReadonlyMap<string, number>>(new Map());
+  const [rebuild, refreshList] = useRebuild();
+  const live = useRef(true);
+
+  useEffect(() => {
+    void cart.clear();
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const redraws = [rebuild, store, category, amounts];
+  // A new value at every redraw: the steppers show the stored amounts again.
+  const drawing = useMemo(() => ({}), redraws);
+  const getcategories = () => crud.postRequest(endpoint('notes/viewcategories.php'), {});
+  const getdoctors = () => crud.postRequest(endpoint('notes/viewitems.php'), {});
+  const categories = useReply(store && getcategories, redraws);
+  const items = useReply(store && getdoctors, redraws);
+
+  const requester: Requester = {
+    name: store?.get('Name') ?? '',
+    spec: store?.get('Spec') ?? '',
+    branch: store?.get('Branch') ?? '',
+  };
+  const showPrices = seesPrices(store?.get('Spec') ?? null);
+
+  const amountCallback = (itemId: string) => async (value: number) => {
+    if (value >= 1000) return 5;
+    await new Promise((resolve) => setTimeout(resolve, storeDelayMs));
+    if (live.current) setAmounts((now) => new Map(now).set(itemId, value));
+    return value;
+  };
+
+  return (
+    <ScreenFrame title="Create Order" store={store} actions={<CartBadge onOpen={() => nav.push(<CartView />)} />}>
+      <div className="orders-screen">
+        <div className="orders-top">
+          <div className="orders-choice">
+            <ReplyDropdown
+              state={categories}
+              field="name"
+              hint="Select Category"
+              value={category}
+              empty={emptyText}
+              onChange={(name) => {
+                setCategory(name);
+                console.log(name);
+              }}
+            />
+          </div>
+          <ClearCart />
+        </div>
+        <div className="orders-list">
+        {listBody(items, 'Change Items Type', refreshList, (rows) => (
+          <div className="order-cards">
+            {rows.map(itemFromRow).map((item, i) =>
+              item.category === category ? (
+                <ProductCard
+                  key={item.itemId || 'row-' + i}
+                  item={item}
+                  amount={amounts.get(item.itemId) ?? startAmount}
+                  requester={requester}
+                  showPrice={showPrices}
+                  drawing={drawing}
+                  onAmount={amountCallback(item.itemId)}
+                />
+              ) : null,
+            )}
+          </div>
+        ))}
+        </div>
+      </div>
+    </ScreenFrame>
+  );
+}
+
+function ProductCard({
+  item,
+  amount,
+  requester,
+  showPrice,
+  drawing,
+  onAmount,
+}: {
+  item: ItemRecord;
+  amount: number;
+  requester: Requester;
+  showPrice: boolean;
+  drawing: unknown;
+  onAmount: (value: number) => Promise<number>;
+}) {
+  const price = unitPriceWithTax(item.price, item.taxPercent);
+  // Built afresh at every drawing, from the amount stored at that moment.
+  const line = 'price' in price ? branchLine(item, requester, amount, price.price) : null;
+  return (
+    <article className="order-card" aria-label={item.name}>
+      <img className="order-card-picture" src={photoUrl(item.photo)} alt="" />
+      <div className="order-card-texts">
+        <strong className="order-card-price">{showPrice ? '$' + item.price : ''}</strong>
+        <strong className="order-card-name">{item.name}</strong>
+        <span>{'Category: ' + item.category}</span>
+        <span>{'Typical arrange: ' + item.appear}</span>
+        {'problem' in price && <span className="order-card-problem">{price.problem}: cannot be ordered</span>}
+        <div className="order-card-actions">
+          <AmountPicker step={0.5} initialValue={amount} resetValue={amount} resetKey={drawing} onValue={onAmount} />
+          <CartToggle
+            store={cart}
+            line={line}
+            face={(stored, press) => (
+              <IonButton
+                fill="outline"
+                size="small"
+                className={stored ? 'cart-toggle-remove' : 'cart-toggle-add'}
+                disabled={!press}
+                onClick={press ?? undefined}
+              >
+                {stored ? 'Remove' : 'Add to cart'}
+              </IonButton>
+            )}
+          />
+        </div>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,121 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Crud, endpoint, isSuccess, rowsOf } from '../shell/crud';
+import { sendPushNotice } from '../shell/push-send';
+import { usePrefs } from '../ui/use-prefs';
+import { useRebuild, useReply } from '../ui/use-reply';
+import { approvalOf, approvedNotice, billBranch, showsLastBill, type Scope } from './approval';
+import { orderLineOf, type OrderLine } from './order-line';
+import { useListEnd } from './use-list-end';
+
+/**
+ * The state of an approval list: the pending lines of the scope, each line's slider and approval
+ * (by its "noteid", so a list that shifts keeps them on their lines), the last-bill flags and the
+ * two actions. `onFinished` opens the fresh screen once a bill is finished.
+ */
+export function useApprovalList(scope: Scope, onFinished: () => void) {
+  const store = usePrefs();
+  const crud = useRef(new Crud()).current;
+  const [rebuild, refreshList] = useRebuild();
+  const ownBranch = store?.get('Branch') ?? null;
+  const live = useRef(true);
+  useEffect(() => () => void (live.current = false), []);
+
+  const getitemnote = () =>
+    scope === 'all'
+      ? crud.postRequest(endpoint('notes/viewitemnote.php'), { status: 'pending' })
+      : crud.postRequest(endpoint('notes/viewitemnoteforuser.php'), { status: 'pending', branch: ownBranch });
+  const state = useReply(store && getitemnote, [rebuild, store]);
+  const lines = useMemo<OrderLine[] | null>(
+    () => (state.phase === 'reply' ? (rowsOf(state.reply)?.map(orderLineOf) ?? null) : null),
+    [state],
+  );
+
+  const [sliders, setSliders] = useState<ReadonlyMap<string, number>>(new Map());
+  const [approved, setApproved] = useState<ReadonlySet<string>>(new Set());
+  const [inFlight, setInFlight] = useState<ReadonlySet<string>>(new Set());
+  const [alertOpen, setAlertOpen] = useState(false);
+  const [lastBillNo, setLastBillNo] = useState<string | null>(null);
+  const [showLastBill, setShowLastBill] = useState(false);
+  const listEnd = useListEnd(refreshList);
+  const finishing = useRef(new Set<string>());
+
+  useEffect(() => {
+    if (!lines || lines.length === 0) return;
+    setLastBillNo(lines[lines.length - 1].billno);
+    if (showsLastBill(scope, lines, ownBranch)) setShowLastBill(true);
+    if (scope === 'own') console.log(lines[lines.length - 1].branch, ownBranch);
+  }, [lines, scope, ownBranch]);
+
+  const setSlider = (noteid: string, value: number) => {
+    setSliders((old) => new Map(old).set(noteid, value));
+    refreshList();
+  };
+
+  const changeSet = (set: typeof setApproved, noteid: string, on: boolean) =>
+    set((old) => {
+      const next = new Set(old);
+      if (on) next.add(noteid);
+      else next.delete(noteid);
+      return next;
+    });
+
+  /** Approves one line at its slider's value; it shows "Approved" once the backend took it. */
+  const approveLine = async (line: OrderLine) => {
+    if (inFlight.has(line.noteid) || approved.has(line.noteid)) return;
+    const approval = approvalOf(line, sliders.get(line.noteid) ?? 0);
+    console.log(approval.noteid, approval.quantity, approval.total, approval.items, scope === 'all' ? line.branch : line.billno);
+    changeSet(setInFlight, line.noteid, true);
+    refreshList();
+    const reply = await crud.postRequest(endpoint('notes/updateitemnotequant.php'), {
+      noteid: approval.noteid,
+      approveditemquant: approval.quantity,
+      itemstatus: 'approved',
+    });
+    if (live.current) changeSet(setInFlight, line.noteid, false);
+    if (!isSuccess(reply)) return;
+    // Stock and bill move only for a line the backend marked: a retry after a failure moves nothing twice.
+    void crud.postRequest(endpoint('notes/updateitemquant.php'), { id: approval.itemNote, quant: approval.quantity });
+    void crud.postRequest(endpoint('notes/updatebill.php'), {
+      bill_id: approval.billNo,
+      approveditems: approval.items,
+      approvedtotal: approval.total,
+    });
+    void crud.postRequest(endpoint('notes/updatebillitems.php'), { bill_id: approval.billNo, approveditems: approval.items });
+    if (!live.current) return;
+    changeSet(setApproved, line.noteid, true);
+    setAlertOpen(true);
+    refreshList();
+  };
+
+  /** Finishes a bill; then its branch hears of it, and a fresh screen replaces the history. */
+  const approveBill = async (billNo: string, fromLastBar: boolean) => {
+    if (finishing.current.has(billNo)) return;
+    finishing.current.add(billNo);
+    const branch = billBranch(lines ?? [], billNo);
+    refreshList();
+    const reply = await crud.postRequest(endpoint('notes/updateitemnotestatus.php'), { status: 'finished', billno: billNo });
+    finishing.current.delete(billNo);
+    if (!isSuccess(reply)) return;
+    const notice = approvedNotice(scope, billNo, ownBranch, fromLastBar);
+    if (notice && branch !== null) void sendPushNotice('/topics/' + branch, notice.title, notice.body);
+    if (live.current) onFinished();
+  };
+
+  return {
+    store,
+    state,
+    lines,
+    refreshList,
+    sliders,
+    setSlider,
+    approved,
+    inFlight,
+    approveLine,
+    approveBill,
+    alertOpen,
+    closeAlert: () => setAlertOpen(false),
+    lastBillNo,
+    showLastBill,
+    ...listEnd,
+  };
+}

@@ -1,0 +1,53 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Crud, endpoint, rowsOf } from '../shell/crud';
+import { usePrefs } from '../ui/use-prefs';
+import { useRebuild, useReply } from '../ui/use-reply';
+import type { Scope } from './approval';
+import { orderLineOf, type OrderLine } from './order-line';
+import { sumsByItem, type AddedLine } from './preparation';
+import { useListEnd } from './use-list-end';
+
+/**
+ * The state of a preparation list: the pending lines of the scope, the lines ticked off into their
+ * item's sum (by "noteid", so a shifted list keeps its marks), and the flags of the bottom bars.
+ */
+export function usePreparationList(scope: Scope) {
+  const store = usePrefs();
+  const crud = useRef(new Crud()).current;
+  const [rebuild, refreshList] = useRebuild();
+  const ownBranch = store?.get('Branch') ?? null;
+
+  const getitemnote = () =>
+    scope === 'all'
+      ? crud.postRequest(endpoint('notes/sumitemnote.php'), { status: 'pending' })
+      : crud.postRequest(endpoint('notes/sumitemnoteforuser.php'), { status: 'pending', frombranch: ownBranch });
+  const state = useReply(store && getitemnote, [rebuild, store]);
+  const lines = useMemo<OrderLine[] | null>(
+    () => (state.phase === 'reply' ? (rowsOf(state.reply)?.map(orderLineOf) ?? null) : null),
+    [state],
+  );
+
+  const [added, setAdded] = useState<ReadonlyMap<string, AddedLine>>(new Map());
+  const sums = useMemo(() => sumsByItem(added.values()), [added]);
+  const [shortList, setShortList] = useState(false);
+  const [lastItemId, setLastItemId] = useState<string | null>(null);
+  const listEnd = useListEnd(refreshList);
+
+  useEffect(() => {
+    if (!lines || lines.length === 0) return;
+    setLastItemId(lines[lines.length - 1].item_note);
+    if (lines.length <= 7) setShortList(true);
+  }, [lines]);
+
+  /** Ticks a line off into its item's sum, once. */
+  const addToSum = (line: OrderLine) => {
+    if (added.has(line.noteid)) return;
+    setAdded((old) => new Map(old).set(line.noteid, { item: line.item_note, quant: line.quant }));
+    refreshList();
+  };
+
+  /** The own-branch list draws only the lines whose source is the user's branch. */
+  const shown = (line: OrderLine) => scope === 'all' || line.frombranch === ownBranch;
+
+  return { store, state, lines, refreshList, added, sums, addToSum, shown, shortList, lastItemId, ...listEnd };
+}

@@ -1,0 +1,117 @@
+import { describe, expect, test } from 'vitest';
+import { cartStore, type CartLine, type CartStorage } from './index';
+
+/** Storage in memory whose writes take a random few milliseconds, as a device store may. */
+function memoryStorage(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  const storage: CartStorage = {
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => {
+      await new Promise((r) => setTimeout(r, Math.random() * 5));
+      values.set(key, value);
+    },
+  };
+  return { storage, values };
+}
+
+const line = (id: string, unitPrice = 1, quantity = 1, amount = '1.0'): CartLine => ({
+  id, name: 'Item ' + id, description: 'Cat', thumbnail: 'p.jpg',
+  extras: ['kg', '5', 'Ann', 'Cashier', 'Tansy Elm', amount, '2'], unitPrice, quantity, details: { tolka: '1' },
+});
+
+const ids = (store: ReturnType<typeof cartStore>) => store.contents().lines.map((l) => l.id);
+
+describe('order and total', () => {
+  test.each([
+    [['9', '10'], ['10', '9']],
+    [['a1', 'A7', 'B'], ['A7', 'B', 'a1']],
+    [['3', '20', '100'], ['100', '20', '3']],
+  ])('ids %j are kept as %j', async (added, kept) => {
+    const store = cartStore(memoryStorage().storage);
+    for (const id of added) void store.add(line(id));
+    await store.add(line(added[0]));
+    expect(ids(store)).toEqual(kept);
+  });
+
+  test.each([
+    ['branch lines add their unit prices, whatever their amounts', [line('1', 10, 1, '2.5'), line('2', 0, 1, '7.0')], 10],
+    ['all lines at price 0', [line('1', 0), line('2', 0)], 0],
+    ['price times quantity', [line('1', 2.5, 4), line('2', 1.25, 2)], 12.5],
+    ['no lines', [], 0],
+  ])('total: %s', async (_, lines, total) => {
+    const store = cartStore(memoryStorage().storage);
+    await Promise.all(lines.map((l) => store.add(l)));
+    expect(store.contents().total).toBe(total);
+  });
+});
+
+describe('operations', () => {
+  test('remove answers whether a line went', async () => {
+    const store = cartStore(memoryStorage().storage);
+    await store.add(line('1'));
+    await store.add(line('2'));
+    expect(await store.remove('3')).toBe(false);
+    expect(ids(store)).toEqual(['1', '2']);
+    expect(await store.remove('1')).toBe(true);
+    expect(ids(store)).toEqual(['2']);
+    expect(store.has('1')).toBe(false);
+  });
+
+  test('unawaited operations finish in the order they were made', async () => {
+    const { storage, values } = memoryStorage();
+    const store = cartStore(storage);
+    void store.add(line('1'));
+    void store.clear();
+    void store.add(line('2'));
+    const removed = store.remove('1');
+    void store.add(line('3'));
+    await store.add(line('4'));
+    expect(await removed).toBe(false);
+    expect(ids(store)).toEqual(['2', '3', '4']);
+    expect(JSON.parse(values.get('tavlimor.cart')!).map((l: CartLine) => l.id)).toEqual(['2', '3', '4']);
+  });
+
+  test('a stored line stays as it was added', async () => {
+    const store = cartStore(memoryStorage().storage);
+    const card = line('1');
+    await store.add(card);
+    card.extras[5] = '9.5';
+    card.details.tolka = '2';
+    expect(store.contents().lines[0]).toEqual(line('1'));
+  });
+
+  test('listeners hear every finished change', async () => {
+    const store = cartStore(memoryStorage().storage);
+    const counts: number[] = [];
+    store.subscribe(() => counts.push(store.contents().lines.length));
+    void store.add(line('1'));
+    void store.add(line('2'));
+    await store.clear();
+    expect(counts).toEqual([0, 1, 2, 0]);
+  });
+});
+
+describe('on the device', () => {
+  test('lines survive a restart', async () => {
+    const { storage } = memoryStorage();
+    const before = cartStore(storage);
+    await before.add(line('10', 3));
+    await before.add(line('9', 4));
+    const after = cartStore(storage);
+    await after.open();
+    expect(after.contents()).toEqual(before.contents());
+  });
+
+  test('an operation made before the opening waits for it and keeps the kept lines', async () => {
+    const { storage } = memoryStorage({ 'tavlimor.cart': JSON.stringify([line('5')]) });
+    const store = cartStore(storage);
+    await store.add(line('6'));
+    expect(ids(store)).toEqual(['5', '6']);
+  });
+
+  test.each([['not json{'], ['{"id":"1"}'], ['[{"id":1}]']])('unreadable kept text %j opens an empty cart', async (text) => {
+    const store = cartStore(memoryStorage({ 'tavlimor.cart': text }).storage);
+    await store.open();
+    expect(store.contents()).toEqual({ lines: [], total: 0 });
+  });
+});

@@ -1,0 +1,175 @@
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { IonButton, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { add, cartOutline, remove } from 'ionicons/icons';
+import {
+  amountText,
+  longDrag,
+  minusStep,
+  plusStep,
+  shownDecimals,
+  typedMaxLength,
+  typedValue,
+  typedValueError,
+} from './amount-steps';
+import './amount-picker.css';
+
+const repeatMs = 600;
+const shortDragPx = 24;
+const longDragPx = 90;
+
+/**
+ * The amount stepper of the cart catalogues, from 0 to 1000. It hands every value it reaches to
+ * `onValue` and shows the answer; it shows `resetValue` again whenever that or `resetKey` changes.
+ */
+export function AmountPicker({
+  step,
+  initialValue,
+  resetValue,
+  resetKey,
+  onValue,
+  label = 'Amount',
+}: {
+  step: number;
+  initialValue: number;
+  resetValue: number;
+  /** Changes at every redraw of the screen that should show the reset value again. */
+  resetKey?: unknown;
+  onValue: (value: number) => Promise<number>;
+  label?: string;
+}) {
+  const [decimals] = useState(() => shownDecimals(step, initialValue));
+  const [shown, setShown] = useState(initialValue);
+  const [pending, setPending] = useState(false);
+  const [typing, setTyping] = useState<string | null>(null);
+  const value = useRef(initialValue);
+  const latest = useRef(0);
+  const repeat = useRef<ReturnType<typeof setInterval> | null>(null);
+  const repeated = useRef(false);
+  const drag = useRef<{ x: number; moved: boolean } | null>(null);
+
+  const show = (v: number) => {
+    value.current = v;
+    setShown(v);
+  };
+
+  useEffect(() => show(resetValue), [resetValue, resetKey]);
+  useEffect(() => () => stopRepeat(), []);
+
+  const reach = (next: number) => {
+    if (next === value.current) return;
+    show(next);
+    const seq = ++latest.current;
+    setPending(true);
+    void onValue(next).then((answer) => {
+      if (seq !== latest.current) return;
+      show(answer);
+      setPending(false);
+    });
+  };
+
+  function stopRepeat() {
+    if (repeat.current) clearInterval(repeat.current);
+    repeat.current = null;
+  }
+
+  const keyProps = (move: (v: number, step: number) => number) => ({
+    onPointerDown: (e: PointerEvent) => {
+      e.stopPropagation();
+      repeated.current = false;
+      stopRepeat();
+      repeat.current = setInterval(() => {
+        repeated.current = true;
+        reach(move(value.current, step));
+      }, repeatMs);
+    },
+    onPointerUp: stopRepeat,
+    onPointerLeave: stopRepeat,
+    onPointerCancel: stopRepeat,
+    onClick: () => {
+      if (!repeated.current) reach(move(value.current, step));
+      repeated.current = false;
+    },
+  });
+
+  const dragProps = {
+    onPointerDown: (e: PointerEvent) => {
+      drag.current = { x: e.clientX, moved: false };
+    },
+    onPointerUp: (e: PointerEvent) => {
+      const start = drag.current;
+      if (!start) return;
+      const dx = e.clientX - start.x;
+      const direction = dx > 0 ? 1 : -1;
+      if (Math.abs(dx) >= longDragPx) reach(longDrag(value.current, step, direction));
+      else if (Math.abs(dx) >= shortDragPx) reach((direction > 0 ? plusStep : minusStep)(value.current, step));
+      start.moved = Math.abs(dx) >= shortDragPx;
+    },
+  };
+
+  const openTyping = () => {
+    if (drag.current?.moved) return;
+    setTyping(amountText(value.current, decimals));
+  };
+
+  const finishTyping = () => {
+    const typed = typing === null ? null : typedValue(typing, step);
+    setTyping(null);
+    if (typed !== null) reach(typed);
+  };
+
+  const error = typing === null ? null : typedValueError(typing);
+
+  return (
+    <div className="amount-picker" role="group" aria-label={label} {...dragProps}>
+      <button type="button" className="amount-key" aria-label="Less" {...keyProps(minusStep)}>
+        <IonIcon icon={shown <= 0 ? cartOutline : remove} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="amount-value"
+        aria-label={label + ' value'}
+        onClick={openTyping}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          openTyping();
+        }}
+      >
+        {amountText(shown, decimals)}
+        {pending && <IonSpinner name="circular" className="amount-busy" aria-label="Busy" />}
+      </button>
+      <button type="button" className="amount-key" aria-label="More" {...keyProps(plusStep)}>
+        <IonIcon icon={add} aria-hidden="true" />
+      </button>
+      <IonModal isOpen={typing !== null} onDidDismiss={() => setTyping(null)} className="amount-dialog">
+        {typing !== null && (
+          <form
+            className="amount-dialog-body"
+            onSubmit={(e) => {
+              e.preventDefault();
+              finishTyping();
+            }}
+          >
+            <IonInput
+              label={label}
+              labelPlacement="stacked"
+              fill="outline"
+              value={typing}
+              maxlength={typedMaxLength}
+              inputmode={decimals > 0 ? 'decimal' : 'numeric'}
+              onIonInput={(e) => setTyping(String(e.detail.value ?? ''))}
+            />
+            {error && <p className="amount-dialog-error">{error}</p>}
+            <div className="amount-dialog-actions">
+              <IonButton fill="clear" onClick={() => setTyping(null)}>
+                Cancel
+              </IonButton>
+              <IonButton fill="clear" type="submit">
+                OK
+              </IonButton>
+            </div>
+          </form>
+        )}
+      </IonModal>
+    </div>
+  );
+}

@@ -1,0 +1,165 @@
+// The list endpoints next to a bare prepared SELECT of the same rows, served by the same Fastify app,
+// with 10 000 items and 20 000 pending order lines, under 50 concurrent clients on loopback.
+// Run from the repository root after `npm run build -w backend`: node backend/bench/endpoints.mjs
+// (npm run bench runs it last). BENCH_REQUESTS sets the measured requests per target (default 100).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+
+const CLIENTS = 50;
+const ITEMS = 10_000;
+const LINES = 20_000;
+const LINES_PER_BILL = 5;
+const WARM_UP = 10;
+
+/** Latencies in ms of `count` requests fired by the 50 clients together. */
+function fire(url, body, auth, count) {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { url, body, auth, count } });
+    worker.once('message', resolve);
+    worker.once('error', reject);
+    worker.once('exit', (code) => code !== 0 && reject(new Error(`client thread exited with ${code}`)));
+  });
+}
+
+const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+
+async function main() {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const dist = path.resolve(here, '../dist');
+  if (!fs.existsSync(path.join(dist, 'orders/queries.js'))) throw new Error('backend/dist is missing or old: run npm run build -w backend');
+  const { buildApp } = await import(path.join(dist, 'app.js'));
+  const { loadSettings } = await import(path.join(dist, 'settings.js'));
+  const { insertItem } = await import(path.join(dist, 'catalogue/queries.js'));
+  const { insertBill, insertLine } = await import(path.join(dist, 'orders/queries.js'));
+
+  const requests = Number(process.env.BENCH_REQUESTS ?? 100);
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlimor-bench-endpoints-'));
+  let app;
+  try {
+    const settings = loadSettings({ DATA_DIR: work, PORT: '0' }, work);
+
+    // The bare reads: one prepared SELECT each, its rows handed to Fastify as they come, behind the same auth.
+    const bare = async (scope) => {
+      const items = scope.db.prepare('SELECT * FROM items ORDER BY id');
+      const lines = scope.db.prepare("SELECT * FROM order_lines WHERE status = 'pending' ORDER BY bill_id, id");
+      scope.post('/bench/bare-items', async () => items.all());
+      scope.post('/bench/bare-lines', async () => lines.all());
+    };
+    app = await buildApp({ dataDir: work, settings, extraModules: [bare] });
+
+    console.log(`seeding ${ITEMS} items and ${LINES} pending order lines ...`);
+    const branches = ['Central Kitchen', 'Pellow Ridges', 'Tansy Elm', 'Fallowen', 'Marbrook', 'Quillaby', 'Brindlemoe', 'Vesper 52'];
+    let seed = 42;
+    const random = (n) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n);
+    app.db.transaction(() => {
+      for (let i = 1; i <= ITEMS; i++) {
+        insertItem(app.db, {
+          name: `Item ${i}`, category: `Category ${i % 40}`, quant: `${random(500)}.5`, type: 'kg', price: `${random(90) + 1}.25`,
+          speciality: '0', appear: String(random(10)), user: 'Rana Vell', branch: 'Central Kitchen', signdate: '2024-06-01',
+          photo: '0123456789abcdef0123456789abcdef.jpeg',
+        });
+      }
+      for (let b = 0; b < LINES / LINES_PER_BILL; b++) {
+        const branch = branches[1 + random(7)];
+        const signdate = `2024-06-${String(1 + (b % 28)).padStart(2, '0')} 14:03:07.120`;
+        const common = { buysell: 'sell', user: `User ${b % 60}`, frombranch: 'Central Kitchen', branch, signdate, date: signdate.slice(0, 10), month: '2024-06', year: '2024' };
+        const billId = Number(insertBill(app.db, {
+          ...common, billno: signdate.slice(3, 19), items: '[Rice (2.5) X (10.5) ]', total: '26', approveditems: '', approvedtotal: '0', week: '23',
+        }));
+        for (let l = 0; l < LINES_PER_BILL; l++) {
+          const itemId = 1 + random(ITEMS);
+          insertLine(app.db, {
+            ...common, billId, itemId, name: `Item ${itemId}`, type: 'kg', category: `Category ${itemId % 40}`, quant: `${1 + random(9)}.5`,
+            price: '10.25', speciality: 'Manager', note: '3', status: 'pending', itemstatus: 'declined', approveditemquant: '0',
+          });
+        }
+      }
+    })();
+
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${app.server.address().port}/tavlimor/`;
+    const auth = 'Basic ' + Buffer.from(settings.backendCredential).toString('base64');
+
+    const pairs = [
+      { label: 'notes/viewitems.php', endpoint: ['notes/viewitems.php', ''], bare: ['bench/bare-items', ''], rows: ITEMS },
+      { label: 'notes/viewitemnote.php', endpoint: ['notes/viewitemnote.php', 'status=pending'], bare: ['bench/bare-lines', ''], rows: LINES },
+    ];
+
+    // Each reply holds what it should before anything is timed.
+    for (const pair of pairs) {
+      for (const [route, body] of [pair.endpoint, pair.bare]) {
+        const res = await fetch(base + route, { method: 'POST', headers: { authorization: auth, 'content-type': 'application/x-www-form-urlencoded' }, body });
+        const json = await res.json();
+        const rows = Array.isArray(json) ? json : json.data;
+        if (rows?.length !== pair.rows) throw new Error(`${route} answered ${rows?.length} rows, not ${pair.rows}`);
+      }
+    }
+
+    const results = [];
+    for (const pair of pairs) {
+      console.log(`timing ${pair.label} and its bare read: ${requests} requests each, ${CLIENTS} clients ...`);
+      const samples = { endpoint: [], bare: [] };
+      await fire(base + pair.endpoint[0], pair.endpoint[1], auth, WARM_UP);
+      await fire(base + pair.bare[0], pair.bare[1], auth, WARM_UP);
+      // Two alternating rounds, so a drift of the machine falls on both sides.
+      for (let round = 0; round < 2; round++) {
+        for (const side of round === 0 ? ['endpoint', 'bare'] : ['bare', 'endpoint']) {
+          const [route, body] = pair[side];
+          const started = performance.now();
+          samples[side].push(...(await fire(base + route, body, auth, Math.ceil(requests / 2))));
+          samples[side].wall = (samples[side].wall ?? 0) + performance.now() - started;
+        }
+      }
+      const stats = (list) => {
+        const sorted = [...list].sort((a, b) => a - b);
+        return { median: percentile(sorted, 50), p99: percentile(sorted, 99), rate: (list.length / list.wall) * 1000 };
+      };
+      results.push({ label: pair.label, rows: pair.rows, endpoint: stats(samples.endpoint), bare: stats(samples.bare) });
+    }
+
+    const ms = (n) => `${n.toFixed(1)} ms`;
+    const header = ['', 'median', 'p99', 'replies/s', 'endpoint / bare'];
+    const rows = [];
+    for (const r of results) {
+      rows.push([`${r.label} (${r.rows} rows)`, ms(r.endpoint.median), ms(r.endpoint.p99), r.endpoint.rate.toFixed(1),
+        `median ${(r.endpoint.median / r.bare.median).toFixed(2)}x, p99 ${(r.endpoint.p99 / r.bare.p99).toFixed(2)}x (aim <= 2.00x)`]);
+      rows.push(['  bare prepared SELECT, same rows', ms(r.bare.median), ms(r.bare.p99), r.bare.rate.toFixed(1), '']);
+    }
+    const widths = header.map((_, c) => Math.max(...[header, ...rows].map((row) => row[c].length)));
+    const line = (row) => row.map((cell, c) => cell.padEnd(widths[c])).join('  |  ');
+    console.log(`\n${CLIENTS} concurrent clients on loopback, ${requests} requests per target, ${ITEMS} items, ${LINES} pending lines`);
+    console.log(line(header) + '\n' + widths.map((w) => '-'.repeat(w)).join('--+--'));
+    for (const row of rows) console.log(line(row));
+  } finally {
+    await app?.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (!isMainThread) {
+  // The clients run on a thread of their own, so reading the replies does not hold up the server's loop.
+  const { url, body, auth, count } = workerData;
+  const times = [];
+  let next = 0;
+  const client = async () => {
+    while (next < count) {
+      next++;
+      const start = performance.now();
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { authorization: auth, 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      });
+      const bytes = (await res.arrayBuffer()).byteLength;
+      if (res.status !== 200 || bytes < 1000) throw new Error(`${url}: status ${res.status}, ${bytes} bytes`);
+      times.push(performance.now() - start);
+    }
+  };
+  await Promise.all(Array.from({ length: CLIENTS }, client));
+  parentPort.postMessage(times);
+} else {
+  await main();
+}

@@ -1,0 +1,126 @@
+import type { FastifyInstance } from 'fastify';
+import { defineEndpoint, parseId } from '../endpoint.js';
+import { fail, success } from '../reply.js';
+import {
+  addToStock,
+  approveLine,
+  BUY_SELL,
+  finishBill,
+  foldIntoBill,
+  foldItemsIntoBill,
+  insertBill,
+  insertLine,
+  ITEM_STATUS,
+  linesByItem,
+  linesByStatus,
+  linesFromBranchByItem,
+  linesOfBranch,
+  listBills,
+  ORDER_STATUS,
+  parseNumber,
+} from './queries.js';
+
+const oneOf = (values: readonly string[], text: string) => values.includes(text);
+const isNumber = (text: string) => parseNumber(text) !== null;
+
+// Fields in the app's send order.
+const LINE_FIELDS = [
+  'billno', 'buysell', 'name', 'type', 'category', 'quant', 'price', 'user', 'speciality', 'branch',
+  'frombranch', 'signdate', 'date', 'month', 'year', 'note', 'status', 'itemstatus', 'approveditemquant', 'item_note',
+] as const;
+const BILL_FIELDS = [
+  'billno', 'buysell', 'items', 'total', 'approveditems', 'approvedtotal', 'user', 'frombranch', 'branch',
+  'signdate', 'date', 'month', 'year', 'week',
+] as const;
+
+/** Branch orders: the checkout's bill and lines, their approval and the preparation lists. */
+export async function orderRoutes(app: FastifyInstance): Promise<void> {
+  // Checkout: the bill first, whose reply names the bill_id that its lines then carry as "billno".
+  defineEndpoint(app, 'notes/addbill.php', {
+    fields: BILL_FIELDS,
+    handler: ({ fields }) => {
+      if (!oneOf(BUY_SELL, fields.buysell) || !isNumber(fields.total) || !isNumber(fields.approvedtotal)) return fail();
+      return success([{ bill_id: insertBill(app.db, fields) }]);
+    },
+  });
+
+  defineEndpoint(app, 'notes/additemnote.php', {
+    fields: LINE_FIELDS,
+    handler: ({ fields: { billno, item_note, ...line } }) => {
+      const billId = parseId(billno);
+      const itemId = parseId(item_note);
+      if (billId === null || itemId === null) return fail();
+      if (!oneOf(BUY_SELL, line.buysell) || !oneOf(ORDER_STATUS, line.status) || !oneOf(ITEM_STATUS, line.itemstatus)) return fail();
+      if (!isNumber(line.quant) || !isNumber(line.price) || !isNumber(line.approveditemquant)) return fail();
+      // An unknown bill or item breaks a foreign key, which answers "fail".
+      insertLine(app.db, { ...line, billId, itemId });
+      return success();
+    },
+  });
+
+  defineEndpoint(app, 'notes/getbills.php', { fields: [], handler: () => success(listBills(app.db)) });
+
+  // Approval lists, each bill's lines together.
+  defineEndpoint(app, 'notes/viewitemnote.php', {
+    fields: ['status'],
+    handler: ({ fields }) => success(linesByStatus(app.db, fields.status)),
+  });
+  defineEndpoint(app, 'notes/viewitemnoteforuser.php', {
+    fields: ['status', 'branch'],
+    handler: ({ fields }) => success(linesOfBranch(app.db, fields.status, fields.branch)),
+  });
+
+  // Preparation lists, each item's lines together.
+  defineEndpoint(app, 'notes/sumitemnote.php', {
+    fields: ['status'],
+    handler: ({ fields }) => success(linesByItem(app.db, fields.status)),
+  });
+  defineEndpoint(app, 'notes/sumitemnoteforuser.php', {
+    fields: ['status', 'frombranch'],
+    handler: ({ fields }) => success(linesFromBranchByItem(app.db, fields.status, fields.frombranch)),
+  });
+
+  defineEndpoint(app, 'notes/updateitemnotequant.php', {
+    fields: ['noteid', 'approveditemquant', 'itemstatus'],
+    handler: ({ fields }) => {
+      const id = parseId(fields.noteid);
+      if (id === null || !isNumber(fields.approveditemquant) || !oneOf(ITEM_STATUS, fields.itemstatus)) return fail();
+      return approveLine(app.db, id, fields.approveditemquant, fields.itemstatus) ? success() : fail();
+    },
+  });
+
+  // The signed quantity: negative for a "sell" line, positive for a "buy" line.
+  defineEndpoint(app, 'notes/updateitemquant.php', {
+    fields: ['id', 'quant'],
+    handler: ({ fields }) => {
+      const id = parseId(fields.id);
+      const change = parseNumber(fields.quant);
+      return id !== null && change !== null && addToStock(app.db, id, change) ? success() : fail();
+    },
+  });
+
+  defineEndpoint(app, 'notes/updatebill.php', {
+    fields: ['bill_id', 'approveditems', 'approvedtotal'],
+    handler: ({ fields }) => {
+      const id = parseId(fields.bill_id);
+      const amount = parseNumber(fields.approvedtotal);
+      return id !== null && amount !== null && foldIntoBill(app.db, id, fields.approveditems, amount) ? success() : fail();
+    },
+  });
+
+  defineEndpoint(app, 'notes/updatebillitems.php', {
+    fields: ['bill_id', 'approveditems'],
+    handler: ({ fields }) => {
+      const id = parseId(fields.bill_id);
+      return id !== null && foldItemsIntoBill(app.db, id, fields.approveditems) ? success() : fail();
+    },
+  });
+
+  defineEndpoint(app, 'notes/updateitemnotestatus.php', {
+    fields: ['status', 'billno'],
+    handler: ({ fields }) => {
+      const id = parseId(fields.billno);
+      return id !== null && oneOf(ORDER_STATUS, fields.status) && finishBill(app.db, id, fields.status) ? success() : fail();
+    },
+  });
+}

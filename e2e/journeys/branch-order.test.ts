@@ -1,0 +1,222 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { credentialHeader, logIn, posts, seedAccount, title, unique } from '../harness/fixtures.js';
+
+const picture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/assets/images/doc.jpg');
+const auth = { authorization: credentialHeader() };
+
+async function addCategory(request: APIRequestContext, name: string) {
+  expect(await (await request.post('/tavlimor/notes/addcategory.php', { form: { name }, headers: auth })).json()).toEqual({ status: 'success' });
+}
+
+async function addItem(request: APIRequestContext, item: { name: string; category: string; price: string; tax: string; quant?: string; appear?: string }) {
+  const reply = await request.post('/tavlimor/notes/additem.php', {
+    headers: auth,
+    multipart: {
+      name: item.name, category: item.category, user: 'Seeder', speciality: item.tax, branch: 'Central Kitchen', quant: item.quant ?? '40',
+      type: 'kg', price: item.price, appear: item.appear ?? '3', signdate: '2026-01-05',
+      file: { name: 'doc.jpg', mimeType: 'application/octet-stream', buffer: fs.readFileSync(picture) },
+    },
+  });
+  expect(await reply.json()).toEqual({ status: 'success' });
+}
+
+async function itemId(request: APIRequestContext, name: string): Promise<string> {
+  const rows = ((await (await request.post('/tavlimor/notes/viewitems.php', { headers: auth })).json()) as { data: { itemid: string; name: string }[] }).data;
+  return rows.find((r) => r.name === name)!.itemid;
+}
+
+const card = (page: Page, name: string) => page.locator('.order-card', { hasText: name });
+const badge = (page: Page) => page.locator('.cart-badge-count');
+
+async function openCatalogue(page: Page, category: string) {
+  await page.locator('.home-tile', { hasText: 'Create Order' }).click();
+  await expect(title(page, 'Create Order')).toBeVisible();
+  await page.locator('ion-select.reply-dropdown').click();
+  await page.locator('ion-popover').getByRole('radio', { name: category }).click();
+  await expect(page.locator('ion-popover')).toBeHidden();
+}
+
+async function stepTo(page: Page, name: string, shown: string, presses: number) {
+  const picker = card(page, name).getByRole('group', { name: 'Amount' });
+  for (let i = 0; i < presses; i++) await picker.getByRole('button', { name: 'More' }).click();
+  await expect(picker.getByRole('button', { name: 'Amount value' })).toHaveText(shown);
+  // The amount is stored 300 ms after the change; only then does the line carry it.
+  await expect(picker.getByLabel('Busy')).toHaveCount(0);
+}
+
+async function checkOut(page: Page) {
+  await page.getByRole('button', { name: 'Checkout' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Confirm order' });
+  await expect(dialog).toBeVisible({ timeout: 5000 });
+  return dialog;
+}
+
+const names = (body: string[][]) => body.map(([key]) => key);
+const valueOf = (body: string[][], key: string) => body.find(([k]) => k === key)?.[1];
+
+const lineKeys = ['billno', 'buysell', 'name', 'type', 'category', 'quant', 'price', 'user', 'speciality', 'branch', 'frombranch',
+  'signdate', 'date', 'month', 'year', 'note', 'status', 'itemstatus', 'approveditemquant', 'item_note'];
+const billKeys = ['billno', 'buysell', 'items', 'total', 'approveditems', 'approvedtotal', 'user', 'frombranch', 'branch',
+  'signdate', 'date', 'month', 'year', 'week'];
+
+test('branch A orders from the central kitchen: one bill, its lines carry its number, approvers hear of it', async ({ page, request }) => {
+  const account = await seedAccount(request, { pro: '[Create Order]', branch: 'Tansy Elm', speciality: 'Coordinator', name: 'Ann ' + unique() });
+  const category = 'Grains ' + unique();
+  await addCategory(request, category);
+  const rice = 'Rice ' + unique();
+  const oil = 'Oil ' + unique();
+  await addItem(request, { name: rice, category, price: '10', tax: '5' });
+  await addItem(request, { name: oil, category, price: '4', tax: '', quant: '12', appear: '2' });
+  const ids = { rice: await itemId(request, rice), oil: await itemId(request, oil) };
+  const order: string[] = [];
+  page.on('request', (r) => {
+    if (/notes\/(addbill|additemnote)\.php$/.test(r.url())) order.push(r.url().split('/').pop()!);
+  });
+  const bills = posts(page, 'notes/addbill.php');
+  const lines = posts(page, 'notes/additemnote.php');
+  await logIn(page, account);
+
+  await openCatalogue(page, category);
+  await expect(card(page, rice).locator('.order-card-price')).toHaveText('$10');
+  await stepTo(page, rice, '2.5', 3);
+  await card(page, rice).getByRole('button', { name: 'Add to cart' }).click();
+  await card(page, oil).getByRole('button', { name: 'Add to cart' }).click();
+  await expect(card(page, rice).getByRole('button', { name: 'Remove' })).toBeVisible();
+  await expect(badge(page)).toHaveText('2');
+
+  await page.getByRole('button', { name: /^Cart/ }).click();
+  await expect(title(page, 'Cart')).toBeVisible();
+  await expect(page.locator('.cart-tile')).toHaveCount(2);
+  const dialog = await checkOut(page);
+  const billReply = page.waitForResponse((r) => r.url().endsWith('notes/addbill.php'));
+  await dialog.getByRole('button', { name: 'Confirm' }).dblclick();
+  const billId = ((await (await billReply).json()) as { data: { bill_id: string }[] }).data[0].bill_id;
+  await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible();
+
+  expect(order).toEqual(['addbill.php', 'additemnote.php', 'additemnote.php']);
+  expect(bills).toHaveLength(1);
+  const [bill] = bills;
+  expect(names(bill)).toEqual(billKeys);
+  expect(bill.filter(([k]) => ['buysell', 'items', 'total', 'approveditems', 'approvedtotal', 'user', 'frombranch', 'branch'].includes(k))).toEqual([
+    ['buysell', 'sell'], ['items', `[${rice} (2.5) X (10.5) , ${oil} (1.0) X (4.0) ]`], ['total', '30'], ['approveditems', ''],
+    ['approvedtotal', '0'], ['user', account.name], ['frombranch', 'Central Kitchen'], ['branch', 'Tansy Elm'],
+  ]);
+  // Cart order is the code-unit order of the item ids.
+  const expected = [
+    { id: ids.rice, name: rice, quant: '2.5', price: '10.5', note: '3' },
+    { id: ids.oil, name: oil, quant: '1.0', price: '4.0', note: '2' },
+  ].sort((a, b) => (a.id < b.id ? -1 : 1));
+  expect(lines.map(names)).toEqual([lineKeys, lineKeys]);
+  expect(lines.map((l) => l.filter(([k]) => !['signdate', 'date', 'month', 'year'].includes(k)))).toEqual(
+    expected.map((e) => [
+      ['billno', billId], ['buysell', 'sell'], ['name', e.name], ['type', 'kg'], ['category', category], ['quant', e.quant],
+      ['price', e.price], ['user', account.name], ['speciality', 'Coordinator'], ['branch', 'Tansy Elm'], ['frombranch', 'Central Kitchen'],
+      ['note', e.note], ['status', 'pending'], ['itemstatus', 'declined'], ['approveditemquant', '0'], ['item_note', e.id],
+    ]),
+  );
+
+  await expect(async () => {
+    const log = await request.get('/push/log', { headers: { authorization: 'key=' + process.env.E2E_PUSH_KEY } });
+    const sent = ((await log.json()) as { sent: { to: string; title: string; body: string }[] }).sent;
+    expect(sent).toContainEqual(expect.objectContaining({ to: '/topics/approveOrders', title: 'New Order', body: 'Please approve order from (Tansy Elm)' }));
+  }).toPass();
+});
+
+test('an external purchase from a vendor goes out as "buy" from that vendor; a cashier sees no prices', async ({ page, request }) => {
+  const account = await seedAccount(request, { pro: '[Create Order]', branch: 'Marbrook', speciality: 'Cashier' });
+  const category = 'Oils ' + unique();
+  await addCategory(request, category);
+  const ghee = 'Ghee ' + unique();
+  await addItem(request, { name: ghee, category, price: '8', tax: '10' });
+  const vendor = 'Olive Co ' + unique();
+  expect(await (await request.post('/tavlimor/notes/addvendor.php', { form: { vendor, mobile: '0501234567', email: 'o@example.com' }, headers: auth })).json()).toEqual({ status: 'success' });
+  const bills = posts(page, 'notes/addbill.php');
+  const lines = posts(page, 'notes/additemnote.php');
+  await logIn(page, account);
+
+  await openCatalogue(page, category);
+  await expect(card(page, ghee).locator('.order-card-price')).toHaveText('');
+  await card(page, ghee).getByRole('button', { name: 'Add to cart' }).click();
+  await page.getByRole('button', { name: /^Cart/ }).click();
+  await page.getByRole('switch', { name: 'External Purchase' }).click();
+  await page.locator('ion-select.reply-dropdown').filter({ visible: true }).click();
+  await page.locator('ion-popover').getByRole('radio', { name: vendor }).click();
+  await expect(page.locator('ion-popover')).toBeHidden();
+  const dialog = await checkOut(page);
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible();
+
+  expect([valueOf(bills[0], 'buysell'), valueOf(bills[0], 'frombranch'), valueOf(bills[0], 'total')]).toEqual(['buy', vendor, '8']);
+  expect(lines.map((l) => [valueOf(l, 'buysell'), valueOf(l, 'frombranch'), valueOf(l, 'price')])).toEqual([['buy', vendor, '8.8']]);
+});
+
+test('a checkout that fails says so and keeps the cart; the retry finishes the same bill without doubles', async ({ page, request }) => {
+  const account = await seedAccount(request, { pro: '[Create Order]', branch: 'Quillaby' });
+  const category = 'Veg ' + unique();
+  await addCategory(request, category);
+  const leek = 'Leek ' + unique();
+  const kale = 'Kale ' + unique();
+  await addItem(request, { name: leek, category, price: '3', tax: '' });
+  await addItem(request, { name: kale, category, price: '2', tax: '' });
+  const bills = posts(page, 'notes/addbill.php');
+  const lines = posts(page, 'notes/additemnote.php');
+  let failNext = true;
+  await page.route('**/notes/additemnote.php', async (route) => {
+    // The second line of the first attempt is lost on the way.
+    if (lines.length === 2 && failNext) {
+      failNext = false;
+      return route.fulfill({ status: 500, body: '' });
+    }
+    return route.continue();
+  });
+  await logIn(page, account);
+  await openCatalogue(page, category);
+  await card(page, leek).getByRole('button', { name: 'Add to cart' }).click();
+  await card(page, kale).getByRole('button', { name: 'Add to cart' }).click();
+  await page.getByRole('button', { name: /^Cart/ }).click();
+
+  await (await checkOut(page)).getByRole('button', { name: 'Confirm' }).click();
+  const failure = page.locator('ion-alert');
+  await expect(failure.getByText('Order not sent')).toBeVisible();
+  await expect(failure.getByText('Please try again')).toBeVisible();
+  await failure.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('.cart-tile')).toHaveCount(2);
+
+  await (await checkOut(page)).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible();
+  expect(bills).toHaveLength(1);
+  const billnos = lines.map((l) => valueOf(l, 'billno'));
+  expect(new Set(billnos).size).toBe(1);
+  // Two lines went out first, the lost one again on the retry.
+  expect(lines.map((l) => valueOf(l, 'name'))).toEqual([lines[0], lines[1], lines[1]].map((l) => valueOf(l, 'name')));
+  const stored = await request.post('/tavlimor/notes/viewitemnoteforuser.php', { form: { status: 'pending', branch: 'Quillaby' }, headers: auth });
+  const rows = ((await stored.json()) as { data?: { name: string; billno: string }[] }).data ?? [];
+  expect(rows.filter((r) => r.billno === billnos[0]).map((r) => r.name).sort()).toEqual([kale, leek].sort());
+});
+
+test('the cart survives a reload, and the next catalogue empties it', async ({ page, request }) => {
+  const account = await seedAccount(request, { pro: '[Create Order]', branch: 'Fallowen' });
+  const category = 'Bread ' + unique();
+  await addCategory(request, category);
+  const loaf = 'Loaf ' + unique();
+  await addItem(request, { name: loaf, category, price: '1.5', tax: '' });
+  await logIn(page, account);
+  await openCatalogue(page, category);
+  await stepTo(page, loaf, '1.5', 1);
+  await card(page, loaf).getByRole('button', { name: 'Add to cart' }).click();
+  await expect(badge(page)).toHaveText('1');
+  const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.tavlimor.cart') ?? '[]') as { name: string; extras: string[] }[]);
+  await expect.poll(async () => (await kept()).map((l) => [l.name, l.extras[5]])).toEqual([[loaf, '1.5']]);
+
+  await page.reload();
+  await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible({ timeout: 15_000 });
+  expect((await kept()).map((l) => [l.name, l.extras[5]])).toEqual([[loaf, '1.5']]);
+
+  await openCatalogue(page, category);
+  await expect(badge(page)).toHaveText('0');
+  await expect(card(page, loaf).getByRole('button', { name: 'Add to cart' })).toBeVisible();
+  await expect.poll(kept).toEqual([]);
+});

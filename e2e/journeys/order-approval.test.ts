@@ -1,0 +1,223 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { credentialHeader, logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
+
+const picture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/assets/images/doc.jpg');
+const auth = { authorization: credentialHeader() };
+// The decoder's own binary: it must not go to a CDN for it.
+const wasmBinary = fs.readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
+prepareZXingModule({ overrides: { wasmBinary: wasmBinary.buffer.slice(wasmBinary.byteOffset, wasmBinary.byteOffset + wasmBinary.byteLength) as ArrayBuffer } });
+
+type Rows = { data?: Record<string, string>[] };
+const post = async (request: APIRequestContext, name: string, form: Record<string, string>) =>
+  (await (await request.post('/tavlimor/notes/' + name, { form, headers: auth })).json()) as Rows & { status: string };
+
+/** A stock item of 40 in a fresh category; answers its id. */
+async function addItem(request: APIRequestContext, name: string): Promise<string> {
+  const category = 'Kitchen ' + unique();
+  expect((await post(request, 'addcategory.php', { name: category })).status).toBe('success');
+  const reply = await request.post('/tavlimor/notes/additem.php', {
+    headers: auth,
+    multipart: {
+      name, category, user: 'Seeder', speciality: '0', branch: 'Central Kitchen', quant: '40', type: 'kg', price: '4.5', appear: '3',
+      signdate: '2026-01-05', file: { name: 'doc.jpg', mimeType: 'application/octet-stream', buffer: fs.readFileSync(picture) },
+    },
+  });
+  expect(await reply.json()).toEqual({ status: 'success' });
+  return (await stockOf(request, name)).itemid;
+}
+
+async function stockOf(request: APIRequestContext, name: string) {
+  const rows = (await post(request, 'viewitems.php', {})).data ?? [];
+  return rows.find((row) => row.name === name)!;
+}
+
+interface Line { item: string; itemId: string; quant: string }
+
+/** A pending order the way a checkout stores it: the bill, then its lines carrying the bill's "bill_id". */
+async function seedOrder(request: APIRequestContext, order: { branch: string; frombranch: string; lines: Line[] }): Promise<string> {
+  const when = { signdate: '2026-01-05 09:30:00.000', date: '2026-01-05', month: '2026-01', year: '2026' };
+  const bill = await post(request, 'addbill.php', {
+    billno: '6-01-05 09:30:00', buysell: 'sell', items: '[]', total: '0', approveditems: '', approvedtotal: '0',
+    user: 'Dana', frombranch: order.frombranch, branch: order.branch, ...when, week: '1',
+  });
+  expect(bill.status).toBe('success');
+  const billId = bill.data![0].bill_id;
+  for (const line of order.lines) {
+    const stored = await post(request, 'additemnote.php', {
+      billno: billId, buysell: 'sell', name: line.item, type: 'kg', category: 'Kitchen', quant: line.quant, price: '4.5', user: 'Dana',
+      speciality: 'Chef', branch: order.branch, frombranch: order.frombranch, ...when, note: '3', status: 'pending',
+      itemstatus: 'declined', approveditemquant: '0', item_note: line.itemId,
+    });
+    expect(stored.status).toBe('success');
+  }
+  return billId;
+}
+
+const card = (page: Page, item: string) => page.locator('.line-card', { hasText: item });
+
+/** Moves a line's slider up by whole steps from the keyboard. */
+async function slide(line: Locator, steps: number) {
+  const knob = line.getByRole('slider');
+  await knob.focus();
+  for (let i = 0; i < steps; i++) await knob.press('ArrowRight');
+  await knob.blur();
+}
+
+test('the kitchen approves line by line and finishes the bill: stock moves by the approved amounts and the branch hears of it', async ({ browser, request }) => {
+  const [rice, beans] = ['Rice ' + unique(), 'Beans ' + unique()];
+  const riceId = await addItem(request, rice);
+  const beansId = await addItem(request, beans);
+  const branch = 'Brindlemoe';
+  const billId = await seedOrder(request, {
+    branch, frombranch: 'Central Kitchen',
+    lines: [{ item: rice, itemId: riceId, quant: '3' }, { item: beans, itemId: beansId, quant: '2' }],
+  });
+  // A later bill, so this one closes with a bar of its own whatever else is pending.
+  await seedOrder(request, { branch: 'Tansy Elm', frombranch: 'Central Kitchen', lines: [{ item: beans, itemId: beansId, quant: '1' }] });
+
+  const kitchen = await seedAccount(request, { branch: 'Vesper 52', pro: '[Approve All Orders]' });
+  const requester = await seedAccount(request, { branch, pro: '[]' });
+  const [kitchenContext, branchContext] = [await browser.newContext(), await browser.newContext()];
+  const page = await kitchenContext.newPage();
+  const branchPage = await branchContext.newPage();
+  const subscribed = branchPage.waitForResponse((r) => r.url().endsWith('/push/subscribe') && (r.request().postData() ?? '').includes(branch));
+  await logIn(branchPage, requester);
+  await subscribed;
+
+  await logIn(page, kitchen);
+  await (await openDrawer(page)).getByRole('button', { name: 'Approve All Orders' }).click();
+  await expect(title(page, 'Approve All Orders')).toBeVisible();
+  const riceLine = card(page, rice);
+  await expect(riceLine).toContainText(`Dana  at  ${branch}  from  Central Kitchen`);
+  await expect(riceLine).toContainText(/\d+:\d\d:/);
+
+  // A refused update leaves the line waiting, and nothing else is sent for it.
+  const stockMoves = posts(page, 'notes/updateitemquant.php');
+  await page.route('**/notes/updateitemnotequant.php', (route) => route.fulfill({ json: { status: 'fail' } }), { times: 1 });
+  await slide(riceLine, 4);
+  await riceLine.getByRole('button', { name: 'Approve', exact: true }).click();
+  await expect(riceLine.getByRole('button', { name: 'Approve', exact: true })).toBeEnabled();
+  await expect(riceLine.getByText('Approved')).toHaveCount(0);
+  expect(stockMoves).toHaveLength(0);
+
+  await riceLine.getByRole('button', { name: 'Approve', exact: true }).click();
+  await expect(page.getByText('The item quantity has been approved')).toBeVisible();
+  await expect(riceLine.getByText('Approved')).toBeVisible();
+  await expect(page.getByText('The item quantity has been approved')).toBeHidden();
+  const beansLine = card(page, beans).filter({ hasText: branch });
+  await slide(beansLine, 3);
+  await beansLine.getByRole('button', { name: 'Approve', exact: true }).click();
+  await expect(beansLine.getByText('Approved')).toBeVisible();
+
+  await expect.poll(async () => (await stockOf(request, rice)).quant).toBe('38.0');
+  await expect.poll(async () => (await stockOf(request, beans)).quant).toBe('38.5');
+  expect(stockMoves.map((body) => Object.fromEntries(body))).toEqual([{ id: riceId, quant: '-2.0' }, { id: beansId, quant: '-1.5' }]);
+  const bill = (await post(request, 'getbills.php', {})).data!.find((b) => b.bill_id === billId)!;
+  expect(Number(bill.approvedtotal)).toBeCloseTo(15.75);
+
+  const finished = posts(page, 'notes/updateitemnotestatus.php');
+  await page.getByRole('button', { name: new RegExp(`^Approve (last )?Bill +${billId}$`) }).first().click();
+  await expect(riceLine).toHaveCount(0);
+  expect(finished.map((body) => Object.fromEntries(body))).toEqual([{ status: 'finished', billno: billId }]);
+  // A fresh screen, the only entry of the history.
+  await expect(title(page, 'Approve All Orders')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  const pending = (await post(request, 'viewitemnote.php', { status: 'pending' })).data ?? [];
+  expect(pending.filter((line) => line.billno === billId)).toEqual([]);
+
+  const notice = branchPage.getByRole('status', { name: 'Notice' });
+  await expect(notice).toContainText('Order ' + billId);
+  await expect(notice).toContainText('Order Approved by Vesper 52');
+  await kitchenContext.close();
+  await branchContext.close();
+});
+
+test('a slider value stays with its line when another device finishes a bill above it', async ({ page, request }) => {
+  const [oil, salt] = ['Oil ' + unique(), 'Salt ' + unique()];
+  const oilId = await addItem(request, oil);
+  const saltId = await addItem(request, salt);
+  const branch = 'Marbrook';
+  const first = await seedOrder(request, { branch, frombranch: 'Central Kitchen', lines: [{ item: oil, itemId: oilId, quant: '4' }] });
+  await seedOrder(request, { branch, frombranch: 'Central Kitchen', lines: [{ item: salt, itemId: saltId, quant: '4' }] });
+  const approver = await seedAccount(request, { branch, pro: '[Approve Order]' });
+  await logIn(page, approver);
+  await page.locator('.home-tile', { hasText: 'Approve Order' }).click();
+  await expect(title(page, 'Approve order')).toBeVisible();
+  const saltLine = card(page, salt);
+  await slide(saltLine, 3);
+
+  // Another device finishes the first bill; the salt line moves up on the next reply.
+  expect((await post(request, 'updateitemnotestatus.php', { status: 'finished', billno: first })).status).toBe('success');
+  // A change of the window's size redraws the list, which asks again.
+  await page.setViewportSize({ width: 412, height: 900 });
+  await expect(card(page, oil)).toHaveCount(0);
+
+  const marked = posts(page, 'notes/updateitemnotequant.php');
+  await saltLine.getByRole('button', { name: 'Approve', exact: true }).click();
+  await expect(saltLine.getByText('Approved')).toBeVisible();
+  const saltNote = ((await post(request, 'viewitemnoteforuser.php', { status: 'pending', branch })).data ?? []).find((l) => l.name === salt)!;
+  expect(marked.map((body) => Object.fromEntries(body))).toEqual([{ noteid: saltNote.noteid, approveditemquant: '-3.0', itemstatus: 'approved' }]);
+  expect(saltNote.approveditemquant).toBe('-3.0');
+});
+
+test('the preparation list sums pending lines by item, and a kitchen label prints as a PDF417 that decodes back', async ({ page, request }) => {
+  const [flour, milk] = ['Flour ' + unique(), 'Milk ' + unique()];
+  const flourId = await addItem(request, flour);
+  const milkId = await addItem(request, milk);
+  const source = 'Pellow Ridges';
+  const billId = await seedOrder(request, {
+    branch: 'Tansy Elm', frombranch: source,
+    lines: [{ item: flour, itemId: flourId, quant: '2' }, { item: milk, itemId: milkId, quant: '4' }],
+  });
+  await seedOrder(request, { branch: 'Marbrook', frombranch: source, lines: [{ item: flour, itemId: flourId, quant: '0.5' }] });
+  const cook = await seedAccount(request, { branch: source, pro: '[Prepare Orders]' });
+  await logIn(page, cook);
+  await page.locator('.home-tile', { hasText: 'Prepare Orders' }).click();
+  await expect(title(page, 'Prepare Orders')).toBeVisible();
+
+  const flourLines = card(page, flour);
+  await expect(flourLines).toHaveCount(2);
+  const sumBars = page.locator('.sum-bar');
+  // One bar closes the flour run; the milk run is the last, summed under the list.
+  await expect(sumBars).toHaveText(['0.0']);
+  await expect(page.locator('.bottom-sum')).toHaveText(['0.0']);
+  for (const line of await flourLines.all()) await line.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(flourLines.getByText('Added')).toHaveCount(2);
+  await expect(sumBars).toHaveText(['2.5']);
+  await card(page, milk).getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page.locator('.bottom-sum')).toHaveText(['4.0']);
+
+  await card(page, milk).getByRole('button', { name: 'Print label of ' + milk }).click();
+  const preview = page.getByRole('button', { name: 'Share' });
+  await expect(preview).toBeEnabled();
+  const download = page.waitForEvent('download');
+  await preview.click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Document.pdf');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'label-'));
+  const pdf = path.join(dir, 'label.pdf');
+  await file.saveAs(pdf);
+
+  const info = execFileSync('pdfinfo', [pdf], { encoding: 'utf8' });
+  expect(info).toMatch(/Pages:\s+1\n/);
+  expect(info).toMatch(/Page size:\s+595\.2\d* x 841\.8\d* pts \(A4\)/);
+  execFileSync('pdftoppm', ['-png', '-r', '150', '-singlefile', pdf, path.join(dir, 'label')]);
+  const [symbol, ...others] = await readBarcodes(new Blob([fs.readFileSync(path.join(dir, 'label.png'))]), { formats: ['PDF417'] });
+  expect(others).toHaveLength(0);
+  expect(symbol.text).toBe(`${billId}+${milk}+4`);
+  // Inside the 400 by 200 point box at the top left of the text area (2 cm margins), at 150 dots an inch.
+  const dots = (points: number) => (points * 150) / 72;
+  const { topLeft, bottomRight } = symbol.position;
+  expect(topLeft.x).toBeGreaterThanOrEqual(dots(56.69) - 2);
+  expect(topLeft.y).toBeGreaterThanOrEqual(dots(56.69) - 2);
+  expect(bottomRight.x).toBeLessThanOrEqual(dots(56.69 + 400) + 2);
+  expect(bottomRight.y).toBeLessThanOrEqual(dots(56.69 + 200) + 2);
+  fs.rmSync(dir, { recursive: true, force: true });
+});

@@ -1,18 +1,12 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { credentialHeader, logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
+import { pdf417Symbols, removePrintout, sharePrintout } from '../harness/printout.js';
 
 const picture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/assets/images/doc.jpg');
 const auth = { authorization: credentialHeader() };
-// The decoder's own binary: it must not go to a CDN for it.
-const wasmBinary = fs.readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
-prepareZXingModule({ overrides: { wasmBinary: wasmBinary.buffer.slice(wasmBinary.byteOffset, wasmBinary.byteOffset + wasmBinary.byteLength) as ArrayBuffer } });
 
 type Rows = { data?: Record<string, string>[] };
 const post = async (request: APIRequestContext, name: string, form: Record<string, string>) =>
@@ -74,7 +68,8 @@ test('the kitchen approves line by line and finishes the bill: stock moves by th
   const [rice, beans] = ['Rice ' + unique(), 'Beans ' + unique()];
   const riceId = await addItem(request, rice);
   const beansId = await addItem(request, beans);
-  const branch = 'Brindlemoe';
+  // A branch of its own, so no other run's notice queues ahead of this one's.
+  const branch = 'Brindlemoe ' + unique();
   const billId = await seedOrder(request, {
     branch, frombranch: 'Central Kitchen',
     lines: [{ item: rice, itemId: riceId, quant: '3' }, { item: beans, itemId: beansId, quant: '2' }],
@@ -87,7 +82,7 @@ test('the kitchen approves line by line and finishes the bill: stock moves by th
   const [kitchenContext, branchContext] = [await browser.newContext(), await browser.newContext()];
   const page = await kitchenContext.newPage();
   const branchPage = await branchContext.newPage();
-  const subscribed = branchPage.waitForResponse((r) => r.url().endsWith('/push/subscribe') && (r.request().postData() ?? '').includes(branch));
+  const subscribed = branchPage.waitForResponse((r) => r.url().endsWith('/push/subscribe') && (r.request().postData() ?? '').includes(encodeURIComponent(branch)));
   await logIn(branchPage, requester);
   await subscribed;
 
@@ -171,7 +166,8 @@ test('the preparation list sums pending lines by item, and a kitchen label print
   const [flour, milk] = ['Flour ' + unique(), 'Milk ' + unique()];
   const flourId = await addItem(request, flour);
   const milkId = await addItem(request, milk);
-  const source = 'Pellow Ridges';
+  // A source of its own, so lines left pending by other runs stay out of this list.
+  const source = 'Pellow Ridges ' + unique();
   const billId = await seedOrder(request, {
     branch: 'Tansy Elm', frombranch: source,
     lines: [{ item: flour, itemId: flourId, quant: '2' }, { item: milk, itemId: milkId, quant: '4' }],
@@ -195,21 +191,11 @@ test('the preparation list sums pending lines by item, and a kitchen label print
   await expect(page.locator('.bottom-sum')).toHaveText(['4.0']);
 
   await card(page, milk).getByRole('button', { name: 'Print label of ' + milk }).click();
-  const preview = page.getByRole('button', { name: 'Share' });
-  await expect(preview).toBeEnabled();
-  const download = page.waitForEvent('download');
-  await preview.click();
-  const file = await download;
-  expect(file.suggestedFilename()).toBe('Document.pdf');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'label-'));
-  const pdf = path.join(dir, 'label.pdf');
-  await file.saveAs(pdf);
-
-  const info = execFileSync('pdfinfo', [pdf], { encoding: 'utf8' });
-  expect(info).toMatch(/Pages:\s+1\n/);
-  expect(info).toMatch(/Page size:\s+595\.2\d* x 841\.8\d* pts \(A4\)/);
-  execFileSync('pdftoppm', ['-png', '-r', '150', '-singlefile', pdf, path.join(dir, 'label')]);
-  const [symbol, ...others] = await readBarcodes(new Blob([fs.readFileSync(path.join(dir, 'label.png'))]), { formats: ['PDF417'] });
+  const label = await sharePrintout(page);
+  expect(label.fileName).toBe('Document.pdf');
+  expect(label.info).toMatch(/Pages:\s+1\n/);
+  expect(label.info).toMatch(/Page size:\s+595\.2\d* x 841\.8\d* pts \(A4\)/);
+  const [symbol, ...others] = await pdf417Symbols(label, 150);
   expect(others).toHaveLength(0);
   expect(symbol.text).toBe(`${billId}+${milk}+4`);
   // Inside the 400 by 200 point box at the top left of the text area (2 cm margins), at 150 dots an inch.
@@ -219,5 +205,5 @@ test('the preparation list sums pending lines by item, and a kitchen label print
   expect(topLeft.y).toBeGreaterThanOrEqual(dots(56.69) - 2);
   expect(bottomRight.x).toBeLessThanOrEqual(dots(56.69 + 400) + 2);
   expect(bottomRight.y).toBeLessThanOrEqual(dots(56.69 + 200) + 2);
-  fs.rmSync(dir, { recursive: true, force: true });
+  removePrintout(label);
 });

@@ -1,4 +1,5 @@
-// Start-up cost of the app next to a bare Ionic React page, and the cost of a 20-page printout.
+// Start-up cost of the app next to a bare Ionic React page, the cost of a 20-page printout, and the
+// approval screen's time to show 20 000 pending lines.
 // Run from the repository root: npm run bench
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { build, createServer } from 'vite';
 import { chromium } from 'playwright-core';
+import { timeApprovalScreen } from './approval.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '..');
@@ -192,12 +194,17 @@ try {
   console.log('timing the 20-page printout ...');
   const print = await timePrintout();
 
+  console.log('seeding the large database and timing 3 openings of the approval screen ...');
+  const approval = await timeApprovalScreen({ repo, webRoot: appOut, executablePath: chromiumPath() });
+
   const rows = [
     ['JS loaded at start, gzip (entry + static imports)', kb(appBundle.gzip), kb(bareBundle.gzip), `${(appBundle.gzip / bareBundle.gzip).toFixed(2)}x (aim <= 1.30x)`],
     ['  the same, uncompressed', kb(appBundle.raw), kb(bareBundle.raw), `${appBundle.chunks} / ${bareBundle.chunks} chunks`],
     [`Start to interactive log-in, CPU ${throttle}x (median of ${runs})`, `${ms(appStart.interactive)} after the splash`, `${ms(bareStart.interactive)} after navigation`, `${(appStart.interactive / bareStart.interactive).toFixed(2)}x`],
     ['  the app from navigation, its 3 s splash included', ms(appStart.fromNavigation), '', ''],
     [`${print.pages}-page printout, build and lay out (median of ${runs})`, ms(print.ms), '', `${print.rows} table rows, ${kb(print.bytes)} PDF (aim < 1000 ms)`],
+    [`Approval screen, ${approval.lines} pending lines, CPU 1x: tap to first rows shown (median of ${approval.runs})`, ms(approval.firstShown), '', 'from the drawer\'s "Approve All Orders"'],
+    ['  the same, tap to every row in the DOM', ms(approval.allInDom), '', `first row in the DOM at ${ms(approval.firstInDom)}`],
   ];
   const header = ['', 'app', 'bare Ionic page', ''];
   const widths = header.map((_, c) => Math.max(...[header, ...rows].map((r) => r[c].length)));

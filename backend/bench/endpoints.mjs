@@ -7,11 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { ITEMS, LINES, seedLargeDb } from './seed.mjs';
 
 const CLIENTS = 50;
-const ITEMS = 10_000;
-const LINES = 20_000;
-const LINES_PER_BILL = 5;
 const WARM_UP = 10;
 
 /** Latencies in ms of `count` requests fired by the 50 clients together. */
@@ -32,8 +30,6 @@ async function main() {
   if (!fs.existsSync(path.join(dist, 'orders/queries.js'))) throw new Error('backend/dist is missing or old: run npm run build -w backend');
   const { buildApp } = await import(path.join(dist, 'app.js'));
   const { loadSettings } = await import(path.join(dist, 'settings.js'));
-  const { insertItem } = await import(path.join(dist, 'catalogue/queries.js'));
-  const { insertBill, insertLine } = await import(path.join(dist, 'orders/queries.js'));
 
   const requests = Number(process.env.BENCH_REQUESTS ?? 100);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlimor-bench-endpoints-'));
@@ -51,33 +47,7 @@ async function main() {
     app = await buildApp({ dataDir: work, settings, extraModules: [bare] });
 
     console.log(`seeding ${ITEMS} items and ${LINES} pending order lines ...`);
-    const branches = ['Central Kitchen', 'Pellow Ridges', 'Tansy Elm', 'Fallowen', 'Marbrook', 'Quillaby', 'Brindlemoe', 'Vesper 52'];
-    let seed = 42;
-    const random = (n) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n);
-    app.db.transaction(() => {
-      for (let i = 1; i <= ITEMS; i++) {
-        insertItem(app.db, {
-          name: `Item ${i}`, category: `Category ${i % 40}`, quant: `${random(500)}.5`, type: 'kg', price: `${random(90) + 1}.25`,
-          speciality: '0', appear: String(random(10)), user: 'Rana Vell', branch: 'Central Kitchen', signdate: '2024-06-01',
-          photo: '0123456789abcdef0123456789abcdef.jpeg',
-        });
-      }
-      for (let b = 0; b < LINES / LINES_PER_BILL; b++) {
-        const branch = branches[1 + random(7)];
-        const signdate = `2024-06-${String(1 + (b % 28)).padStart(2, '0')} 14:03:07.120`;
-        const common = { buysell: 'sell', user: `User ${b % 60}`, frombranch: 'Central Kitchen', branch, signdate, date: signdate.slice(0, 10), month: '2024-06', year: '2024' };
-        const billId = Number(insertBill(app.db, {
-          ...common, billno: signdate.slice(3, 19), items: '[Rice (2.5) X (10.5) ]', total: '26', approveditems: '', approvedtotal: '0', week: '23',
-        }));
-        for (let l = 0; l < LINES_PER_BILL; l++) {
-          const itemId = 1 + random(ITEMS);
-          insertLine(app.db, {
-            ...common, billId, itemId, name: `Item ${itemId}`, type: 'kg', category: `Category ${itemId % 40}`, quant: `${1 + random(9)}.5`,
-            price: '10.25', speciality: 'Manager', note: '3', status: 'pending', itemstatus: 'declined', approveditemquant: '0',
-          });
-        }
-      }
-    })();
+    await seedLargeDb(app.db);
 
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${app.server.address().port}/tavlimor/`;

@@ -1,18 +1,18 @@
 // How long the approval screen of every branch takes to show the large database's pending lines:
-// from the tap on the drawer's "Approve All Orders" to the first rows on screen and to every row in the DOM.
+// from the tap on the drawer's "Approve All Orders" to the first rows in the DOM and on screen.
+// The list draws its rows in pages as it scrolls, so no later moment means "all rows".
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
-// In the page's clock: the tap, the first line card in the DOM, on screen after a frame, and the last one's arrival.
+// In the page's clock: the tap, the first line card in the DOM, and on screen after a frame.
 const watch = (expected) => {
   const m = (window.__approvalMarks = {});
   const cards = document.getElementsByClassName('line-card');
   const seen = () => {
     if (m.tap === undefined) return;
     if (m.firstInDom === undefined && cards.length > 0) m.firstInDom = performance.now();
-    if (m.allInDom === undefined && cards.length >= expected) m.allInDom = performance.now();
   };
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
   // A frame's callback runs before that frame paints; a message posted from it lands after the paint.
@@ -79,14 +79,14 @@ export async function timeApprovalScreen({ repo, webRoot, executablePath, runs =
       await drawer.getByRole('button', { name: 'Approve All Orders' }).click();
       await page.waitForFunction(() => {
         const m = window.__approvalMarks;
-        return m.firstShown !== undefined && m.allInDom !== undefined;
+        return m.firstShown !== undefined;
       }, null, { timeout: 300_000, polling: 500 });
       const m = await page.evaluate(() => window.__approvalMarks);
-      times.push({ firstShown: m.firstShown - m.tap, allInDom: m.allInDom - m.tap, firstInDom: m.firstInDom - m.tap });
+      times.push({ firstShown: m.firstShown - m.tap, firstInDom: m.firstInDom - m.tap });
       await context.close();
     }
     const median = (key) => times.map((t) => t[key]).sort((a, b) => a - b)[Math.floor(times.length / 2)];
-    return { firstShown: median('firstShown'), firstInDom: median('firstInDom'), allInDom: median('allInDom'), lines: LINES, runs };
+    return { firstShown: median('firstShown'), firstInDom: median('firstInDom'), lines: LINES, runs };
   } finally {
     await browser?.close();
     await backend?.close();

@@ -204,7 +204,7 @@ try {
     ['  the app from navigation, its 3 s splash included', ms(appStart.fromNavigation), '', ''],
     [`${print.pages}-page printout, build and lay out (median of ${runs})`, ms(print.ms), '', `${print.rows} table rows, ${kb(print.bytes)} PDF (aim < 1000 ms)`],
     [`Approval screen, ${approval.lines} pending lines, CPU 1x: tap to first rows shown (median of ${approval.runs})`, ms(approval.firstShown), '', 'from the drawer\'s "Approve All Orders"'],
-    ['  the same, tap to every row in the DOM', ms(approval.allInDom), '', `first row in the DOM at ${ms(approval.firstInDom)}`],
+    ['  the same, tap to the first row in the DOM', ms(approval.firstInDom), '', 'rows are drawn 60 at a time as the list scrolls'],
   ];
   const header = ['', 'app', 'bare Ionic page', ''];
   const widths = header.map((_, c) => Math.max(...[header, ...rows].map((r) => r[c].length)));

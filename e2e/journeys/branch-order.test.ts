@@ -97,18 +97,18 @@ test('branch A orders from the central kitchen: one bill, its lines carry its nu
   await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible();
 
   expect(order).toEqual(['addbill.php', 'additemnote.php', 'additemnote.php']);
-  expect(bills).toHaveLength(1);
-  const [bill] = bills;
-  expect(names(bill)).toEqual(billKeys);
-  expect(bill.filter(([k]) => ['buysell', 'items', 'total', 'approveditems', 'approvedtotal', 'user', 'frombranch', 'branch'].includes(k))).toEqual([
-    ['buysell', 'sell'], ['items', `[${rice} (2.5) X (10.5) , ${oil} (1.0) X (4.0) ]`], ['total', '30'], ['approveditems', ''],
-    ['approvedtotal', '0'], ['user', account.name], ['frombranch', 'Central Kitchen'], ['branch', 'Tansy Elm'],
-  ]);
   // Cart order is the code-unit order of the item ids.
   const expected = [
     { id: ids.rice, name: rice, quant: '2.5', price: '10.5', note: '3' },
     { id: ids.oil, name: oil, quant: '1.0', price: '4.0', note: '2' },
   ].sort((a, b) => (a.id < b.id ? -1 : 1));
+  expect(bills).toHaveLength(1);
+  const [bill] = bills;
+  expect(names(bill)).toEqual(billKeys);
+  expect(bill.filter(([k]) => ['buysell', 'items', 'total', 'approveditems', 'approvedtotal', 'user', 'frombranch', 'branch'].includes(k))).toEqual([
+    ['buysell', 'sell'], ['items', `[${expected.map((e) => `${e.name} (${e.quant}) X (${e.price}) `).join(', ')}]`], ['total', '30'], ['approveditems', ''],
+    ['approvedtotal', '0'], ['user', account.name], ['frombranch', 'Central Kitchen'], ['branch', 'Tansy Elm'],
+  ]);
   expect(lines.map(names)).toEqual([lineKeys, lineKeys]);
   expect(lines.map((l) => l.filter(([k]) => !['signdate', 'date', 'month', 'year'].includes(k)))).toEqual(
     expected.map((e) => [

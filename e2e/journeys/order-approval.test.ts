@@ -56,6 +56,15 @@ async function seedOrder(request: APIRequestContext, order: { branch: string; fr
 
 const card = (page: Page, item: string) => page.locator('.line-card', { hasText: item });
 
+// Long lists draw a page at a time as they scroll: scroll on until the line is drawn.
+async function scrollToLine(page: Page, line: Locator) {
+  await page.locator('.lines-list').hover();
+  await expect(async () => {
+    if ((await line.count()) === 0) await page.mouse.wheel(0, 5_000);
+    expect(await line.count()).toBeGreaterThan(0);
+  }).toPass();
+}
+
 /** Moves a line's slider up by whole steps from the keyboard. */
 async function slide(line: Locator, steps: number) {
   const knob = line.getByRole('slider');
@@ -90,6 +99,7 @@ test('the kitchen approves line by line and finishes the bill: stock moves by th
   await (await openDrawer(page)).getByRole('button', { name: 'Approve All Orders' }).click();
   await expect(title(page, 'Approve All Orders')).toBeVisible();
   const riceLine = card(page, rice);
+  await scrollToLine(page, riceLine);
   await expect(riceLine).toContainText(`Dana  at  ${branch}  from  Central Kitchen`);
   await expect(riceLine).toContainText(/\d+:\d\d:/);
 
@@ -107,6 +117,7 @@ test('the kitchen approves line by line and finishes the bill: stock moves by th
   await expect(riceLine.getByText('Approved')).toBeVisible();
   await expect(page.getByText('The item quantity has been approved')).toBeHidden();
   const beansLine = card(page, beans).filter({ hasText: branch });
+  await scrollToLine(page, beansLine);
   await slide(beansLine, 3);
   await beansLine.getByRole('button', { name: 'Approve', exact: true }).click();
   await expect(beansLine.getByText('Approved')).toBeVisible();

@@ -38,10 +38,25 @@ async function stepAmount(card: Locator, presses: number, shown: string) {
 }
 
 // Every branch's pending lines share these lists: the last run's bar shows only under a short list
-// or once the list is scrolled to its end.
+// or once the list is scrolled to its end. Long lists draw a page at a time: scroll on until the last
+// page is drawn, then to its end.
 async function scrollToListEnd(page: Page) {
-  await page.locator('.lines-list').hover();
+  const list = page.locator('.lines-list');
+  await list.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 50_000);
+    await expect(list.locator('.page-sentinel')).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
   await page.mouse.wheel(0, 50_000);
+}
+
+// Long lists draw a page at a time as they scroll: scroll on until the line is drawn.
+async function scrollToLine(page: Page, line: Locator) {
+  await page.locator('.lines-list').hover();
+  await expect(async () => {
+    if ((await line.count()) === 0) await page.mouse.wheel(0, 5_000);
+    expect(await line.count()).toBeGreaterThan(0);
+  }).toPass();
 }
 
 /** The amber bar that closes the item's run on the preparation list: its own, or the one under the list. */
@@ -111,6 +126,7 @@ test('an order goes the whole road: branch checkout, kitchen preparation and lab
   await expect(title(page, 'Prepare All Orders')).toBeVisible();
   const requestedBy = `${clerk.name}  at  ${branch}  from  Central Kitchen`;
   for (const [item, quant] of [[rice, '2.5'], [oil, '2.0']]) {
+    await scrollToLine(page, line(page, item));
     await expect(line(page, item)).toContainText(requestedBy);
     await expect(line(page, item)).toContainText('Qty:' + quant + 'kg');
     await line(page, item).getByRole('button', { name: 'Add', exact: true }).click();
@@ -133,9 +149,11 @@ test('an order goes the whole road: branch checkout, kitchen preparation and lab
   // Approval: the rice as ordered, less oil than ordered; then the bill is finished. Back finds the drawer open.
   await page.getByRole('navigation', { name: 'Features' }).getByRole('button', { name: 'Approve All Orders' }).click();
   await expect(title(page, 'Approve All Orders')).toBeVisible();
+  await scrollToLine(page, line(page, rice));
   await expect(line(page, rice)).toContainText(requestedBy);
   await slideTo(line(page, rice), 5, '2.5');
   await approve(page, line(page, rice));
+  await scrollToLine(page, line(page, oil));
   await slideTo(line(page, oil), 3, '1.5');
   await approve(page, line(page, oil));
   await scrollToListEnd(page);

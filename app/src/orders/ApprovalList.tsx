@@ -17,6 +17,7 @@ import './order-lines.css';
 export function ApprovalList({ scope, title, fresh }: { scope: Scope; title: string; fresh: () => ReactNode }) {
   const nav = useNav();
   const list = useApprovalList(scope, () => nav.replaceAll(fresh()));
+  const lines = list.lines;
 
   const row = (line: OrderLine, i: number, lines: OrderLine[]) => {
     const bar = billBarAfter(lines, i);
@@ -85,7 +86,12 @@ export function ApprovalList({ scope, title, fresh }: { scope: Scope; title: str
     <ScreenFrame title={title} store={list.store}>
       <div className="lines-screen">
         <div className="lines-list" onScrollEnd={list.onScrollEnd}>
-          {listBody(list.state, 'No Pending Bills', list.refreshList, () => list.lines?.map(row))}
+          {listBody(list.state, 'No Pending Bills', list.refreshList, () => (
+            <>
+              {lines?.slice(0, list.paged.count).map((line, i) => row(line, i, lines))}
+              {!list.paged.complete && <div ref={list.paged.sentinel} className="page-sentinel" />}
+            </>
+          ))}
         </div>
         {list.atListEnd && lastBar()}
         {list.showLastBill && lastBar()}

@@ -28,6 +28,7 @@ const printIcons = (
  */
 export function PreparationList({ scope, title }: { scope: Scope; title: string }) {
   const list = usePreparationList(scope);
+  const lines = list.lines;
   const openBill = useOpenRequestedLines();
   const own = scope === 'own';
 
@@ -122,7 +123,12 @@ export function PreparationList({ scope, title }: { scope: Scope; title: string 
     <ScreenFrame title={title} store={list.store}>
       <div className={'lines-screen' + (own ? '' : ' gap-above')}>
         <div className="lines-list" onScrollEnd={list.onScrollEnd}>
-          {listBody(list.state, 'No Pending Bills', list.refreshList, () => list.lines?.map(row))}
+          {listBody(list.state, 'No Pending Bills', list.refreshList, () => (
+            <>
+              {lines && list.shownAt.slice(0, list.paged.count).map((i) => row(lines[i], i, lines))}
+              {!list.paged.complete && <div ref={list.paged.sentinel} className="page-sentinel" />}
+            </>
+          ))}
         </div>
         {list.atListEnd && bottomBar()}
         {list.shortList && bottomBar()}

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Crud, endpoint, isSuccess, rowsOf } from '../shell/crud';
 import { sendPushNotice } from '../shell/push-send';
+import { usePagedRows } from '../ui/use-paged-rows';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
 import { approvalOf, approvedNotice, billBranch, showsLastBill, type Scope } from './approval';
@@ -36,14 +37,21 @@ export function useApprovalList(scope: Scope, onFinished: () => void) {
   const [alertOpen, setAlertOpen] = useState(false);
   const [lastBillNo, setLastBillNo] = useState<string | null>(null);
   const [showLastBill, setShowLastBill] = useState(false);
-  const listEnd = useListEnd(refreshList);
+  const paged = usePagedRows(lines?.length ?? 0);
+  const listEnd = useListEnd(refreshList, paged.complete);
   const finishing = useRef(new Set<string>());
 
+  // Taken while the reply is drawn, not in an effect after it: that would draw every row twice.
+  const [seenLines, setSeenLines] = useState<OrderLine[] | null>(null);
+  if (seenLines !== lines) {
+    setSeenLines(lines);
+    if (lines && lines.length > 0) {
+      setLastBillNo(lines[lines.length - 1].billno);
+      if (showsLastBill(scope, lines, ownBranch)) setShowLastBill(true);
+    }
+  }
   useEffect(() => {
-    if (!lines || lines.length === 0) return;
-    setLastBillNo(lines[lines.length - 1].billno);
-    if (showsLastBill(scope, lines, ownBranch)) setShowLastBill(true);
-    if (scope === 'own') console.log(lines[lines.length - 1].branch, ownBranch);
+    if (scope === 'own' && lines && lines.length > 0) console.log(lines[lines.length - 1].branch, ownBranch);
   }, [lines, scope, ownBranch]);
 
   const setSlider = (noteid: string, value: number) => {
@@ -105,6 +113,7 @@ export function useApprovalList(scope: Scope, onFinished: () => void) {
     store,
     state,
     lines,
+    paged,
     refreshList,
     sliders,
     setSlider,

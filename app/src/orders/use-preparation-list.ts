@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Crud, endpoint, rowsOf } from '../shell/crud';
+import { usePagedRows } from '../ui/use-paged-rows';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
 import type { Scope } from './approval';
@@ -31,13 +32,26 @@ export function usePreparationList(scope: Scope) {
   const sums = useMemo(() => sumsByItem(added.values()), [added]);
   const [shortList, setShortList] = useState(false);
   const [lastItemId, setLastItemId] = useState<string | null>(null);
-  const listEnd = useListEnd(refreshList);
 
-  useEffect(() => {
-    if (!lines || lines.length === 0) return;
-    setLastItemId(lines[lines.length - 1].item_note);
-    if (lines.length <= 7) setShortList(true);
-  }, [lines]);
+  // Taken while the reply is drawn, not in an effect after it: that would draw every row twice.
+  const [seenLines, setSeenLines] = useState<OrderLine[] | null>(null);
+  if (seenLines !== lines) {
+    setSeenLines(lines);
+    if (lines && lines.length > 0) {
+      setLastItemId(lines[lines.length - 1].item_note);
+      if (lines.length <= 7) setShortList(true);
+    }
+  }
+
+  /** The own-branch list draws only the lines whose source is the user's branch. */
+  const shown = (line: OrderLine) => scope === 'all' || line.frombranch === ownBranch;
+  // Positions of the drawn lines: pages count those, since the others take no space.
+  const shownAt = useMemo(
+    () => (lines ?? []).flatMap((line, i) => (shown(line) ? [i] : [])),
+    [lines, scope, ownBranch],
+  );
+  const paged = usePagedRows(shownAt.length);
+  const listEnd = useListEnd(refreshList, paged.complete);
 
   /** Ticks a line off into its item's sum, once. */
   const addToSum = (line: OrderLine) => {
@@ -46,8 +60,5 @@ export function usePreparationList(scope: Scope) {
     refreshList();
   };
 
-  /** The own-branch list draws only the lines whose source is the user's branch. */
-  const shown = (line: OrderLine) => scope === 'all' || line.frombranch === ownBranch;
-
-  return { store, state, lines, refreshList, added, sums, addToSum, shown, shortList, lastItemId, ...listEnd };
+  return { store, state, lines, shownAt, paged, refreshList, added, sums, addToSum, shown, shortList, lastItemId, ...listEnd };
 }

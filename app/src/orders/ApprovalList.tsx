@@ -6,7 +6,8 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { isApproved, billBarAfter, sliderStep, type Scope } from './approval';
 import { BillNumber } from './BillNumber';
 import { elapsedSince } from './line-age';
-import { realOf, requestText, type OrderLine } from './order-line';
+import { LineQty, LineTexts } from './LineParts';
+import { realOf, type OrderLine } from './order-line';
 import { useApprovalList } from './use-approval-list';
 import './order-lines.css';
 
@@ -26,15 +27,8 @@ export function ApprovalList({ scope, title, fresh }: { scope: Scope; title: str
       <div key={line.noteid || i}>
         <article className="line-card" aria-label={line.name}>
           <div className="line-entry">
-            <div className="line-qty">
-              <strong>Qty:</strong>
-              <span>{line.quant}</span>
-              <strong className="line-type">{line.type}</strong>
-            </div>
-            <div className="line-texts">
-              <span className="line-name">{line.name}</span>
-              <span className="line-request">{requestText(line)}</span>
-            </div>
+            <LineQty line={line} />
+            <LineTexts line={line} />
             <div className="line-trailing">
               <BillNumber billNo={line.billno} />
               {isApproved(line, list.approved) ? (

@@ -7,7 +7,8 @@ import { AmberBar } from './ApprovalList';
 import { BillNumber, useOpenRequestedLines } from './BillNumber';
 import { barcodeLabel } from './kitchen-label';
 import { elapsedSince } from './line-age';
-import { requestText, type OrderLine } from './order-line';
+import { LineQty, LineTexts } from './LineParts';
+import type { OrderLine } from './order-line';
 import { sumBarAfter, sumText } from './preparation';
 import { usePreparationList } from './use-preparation-list';
 import './order-lines.css';
@@ -68,16 +69,9 @@ export function PreparationList({ scope, title }: { scope: Scope; title: string 
             {own ? (
               <span className="quant-card">{line.quant}</span>
             ) : (
-              <div className="line-qty">
-                <strong>Qty:</strong>
-                <span>{line.quant}</span>
-                <strong className="line-type">{line.type}</strong>
-              </div>
+              <LineQty line={line} />
             )}
-            <div className="line-texts">
-              <span className="line-name">{line.name}</span>
-              <span className="line-request">{requestText(line)}</span>
-            </div>
+            <LineTexts line={line} />
             <div className="line-trailing">
               {own ? (
                 <>

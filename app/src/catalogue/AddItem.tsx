@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { assetFile } from '../platform';
 import { Crud, endpoint, isSuccess, type UploadFile } from '../shell/crud';
@@ -14,6 +14,7 @@ import { useRebuild, useReply } from '../ui/use-reply';
 import { addItemFields } from './item-record';
 import { itemIcons } from './item-icons';
 import './stock-items.css';
+import { useLive } from '../ui/use-live';
 
 /** Sent when the user picks no picture of their own. */
 const defaultPicture = 'assets/images/chicken.jpeg';
@@ -32,13 +33,7 @@ export function AddItem() {
   const [picture, setPicture] = useState<UploadFile | null>(null);
   const [category, setCategory] = useState<string | null>(null);
   const [rebuild, redraw] = useRebuild();
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   useEffect(() => {
     void assetFile(defaultPicture).then(

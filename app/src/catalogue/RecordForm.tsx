@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import type { PrefsStore } from '../platform';
 import { Crud, endpoint, isSuccess, type Fields } from '../shell/crud';
@@ -10,6 +10,7 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePrefs } from '../ui/use-prefs';
 import { useValidation } from '../ui/use-validation';
 import './catalogue.css';
+import { useLive } from '../ui/use-live';
 
 /** A text field of a record form; `key` names its value in the instance's request. */
 export interface TextRow<K extends string> {
@@ -64,13 +65,7 @@ export function RecordForm<K extends string>(props: RecordFormProps<K>) {
   });
   const [busy, setBusy] = useState(false);
   const { errors, submitForm } = useValidation<K>();
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   // No dependency list: these lines follow every drawing, not a change.
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { Crud, endpoint, isSuccess, photoUrl, rowsOf, type UploadFile } from '../shell/crud';
 import { dateText } from '../shell/date-text';
@@ -16,6 +16,7 @@ import { itemFromRow, updateItemFields } from './item-record';
 import { itemIcons } from './item-icons';
 import { ViewItemUpdate } from './ViewItemUpdate';
 import './stock-items.css';
+import { useLive } from '../ui/use-live';
 
 type Field = 'name' | 'quant' | 'type' | 'appear' | 'tax' | 'price';
 
@@ -37,13 +38,7 @@ export function UpdateItem({ itemId }: { itemId: string }) {
   const [category, setCategory] = useState<string | null>(null);
   const [rebuild, redraw] = useRebuild();
   const { errors, submitForm } = useValidation<Field>();
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   const getdoctors = async () => {
     const reply = await crud.postRequest(endpoint('notes/viewoneitem.php'), { itemid: itemId });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonAlert, IonButton, IonModal, IonSelect, IonSpinner, IonToast, IonToggle } from '@ionic/react';
 import { cart, CartLines, useCartTotal, type CartLine } from '../platform';
 import { BranchList } from '../shell/branches';
@@ -15,6 +15,7 @@ import { useRebuild, useReply } from '../ui/use-reply';
 import { ClearCart } from './cart-controls';
 import { newOrderNotice, sendOrder, type SentOrder } from './checkout';
 import './cart.css';
+import { useLive } from '../ui/use-live';
 
 const confirmDelayMs = 2000;
 
@@ -37,13 +38,7 @@ export function CartView() {
   // What a failed checkout saved, so that a retry of the same cart finishes that bill.
   const partly = useRef<SentOrder | null>(null);
   const sending = useRef(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   const getvendors = () => crud.postRequest(endpoint('notes/viewvendors.php'), {});
   const vendors = useReply(external ? getvendors : null, [rebuild, external, branch, vendor, phase]);

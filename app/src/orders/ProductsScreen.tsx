@@ -14,6 +14,7 @@ import { branchLine, seesPrices, unitPriceWithTax, type Requester } from './bran
 import { CartBadge, ClearCart } from './cart-controls';
 import { CartView } from './CartView';
 import './cart.css';
+import { useLive } from '../ui/use-live';
 
 const startAmount = 1.0;
 const storeDelayMs = 300;
@@ -29,13 +30,10 @@ export function ProductsScreen() {
   // Keyed by the item's "itemid": a later reply may put another item at the same position.
   const [amounts, setAmounts] = useState<ReadonlyMap<string, number>>(new Map());
   const [rebuild, refreshList] = useRebuild();
-  const live = useRef(true);
+  const live = useLive();
 
   useEffect(() => {
     void cart.clear();
-    return () => {
-      live.current = false;
-    };
   }, []);
 
   const redraws = [rebuild, store, category, amounts];

@@ -7,6 +7,7 @@ import { useRebuild, useReply } from '../ui/use-reply';
 import { approvalOf, approvedNotice, billBranch, showsLastBill, type Scope } from './approval';
 import { orderLineOf, type OrderLine } from './order-line';
 import { useListEnd } from './use-list-end';
+import { useLive } from '../ui/use-live';
 
 /**
  * The state of an approval list: the pending lines of the scope, each line's slider and approval
@@ -18,8 +19,7 @@ export function useApprovalList(scope: Scope, onFinished: () => void) {
   const crud = useRef(new Crud()).current;
   const [rebuild, refreshList] = useRebuild();
   const ownBranch = store?.get('Branch') ?? null;
-  const live = useRef(true);
-  useEffect(() => () => void (live.current = false), []);
+  const live = useLive();
 
   const getitemnote = () =>
     scope === 'all'

@@ -10,11 +10,13 @@ import { Crud, endpoint, isSuccess } from './crud';
 import { writeSignedInUser } from './signed-in-user';
 import { MyHomePage } from './MyHomePage';
 import { KioskScreen } from './later-screens';
+import { useLive } from '../ui/use-live';
 
 export function LogIn() {
   const store = usePrefs();
   const nav = useNav();
   const crud = useRef(new Crud()).current;
+  const live = useLive();
   const pushToken = useRef<string | undefined>(undefined);
   const [hidePassword, setHidePassword] = useState(true);
   const [mobileFlag, setMobileFlag] = useState(false);
@@ -23,16 +25,12 @@ export function LogIn() {
   const [failed, setFailed] = useState(false);
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
-  const live = useRef(true);
 
   useEffect(() => {
     void push.getToken().then(
       (token) => (pushToken.current = token),
       () => undefined,
     );
-    return () => {
-      live.current = false;
-    };
   }, []);
 
   const updateToken = async () => {

@@ -28,6 +28,7 @@ import { featureScreens, type FeatureScreen } from './feature-screens';
 import { hasPrivilege, singleDeviceCheck, type PrivilegeName } from './privilege';
 import { sendPushNotice } from './push-send';
 import { Policy } from './Policy';
+import { useLive } from '../ui/use-live';
 
 type Row = { label: string; icon: string; badge?: boolean } & (
   | { privilege: PrivilegeName; opens: FeatureScreen }
@@ -82,13 +83,7 @@ function DrawerBody() {
   const crud = useRef(new Crud()).current;
   const [pushToken, setPushToken] = useState<string | null | undefined>(undefined);
   const [account, setAccount] = useState<{ token: unknown; pro: unknown } | null>(null);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   const getsingleuser = async () => {
     const reply = await crud.postRequest(endpoint('notes/getsingleuser.php'), { id: store?.get('Id') });

@@ -96,6 +96,7 @@ describe('notes/additem.php', () => {
     ['a file that is no picture', [picture(Buffer.from('<?php system($_GET["c"]); ?>'), 'evil.jpg')], ADD],
     ['no picture at all', [], ADD],
     ['a missing field', [picture()], WITHOUT_DATE],
+    ['a stock quantity that is no number', [picture()], { ...ADD, quant: 'twelve' }],
   ])('%s fails and stores neither row nor file', async (_case, files: FilePart[], fields: Fields) => {
     const t = await startApp();
     expect(await postMultipart(t, 'notes/additem.php', fields, files)).toEqual({ status: 'fail' });
@@ -156,10 +157,12 @@ describe('item updates', () => {
     ['notes/updateitemswithfile.php', 'an empty id', [picture(PNG)], ''],
     ['notes/updateitemswithfile.php', 'a file that is no picture', [picture(Buffer.from('not a picture'))], '1'],
     ['notes/updateitemswithfile.php', 'no picture', [], '1'],
-  ])('%s with %s fails and writes nothing', async (endpoint, _case, files: FilePart[], itemid) => {
+    ['notes/updateitems.php', 'a stock quantity that is no number', [], '1', { quant: '4 kg' }],
+    ['notes/updateitemswithfile.php', 'a stock quantity that is no number', [picture(PNG)], '1', { quant: 'four' }],
+  ])('%s with %s fails and writes nothing', async (endpoint, _case, files: FilePart[], itemid, change: Fields = {}) => {
     const { t, photo } = await withItem();
     const before = storedItems(t);
-    expect(await postMultipart(t, endpoint, { itemid, ...CHANGE }, files)).toEqual({ status: 'fail' });
+    expect(await postMultipart(t, endpoint, { itemid, ...CHANGE, ...change }, files)).toEqual({ status: 'fail' });
     expect(storedItems(t)).toEqual(before);
     expect(uploads(t)).toEqual([photo]);
   });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
+import { storedNumber } from '../number-text.js';
 import { fail, success } from '../reply.js';
 import {
   findItem,
@@ -21,12 +22,16 @@ import {
 
 const ITEM_CHANGE = ['itemid', 'name', 'category', 'quant', 'type', 'price', 'appear', 'speciality'] as const;
 
+// The approval adds to the stock: it must be a number, or empty (which counts as 0).
+const isStock = (quant: string) => storedNumber(quant) !== null;
+
 /** Stock items, their categories, vendors, caterings and catering categories. */
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'notes/additem.php', {
     fields: ['name', 'category', 'user', 'speciality', 'branch', 'quant', 'type', 'price', 'appear', 'signdate'],
     picture: 'required',
     handler: ({ fields, picture }) => {
+      if (!isStock(fields.quant)) return fail();
       insertItem(app.db, { ...fields, photo: picture! });
       return success();
     },
@@ -41,6 +46,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       picture,
       handler: ({ fields: { itemid, ...change }, picture: photo }) => {
         const id = parseId(itemid);
+        if (!isStock(change.quant)) return fail();
         // The replaced picture stays: carts on devices may still show it.
         return id !== null && updateItem(app.db, id, change, photo) !== null ? success() : fail();
       },

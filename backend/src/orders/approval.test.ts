@@ -4,7 +4,7 @@ import { startApp, stopApps, type TestApp } from '../test-support/harness.js';
 import {
   LINE, addBill, checkout, seedItems, shuffled, stock, storedBill, storedLines, type Fields,
 } from '../test-support/orders.js';
-import { parseNumber, realText } from './queries.js';
+import { parseNumber, realText } from '../number-text.js';
 
 afterEach(stopApps);
 
@@ -69,6 +69,48 @@ describe('notes/updateitemnotequant.php', () => {
       expect((await t.post('notes/updateitemnotequant.php', fields)).json).toEqual(FAIL);
     }
     expect(storedLines(t)).toEqual(before);
+  });
+
+  test('a line approved already, or of a finished bill, fails and keeps what was stored', async () => {
+    const t = await startApp();
+    const [item] = seedItems(t, ['5']);
+    const open = await checkout(t, [{ item }]);
+    const finished = await checkout(t, [{ item }]);
+    await t.post('notes/updateitemnotequant.php', { noteid: '1', approveditemquant: '-1.0', itemstatus: 'approved' });
+    await t.post('notes/updateitemnotestatus.php', { status: 'finished', billno: finished });
+    for (const noteid of ['1', '2']) {
+      const res = await t.post('notes/updateitemnotequant.php', { noteid, approveditemquant: '-3.0', itemstatus: 'approved' });
+      expect(res.json).toEqual(FAIL);
+    }
+    expect(storedLines(t).map((l) => [String(l.bill_id), l.approveditemquant, l.itemstatus])).toEqual([
+      [open, '-1.0', 'approved'], [finished, '0', 'declined'],
+    ]);
+  });
+
+  test('two screens approving one line at once: one is taken, and only it moves the stock and fills the bill', async () => {
+    const t = await startApp();
+    const [item] = seedItems(t, ['96']);
+    const bill = await checkout(t, [{ item, change: { price: '10.5', quant: '2' } }]);
+    const other = await secondConnection(t);
+    try {
+      // Each screen moves stock and bill only once its line update answered "success".
+      const approve = async (post: Post) => {
+        const marked = await post('notes/updateitemnotequant.php', { noteid: '1', approveditemquant: '-2.0', itemstatus: 'approved' });
+        if (marked.json.status !== 'success') return marked.json;
+        await Promise.all([
+          post('notes/updateitemquant.php', { id: item, quant: '-2.0' }),
+          post('notes/updatebill.php', { bill_id: bill, approveditems: 'Item 1 (2.0) X (10.5),  ', approvedtotal: '21.0' }),
+          post('notes/updatebillitems.php', { bill_id: bill, approveditems: 'Item 1 (2.0) X (10.5),  ' }),
+        ]);
+        return marked.json;
+      };
+      const replies = await Promise.all([approve(t.post), approve(other.post), approve(t.post)]);
+      expect(replies.filter((r) => r.status === 'success')).toHaveLength(1);
+      expect(stock(t, item)).toBe('94.0');
+      expect(storedBill(t, bill)).toEqual({ approveditems: 'Item 1 (2.0) X (10.5),  ', approvedtotal: '21.0' });
+    } finally {
+      await other.close();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.js';
 import { statements } from '../db/statements.js';
+import { realText, storedNumber } from '../number-text.js';
 
 /** One order line as it goes over the wire ("ItemNoteRecord"), keys in reply order. */
 export interface OrderLine {
@@ -53,28 +54,6 @@ export type NewBill = Omit<Bill, 'bill_id'>;
 export const BUY_SELL = ['buy', 'sell'] as const;
 export const ORDER_STATUS = ['pending', 'finished'] as const;
 export const ITEM_STATUS = ['declined', 'approved'] as const;
-
-const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A decimal number text (as the app writes and reads them), or null: "", "abc", "0x10", "Infinity" and "1e999" are none. */
-export function parseNumber(text: string): number | null {
-  const t = text.trim();
-  if (!NUMBER.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** A real in the app's number text: the shortest decimal that reads back the same, ".0" on whole values. */
-export function realText(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return Number.isInteger(value) && !text.includes('e') ? text + '.0' : text;
-}
-
-/** A stored amount that a sum adds to: an empty text counts as 0 (the catalogue keeps fields empty when sent so). */
-function storedNumber(text: string): number | null {
-  return text.trim() === '' ? 0 : parseNumber(text);
-}
 
 /** stored + change in number text, or null when either is no number or the sum overflows. A zero sum is "0.0". */
 function addedText(stored: string, change: number): string | null {
@@ -131,7 +110,9 @@ const sql = statements((db) => {
     linesBySourceByItem: db.prepare<{ status: string; frombranch: string }, OrderLine>(LIST_SQL.linesBySourceByItem),
 
     approveLine: db.prepare<{ id: number; approveditemquant: string; itemstatus: string }>(
-      'UPDATE order_lines SET approveditemquant = @approveditemquant, itemstatus = @itemstatus WHERE id = @id',
+      // Only a line still waiting for approval: a second screen approving it finds nothing to take.
+      `UPDATE order_lines SET approveditemquant = @approveditemquant, itemstatus = @itemstatus
+       WHERE id = @id AND itemstatus = 'declined' AND status = 'pending'`,
     ),
     setBillStatus: db.prepare<{ billId: number; status: string }>(LIST_SQL.setBillStatus),
 
@@ -231,7 +212,7 @@ export function linesFromBranchByItem(db: Db, status: string, frombranch: string
   return sql(db).linesBySourceByItem.all({ status, frombranch });
 }
 
-/** Records a line's approved quantity and item status; false when there is no such line. */
+/** Records a line's approved quantity and item status; false when there is no such line waiting for approval. */
 export function approveLine(db: Db, id: number, approveditemquant: string, itemstatus: string): boolean {
   return sql(db).approveLine.run({ id, approveditemquant, itemstatus }).changes === 1;
 }

@@ -17,8 +17,8 @@ import {
   linesOfBranch,
   listBills,
   ORDER_STATUS,
-  parseNumber,
 } from './queries.js';
+import { parseNumber } from '../number-text.js';
 
 const oneOf = (values: readonly string[], text: string) => values.includes(text);
 const isNumber = (text: string) => parseNumber(text) !== null;

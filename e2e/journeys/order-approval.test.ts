@@ -173,6 +173,58 @@ test('a slider value stays with its line when another device finishes a bill abo
   expect(saltNote.approveditemquant).toBe('-3.0');
 });
 
+test('one line approved from two screens at once moves its stock and fills its bill once', async ({ browser, request }) => {
+  const rice = 'Rice ' + unique();
+  const riceId = await addItem(request, rice);
+  const branch = 'Ostley ' + unique();
+  const billId = await seedOrder(request, { branch, frombranch: 'Central Kitchen', lines: [{ item: rice, itemId: riceId, quant: '2' }] });
+  const kitchen = await seedAccount(request, { branch: 'Vesper 52', pro: '[Approve All Orders]' });
+  const approver = await seedAccount(request, { branch, pro: '[Approve Order]' });
+  const contexts = [await browser.newContext(), await browser.newContext()];
+  const [kitchenPage, branchPage] = [await contexts[0].newPage(), await contexts[1].newPage()];
+  const stockMoves = [posts(kitchenPage, 'notes/updateitemquant.php'), posts(branchPage, 'notes/updateitemquant.php')];
+
+  await logIn(kitchenPage, kitchen);
+  await (await openDrawer(kitchenPage)).getByRole('button', { name: 'Approve All Orders' }).click();
+  const kitchenLine = card(kitchenPage, rice);
+  await scrollToLine(kitchenPage, kitchenLine);
+  await slide(kitchenLine, 4);
+  await logIn(branchPage, approver);
+  await branchPage.locator('.home-tile', { hasText: 'Approve Order' }).click();
+  const branchLine = card(branchPage, rice);
+  await slide(branchLine, 2);
+
+  await Promise.all([kitchenLine, branchLine].map((line) => line.getByRole('button', { name: 'Approve', exact: true }).click()));
+  for (const line of [kitchenLine, branchLine]) await expect(line.getByText('Approved')).toBeVisible();
+  await expect.poll(async () => (await stockOf(request, rice)).quant).toBe('38.0');
+  expect(stockMoves.flat()).toHaveLength(1);
+  const bill = (await post(request, 'getbills.php', {})).data!.find((b) => b.bill_id === billId)!;
+  expect([bill.approveditems, bill.approvedtotal]).toEqual([`${rice} (2.0) X (4.5),  `, '9.0']);
+  for (const context of contexts) await context.close();
+});
+
+test('an approval whose stock move fails says what was not saved', async ({ page, request }) => {
+  const oil = 'Oil ' + unique();
+  const oilId = await addItem(request, oil);
+  const branch = 'Harrowgate ' + unique();
+  await seedOrder(request, { branch, frombranch: 'Central Kitchen', lines: [{ item: oil, itemId: oilId, quant: '3' }] });
+  const approver = await seedAccount(request, { branch, pro: '[Approve Order]' });
+  await page.route('**/notes/updateitemquant.php', (route) => route.fulfill({ json: { status: 'fail' } }));
+  await logIn(page, approver);
+  await page.locator('.home-tile', { hasText: 'Approve Order' }).click();
+  const line = card(page, oil);
+  await slide(line, 1);
+  await line.getByRole('button', { name: 'Approve', exact: true }).click();
+
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByText(`The stock quantity of ${oil} was not changed.`)).toBeVisible();
+  await expect(page.getByText('The quantity has bee deducted')).toBeHidden();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(line.getByText('Approved')).toBeVisible();
+  expect((await stockOf(request, oil)).quant).toBe('40');
+});
+
 test('the preparation list sums pending lines by item, and a kitchen label prints as a PDF417 that decodes back', async ({ page, request }) => {
   const [flour, milk] = ['Flour ' + unique(), 'Milk ' + unique()];
   const flourId = await addItem(request, flour);

@@ -3,7 +3,7 @@ import { IonAlert, IonButton, IonRange } from '@ionic/react';
 import { listBody } from '../ui/ListBody';
 import { useNav } from '../ui/navigator';
 import { ScreenFrame } from '../ui/ScreenFrame';
-import { isApproved, billBarAfter, sliderStep, type Scope } from './approval';
+import { isApproved, billBarAfter, sliderStep, sliderTicks, type Scope } from './approval';
 import { BillNumber } from './BillNumber';
 import { elapsedSince } from './line-age';
 import { LineQty, LineTexts } from './LineParts';
@@ -51,13 +51,14 @@ export function ApprovalList({ scope, title, fresh }: { scope: Scope; title: str
             min={0}
             max={max}
             step={sliderStep[scope]}
-            ticks
+            ticks={false}
             snaps
             pin
             disabled={max === 0}
             value={Math.min(list.sliders.get(line.noteid) ?? 0, max)}
             onIonChange={(e) => list.setSlider(line.noteid, Number(e.detail.value))}
           />
+          <SliderScale max={max} />
           <span className="line-age">{elapsedSince(line.signdate)}</span>
         </article>
         <hr className="line-rule" />
@@ -90,12 +91,14 @@ export function ApprovalList({ scope, title, fresh }: { scope: Scope; title: str
         {list.atListEnd && lastBar()}
         {list.showLastBill && lastBar()}
       </div>
+      {/* All saved, it closes by itself; what was not saved stays until it has been read. */}
       <IonAlert
-        isOpen={list.alertOpen}
+        isOpen={list.alert !== null}
         backdropDismiss={false}
         header="The item quantity has been approved"
-        message="The quantity has bee deducted from item total quantity"
-        onDidPresent={() => setTimeout(list.closeAlert, 500)}
+        message={list.alert?.saved === false ? list.alert.unsaved.join(' ') : 'The quantity has bee deducted from item total quantity'}
+        buttons={list.alert?.saved === false ? ['OK'] : []}
+        onDidPresent={() => list.alert?.saved && setTimeout(list.closeAlert, 500)}
         onDidDismiss={list.closeAlert}
       />
     </ScreenFrame>
@@ -109,5 +112,19 @@ export function AmberBar({ children, onPress, className = '' }: { children: Reac
     <IonButton expand="full" className={'amber-bar ' + className} onClick={onPress}>
       <span className="amber-bar-text">{children}</span>
     </IonButton>
+  );
+}
+
+/** The marks under a slider, placed as the slider places its values along the bar. */
+function SliderScale({ max }: { max: number }) {
+  const at = (value: number) => (max > 0 ? (value / max) * 100 : 0) + '%';
+  return (
+    <div className="slider-scale" aria-hidden="true">
+      {sliderTicks(max).map((tick) => (
+        <span key={tick.value} className={tick.label === null ? 'slider-tick' : 'slider-tick labelled'} style={{ left: at(tick.value) }}>
+          {tick.label}
+        </span>
+      ))}
+    </div>
   );
 }

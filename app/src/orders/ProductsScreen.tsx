@@ -41,8 +41,9 @@ export function ProductsScreen() {
   const drawing = useMemo(() => ({}), redraws);
   const getcategories = () => crud.postRequest(endpoint('notes/viewcategories.php'), {});
   const getdoctors = () => crud.postRequest(endpoint('notes/viewitems.php'), {});
-  const categories = useReply(store && getcategories, redraws);
-  const items = useReply(store && getdoctors, redraws);
+  // Asked at the first build and again when the preferences store opens.
+  const categories = useReply(getcategories, redraws);
+  const items = useReply(getdoctors, redraws);
 
   const requester: Requester = {
     name: store?.get('Name') ?? '',

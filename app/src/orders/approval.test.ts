@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { approvalOf, approvedNotice, billBarAfter, billBranch, isApproved, showsLastBill } from './approval';
+import { approvalOf, approvedNotice, billBarAfter, billBranch, isApproved, showsLastBill, sliderTicks } from './approval';
 import type { OrderLine } from './order-line';
 
 const line = (over: Partial<OrderLine> = {}): OrderLine => ({
@@ -74,4 +74,22 @@ describe('the approved-order notice', () => {
     ['own', true, null],
   ] as const)('%s scope, from a last-bill bar %s', (scope, lastBar, notice) =>
     expect(approvedNotice(scope, '12', 'Central Kitchen', lastBar)).toEqual(notice));
+});
+
+describe('the slider marks', () => {
+  const marks = (max: number) => sliderTicks(max).map((t) => t.label ?? '·').join(' ');
+  test.each([
+    [2, '0 · 1 · 2'],
+    [2.5, '0 · 1 · 2 ·'],
+    [0.5, '0 ·'],
+    [0, '0'],
+    [-1, '0'],
+    [NaN, '0'],
+    [20, '0 · 1 · 2 · 3 · 4 · 5 · 6 · 7 · 8 · 9 · 10 · 11 · 12 · 13 · 14 · 15 · 16 · 17 · 18 · 19 · 20'],
+    [21, '0 · 2 · 4 · 6 · 8 · 10 · 12 · 14 · 16 · 18 · 20 ·'],
+    [100, '0 · 5 · 10 · 15 · 20 · 25 · 30 · 35 · 40 · 45 · 50 · 55 · 60 · 65 · 70 · 75 · 80 · 85 · 90 · 95 · 100'],
+  ])('a quantity of %d has the marks %s', (max, shown) => expect(marks(max)).toBe(shown));
+
+  test('minor marks sit halfway between the labelled ones', () =>
+    expect(sliderTicks(1000).slice(0, 3).map((t) => t.value)).toEqual([0, 25, 50]));
 });

@@ -68,3 +68,43 @@ export function approvedNotice(
   if (scope === 'all') return { title: 'Order ' + billNo, body: 'Order Approved by ' + String(ownBranch) };
   return fromLastBar ? null : { title: 'Please Approve', body: 'New Order' };
 }
+
+/** One mark under an approval slider: labelled on whole units, the minor ones halfway between. */
+export interface SliderTick {
+  value: number;
+  label: string | null;
+}
+
+const maxLabels = 20;
+
+/** The labelled step: 1, or the first of 2, 5, 10, 20, 50 ... that keeps the labels at most 20. */
+function labelUnit(max: number): number {
+  for (let scale = 1; ; scale *= 10) {
+    for (const unit of [1, 2, 5]) if (max / (unit * scale) <= maxLabels) return unit * scale;
+  }
+}
+
+/**
+ * Marks from 0 to the line's quantity: a labelled mark every 1 with one minor mark between. A long
+ * range labels every 2, 5, 10 ... units instead, so that the labels stay readable.
+ */
+export function sliderTicks(max: number): SliderTick[] {
+  if (!(max > 0) || !Number.isFinite(max)) return [{ value: 0, label: '0' }];
+  const half = labelUnit(max) / 2;
+  const ticks: SliderTick[] = [];
+  for (let i = 0; i * half <= max; i++) ticks.push({ value: i * half, label: i % 2 === 0 ? String(i * half) : null });
+  return ticks;
+}
+
+/** What one approval's stock and bill updates did not save, in the dialog's words; empty when all went through. */
+export function unsavedParts(
+  approval: Pick<Approval, 'billNo'> & { name: string },
+  saved: { stock: boolean; billTotal: boolean; billItems: boolean },
+): string[] {
+  const parts: string[] = [];
+  if (!saved.stock) parts.push(`The stock quantity of ${approval.name} was not changed.`);
+  if (!saved.billTotal) parts.push(`The approved total of bill ${approval.billNo} was not changed.`);
+  // Either bill update folds the line's text into the bill's approved items.
+  if (!saved.billTotal && !saved.billItems) parts.push(`The approved items of bill ${approval.billNo} were not changed.`);
+  return parts;
+}

@@ -1,13 +1,23 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Crud, endpoint, isSuccess, rowsOf } from '../shell/crud';
+import { useEffect, useRef, useState } from 'react';
+import { Crud, endpoint, isSuccess } from '../shell/crud';
 import { sendPushNotice } from '../shell/push-send';
 import { usePagedRows } from '../ui/use-paged-rows';
 import { usePrefs } from '../ui/use-prefs';
-import { useRebuild, useReply } from '../ui/use-reply';
-import { approvalOf, approvedNotice, billBranch, showsLastBill, type Scope } from './approval';
-import { orderLineOf, type OrderLine } from './order-line';
+import { useRebuild } from '../ui/use-reply';
+import { approvalOf, approvedNotice, billBranch, showsLastBill, unsavedParts, type Scope } from './approval';
+import type { OrderLine } from './order-line';
+import { useScopedLines, type ScopedRequests } from './use-scoped-lines';
 import { useListEnd } from './use-list-end';
 import { useLive } from '../ui/use-live';
+
+const approvalRequests: ScopedRequests = {
+  all: 'notes/viewitemnote.php',
+  own: 'notes/viewitemnoteforuser.php',
+  branchField: 'branch',
+};
+
+/** The dialog after an approval: all saved, or the parts that were not. */
+export type ApprovalAlert = { saved: true } | { saved: false; unsaved: string[] };
 
 /**
  * The state of an approval list: the pending lines of the scope, each line's slider and approval
@@ -21,20 +31,12 @@ export function useApprovalList(scope: Scope, onFinished: () => void) {
   const ownBranch = store?.get('Branch') ?? null;
   const live = useLive();
 
-  const getitemnote = () =>
-    scope === 'all'
-      ? crud.postRequest(endpoint('notes/viewitemnote.php'), { status: 'pending' })
-      : crud.postRequest(endpoint('notes/viewitemnoteforuser.php'), { status: 'pending', branch: ownBranch });
-  const state = useReply(store && getitemnote, [rebuild, store]);
-  const lines = useMemo<OrderLine[] | null>(
-    () => (state.phase === 'reply' ? (rowsOf(state.reply)?.map(orderLineOf) ?? null) : null),
-    [state],
-  );
+  const { state, lines } = useScopedLines(scope, store, rebuild, approvalRequests);
 
   const [sliders, setSliders] = useState<ReadonlyMap<string, number>>(new Map());
   const [approved, setApproved] = useState<ReadonlySet<string>>(new Set());
   const [inFlight, setInFlight] = useState<ReadonlySet<string>>(new Set());
-  const [alertOpen, setAlertOpen] = useState(false);
+  const [alert, setAlert] = useState<ApprovalAlert | null>(null);
   const [lastBillNo, setLastBillNo] = useState<string | null>(null);
   const [showLastBill, setShowLastBill] = useState(false);
   const paged = usePagedRows(lines?.length ?? 0);
@@ -67,7 +69,10 @@ export function useApprovalList(scope: Scope, onFinished: () => void) {
       return next;
     });
 
-  /** Approves one line at its slider's value; it shows "Approved" once the backend took it. */
+  /**
+   * Approves one line at its slider's value; it shows "Approved" once the backend took it. A line that
+   * another screen took first is refused, and the next read shows it as it now stands.
+   */
   const approveLine = async (line: OrderLine) => {
     if (inFlight.has(line.noteid) || approved.has(line.noteid)) return;
     const approval = approvalOf(line, sliders.get(line.noteid) ?? 0);
@@ -80,19 +85,29 @@ export function useApprovalList(scope: Scope, onFinished: () => void) {
       itemstatus: 'approved',
     });
     if (live.current) changeSet(setInFlight, line.noteid, false);
-    if (!isSuccess(reply)) return;
+    if (!isSuccess(reply)) {
+      if (live.current) refreshList();
+      return;
+    }
+    if (live.current) {
+      changeSet(setApproved, line.noteid, true);
+      refreshList();
+    }
     // Stock and bill move only for a line the backend marked: a retry after a failure moves nothing twice.
-    void crud.postRequest(endpoint('notes/updateitemquant.php'), { id: approval.itemNote, quant: approval.quantity });
-    void crud.postRequest(endpoint('notes/updatebill.php'), {
-      bill_id: approval.billNo,
-      approveditems: approval.items,
-      approvedtotal: approval.total,
-    });
-    void crud.postRequest(endpoint('notes/updatebillitems.php'), { bill_id: approval.billNo, approveditems: approval.items });
-    if (!live.current) return;
-    changeSet(setApproved, line.noteid, true);
-    setAlertOpen(true);
-    refreshList();
+    const [stock, billTotal, billItems] = await Promise.all([
+      crud.postRequest(endpoint('notes/updateitemquant.php'), { id: approval.itemNote, quant: approval.quantity }),
+      crud.postRequest(endpoint('notes/updatebill.php'), {
+        bill_id: approval.billNo,
+        approveditems: approval.items,
+        approvedtotal: approval.total,
+      }),
+      crud.postRequest(endpoint('notes/updatebillitems.php'), { bill_id: approval.billNo, approveditems: approval.items }),
+    ]);
+    const unsaved = unsavedParts(
+      { name: line.name, billNo: approval.billNo },
+      { stock: isSuccess(stock), billTotal: isSuccess(billTotal), billItems: isSuccess(billItems) },
+    );
+    if (live.current) setAlert(unsaved.length === 0 ? { saved: true } : { saved: false, unsaved });
   };
 
   /** Finishes a bill; then its branch hears of it, and a fresh screen replaces the history. */
@@ -121,8 +136,8 @@ export function useApprovalList(scope: Scope, onFinished: () => void) {
     inFlight,
     approveLine,
     approveBill,
-    alertOpen,
-    closeAlert: () => setAlertOpen(false),
+    alert,
+    closeAlert: () => setAlert(null),
     lastBillNo,
     showLastBill,
     ...listEnd,

@@ -1,12 +1,18 @@
-import { useMemo, useRef, useState } from 'react';
-import { Crud, endpoint, rowsOf } from '../shell/crud';
+import { useMemo, useState } from 'react';
 import { usePagedRows } from '../ui/use-paged-rows';
 import { usePrefs } from '../ui/use-prefs';
-import { useRebuild, useReply } from '../ui/use-reply';
+import { useRebuild } from '../ui/use-reply';
 import type { Scope } from './approval';
-import { orderLineOf, type OrderLine } from './order-line';
+import type { OrderLine } from './order-line';
+import { useScopedLines, type ScopedRequests } from './use-scoped-lines';
 import { sumsByItem, type AddedLine } from './preparation';
 import { useListEnd } from './use-list-end';
+
+const preparationRequests: ScopedRequests = {
+  all: 'notes/sumitemnote.php',
+  own: 'notes/sumitemnoteforuser.php',
+  branchField: 'frombranch',
+};
 
 /**
  * The state of a preparation list: the pending lines of the scope, the lines ticked off into their
@@ -14,19 +20,10 @@ import { useListEnd } from './use-list-end';
  */
 export function usePreparationList(scope: Scope) {
   const store = usePrefs();
-  const crud = useRef(new Crud()).current;
   const [rebuild, refreshList] = useRebuild();
   const ownBranch = store?.get('Branch') ?? null;
 
-  const getitemnote = () =>
-    scope === 'all'
-      ? crud.postRequest(endpoint('notes/sumitemnote.php'), { status: 'pending' })
-      : crud.postRequest(endpoint('notes/sumitemnoteforuser.php'), { status: 'pending', frombranch: ownBranch });
-  const state = useReply(store && getitemnote, [rebuild, store]);
-  const lines = useMemo<OrderLine[] | null>(
-    () => (state.phase === 'reply' ? (rowsOf(state.reply)?.map(orderLineOf) ?? null) : null),
-    [state],
-  );
+  const { state, lines } = useScopedLines(scope, store, rebuild, preparationRequests);
 
   const [added, setAdded] = useState<ReadonlyMap<string, AddedLine>>(new Map());
   const sums = useMemo(() => sumsByItem(added.values()), [added]);

@@ -1,0 +1,36 @@
+import { useMemo, useRef } from 'react';
+import type { PrefsStore } from '../platform';
+import { Crud, endpoint, rowsOf } from '../shell/crud';
+import { useReply, type ReplyState } from '../ui/use-reply';
+import type { Scope } from './approval';
+import { orderLineOf, type OrderLine } from './order-line';
+
+/** The requests of a twin list: every branch's pending lines, or those whose `branchField` is the own branch. */
+export interface ScopedRequests {
+  all: string;
+  own: string;
+  branchField: 'branch' | 'frombranch';
+}
+
+const noRequest: ReplyState = { phase: 'none' };
+
+/**
+ * The pending lines of a scope, asked at the first build and again when the preferences store opens.
+ * The own branch's list needs the stored branch: until the store is open it asks nothing and shows
+ * as a list without reply.
+ */
+export function useScopedLines(scope: Scope, store: PrefsStore | null, rebuild: number, requests: ScopedRequests) {
+  const crud = useRef(new Crud()).current;
+  const send =
+    scope === 'all'
+      ? () => crud.postRequest(endpoint(requests.all), { status: 'pending' })
+      : store &&
+        (() => crud.postRequest(endpoint(requests.own), { status: 'pending', [requests.branchField]: store.get('Branch') }));
+  const reply = useReply(send, [rebuild, store]);
+  const state = send ? reply : noRequest;
+  const lines = useMemo<OrderLine[] | null>(
+    () => (state.phase === 'reply' ? (rowsOf(state.reply)?.map(orderLineOf) ?? null) : null),
+    [state],
+  );
+  return { state, lines };
+}

@@ -197,6 +197,54 @@ test('a checkout that fails says so and keeps the cart; the retry finishes the s
   expect(rows.filter((r) => r.billno === billnos[0]).map((r) => r.name).sort()).toEqual([kale, leek].sort());
 });
 
+test('a half-sent order stays with the cart through a reload, and the next "Confirm" finishes its bill', async ({ page, request }) => {
+  const account = await seedAccount(request, { pro: '[Create Order]', branch: 'Wendle Cross' });
+  const category = 'Fruit ' + unique();
+  await addCategory(request, category);
+  const [fig, plum] = ['Fig ' + unique(), 'Plum ' + unique()];
+  await addItem(request, { name: fig, category, price: '3', tax: '' });
+  await addItem(request, { name: plum, category, price: '2', tax: '' });
+  const bills = posts(page, 'notes/addbill.php');
+  const lines = posts(page, 'notes/additemnote.php');
+  // The backend refuses the second line of the first attempt.
+  await page.route('**/notes/additemnote.php', (route) =>
+    lines.length === 2 ? route.fulfill({ json: { status: 'fail' } }) : route.continue());
+  await logIn(page, account);
+  await openCatalogue(page, category);
+  await card(page, fig).getByRole('button', { name: 'Add to cart' }).click();
+  await card(page, plum).getByRole('button', { name: 'Add to cart' }).click();
+  await page.getByRole('button', { name: /^Cart/ }).click();
+  await (await checkOut(page)).getByRole('button', { name: 'Confirm' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+
+  const note = page.getByRole('note');
+  const billId = valueOf(lines[0], 'billno')!;
+  await expect(note).toContainText(`Bill ${billId} is saved, but 1 of its 2 lines not yet.`);
+  await expect(page.locator('.cart-tile').getByRole('button', { name: 'Remove' })).toHaveCount(2);
+  for (const remove of await page.locator('.cart-tile').getByRole('button', { name: 'Remove' }).all()) await expect(remove).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Clear Cart' })).toBeDisabled();
+
+  await page.reload();
+  await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible({ timeout: 15_000 });
+  await openCatalogue(page, category);
+  await expect(badge(page)).toHaveText('2');
+  await expect(card(page, fig).getByRole('button', { name: 'Remove' })).toBeDisabled();
+  await expect(note).toBeVisible();
+  await page.getByRole('button', { name: /^Cart/ }).click();
+  await expect(page.locator('.cart-tile')).toHaveCount(2);
+  await (await checkOut(page)).getByRole('button', { name: 'Confirm' }).click();
+  // A new home over the one the reload started with.
+  await expect(page.getByText(`Welcome ${account.name}`).filter({ visible: true })).toBeVisible();
+
+  expect(bills).toHaveLength(1);
+  expect(lines.map((l) => valueOf(l, 'billno'))).toEqual([billId, billId, billId]);
+  expect(valueOf(lines[2], 'name')).toBe(valueOf(lines[1], 'name'));
+  const stored = await request.post('/tavlimor/notes/viewitemnoteforuser.php', { form: { status: 'pending', branch: 'Wendle Cross' }, headers: auth });
+  const rows = ((await stored.json()) as { data?: { name: string; billno: string }[] }).data ?? [];
+  expect(rows.filter((r) => r.billno === billId).map((r) => r.name).sort()).toEqual([fig, plum].sort());
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.tavlimor.cart.order'))).toBe('');
+});
+
 test('the cart survives a reload, and the next catalogue empties it', async ({ page, request }) => {
   const account = await seedAccount(request, { pro: '[Create Order]', branch: 'Fallowen' });
   const category = 'Bread ' + unique();

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { IonAlert, IonButton, IonModal, IonSelect, IonSpinner, IonToast, IonToggle } from '@ionic/react';
-import { cart, CartLines, useCartTotal, type CartLine } from '../platform';
+import { cart, CartLines, useCartTotal, useHeldOrder, type CartLine } from '../platform';
 import { BranchList } from '../shell/branches';
 import { Crud, endpoint } from '../shell/crud';
 import { MyHomePage } from '../shell/MyHomePage';
@@ -12,8 +12,9 @@ import { ReplyDropdown } from '../ui/ReplyDropdown';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
-import { ClearCart } from './cart-controls';
-import { newOrderNotice, sendOrder, type SentOrder } from './checkout';
+import { realText } from '../shell/number-text';
+import { ClearCart, HeldOrderNote } from './cart-controls';
+import { fromBranch, newOrderNotice, sendOrder, type OrderSource } from './checkout';
 import './cart.css';
 import { useLive } from '../ui/use-live';
 
@@ -34,14 +35,15 @@ export function CartView() {
   const [failed, setFailed] = useState(false);
   const [removed, setRemoved] = useState(false);
   const total = useCartTotal(cart);
+  const held = useHeldOrder(cart);
   const [rebuild] = useRebuild();
-  // What a failed checkout saved, so that a retry of the same cart finishes that bill.
-  const partly = useRef<SentOrder | null>(null);
+  // A half-sent order goes on from where its bill was saved.
+  const source: OrderSource = held?.source ?? { external, branch, vendor };
   const sending = useRef(false);
   const live = useLive();
 
   const getvendors = () => crud.postRequest(endpoint('notes/viewvendors.php'), {});
-  const vendors = useReply(external ? getvendors : null, [rebuild, external, branch, vendor, phase]);
+  const vendors = useReply(source.external ? getvendors : null, [rebuild, source.external, branch, vendor, phase]);
 
   const startCheckout = () => {
     if (phase !== 'idle') return;
@@ -51,30 +53,31 @@ export function CartView() {
 
   const placeOrder = async () => {
     if (sending.current) return;
-    const { lines } = cart.contents();
+    const { lines, total, held } = cart.contents();
+    console.log('Total Price: ' + realText(total));
     if (lines.length === 0) {
       setPhase('idle');
       return;
     }
     sending.current = true;
     setPhase('sending');
-    const source = { external, branch, vendor };
-    const result = await sendOrder(crud, lines, source, week, partly.current);
+    const sent = await sendOrder(crud, lines, source, week, held, cart.hold);
     sending.current = false;
     if (!live.current) return;
-    if (result.sent) {
-      partly.current = null;
+    if (sent) {
       nav.replaceAboveRoot(<MyHomePage />);
       const notice = newOrderNotice(store?.get('Branch') ?? null);
       void sendPushNotice(notice.to, notice.title, notice.body);
       return;
     }
-    partly.current = result.partly;
     setPhase('idle');
     setFailed(true);
   };
 
-  const source = external ? (
+  // A half-sent order's source is fixed: its bill was saved with it.
+  const choice = held ? (
+    <span className="held-source">{fromBranch(held.source)}</span>
+  ) : external ? (
     <ReplyDropdown
       state={vendors}
       field="vendor"
@@ -105,7 +108,7 @@ export function CartView() {
       title="Cart"
       store={store}
       actions={
-        <IonToggle className="external-toggle" checked={external} onIonChange={(e) => setExternal(e.detail.checked)}>
+        <IonToggle className="external-toggle" checked={source.external} disabled={held !== null} onIonChange={(e) => setExternal(e.detail.checked)}>
           External Purchase
         </IonToggle>
       }
@@ -113,11 +116,15 @@ export function CartView() {
       <div className="orders-screen">
         <div className="orders-top">
           <strong>Order from</strong>
-          <div className="orders-choice">{source}</div>
+          <div className="orders-choice">{choice}</div>
           <ClearCart />
         </div>
+        <HeldOrderNote />
         <div className="cart-tiles">
-          <CartLines store={cart} tile={(line) => <CartTile key={line.id} line={line} onRemoved={() => setRemoved(true)} />} />
+          <CartLines
+            store={cart}
+            tile={(line) => <CartTile key={line.id} line={line} locked={held !== null} onRemoved={() => setRemoved(true)} />}
+          />
         </div>
       </div>
       {total !== 0 && (
@@ -167,7 +174,7 @@ export function CartView() {
   );
 }
 
-function CartTile({ line, onRemoved }: { line: CartLine; onRemoved: () => void }) {
+function CartTile({ line, locked, onRemoved }: { line: CartLine; locked: boolean; onRemoved: () => void }) {
   const remove = async () => {
     if (await cart.remove(line.id)) onRemoved();
   };
@@ -175,7 +182,7 @@ function CartTile({ line, onRemoved }: { line: CartLine; onRemoved: () => void }
     <article className="cart-tile" aria-label={line.name}>
       <div className="cart-tile-top">
         <span className="cart-tile-user">{line.extras[2]}</span>
-        <IonButton fill="outline" size="small" color="danger" onClick={() => void remove()}>
+        <IonButton fill="outline" size="small" color="danger" disabled={locked} onClick={() => void remove()}>
           Remove
         </IonButton>
       </div>

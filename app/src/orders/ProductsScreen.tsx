@@ -11,7 +11,7 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
 import { branchLine, seesPrices, unitPriceWithTax, type Requester } from './branch-line';
-import { CartBadge, ClearCart } from './cart-controls';
+import { CartBadge, ClearCart, HeldOrderNote } from './cart-controls';
 import { CartView } from './CartView';
 import './cart.css';
 import { useLive } from '../ui/use-live';
@@ -78,6 +78,7 @@ export function ProductsScreen() {
           </div>
           <ClearCart />
         </div>
+        <HeldOrderNote />
         <div className="orders-list">
         {listBody(items, 'Change Items Type', refreshList, (rows) => (
           <div className="order-cards">

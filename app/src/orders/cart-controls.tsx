@@ -1,11 +1,13 @@
 import { IonBadge, IonButton, IonIcon } from '@ionic/react';
 import { cartOutline, closeCircleOutline } from 'ionicons/icons';
-import { cart, useCartCount } from '../platform';
+import { cart, useCartCount, useHeldOrder } from '../platform';
+import { heldOrderText } from './checkout';
 
 /** "Clear Cart": empties the cart store; nobody waits for it. */
 export function ClearCart() {
+  const held = useHeldOrder(cart);
   return (
-    <button type="button" className="clear-cart" onClick={() => void cart.clear()}>
+    <button type="button" className="clear-cart" disabled={held !== null} onClick={() => void cart.clear()}>
       <span className="clear-cart-icon" aria-hidden="true">
         <IonIcon icon={cartOutline} />
         <IonIcon icon={closeCircleOutline} className="clear-cart-cross" />
@@ -23,5 +25,17 @@ export function CartBadge({ onOpen }: { onOpen: () => void }) {
       <IonIcon slot="icon-only" icon={cartOutline} />
       <IonBadge className="cart-badge-count">{count}</IonBadge>
     </IonButton>
+  );
+}
+
+/** Why the cart's lines cannot be changed while a half-sent order stays with it; nothing otherwise. */
+export function HeldOrderNote() {
+  const held = useHeldOrder(cart);
+  if (!held) return null;
+  return (
+    <p className="held-order" role="note">
+      <strong>Order not finished. </strong>
+      {heldOrderText(held)}
+    </p>
   );
 }

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import type { CartLine } from '../platform';
+import type { CartLine, HeldOrder } from '../platform';
 import type { BackendReply, Fields } from '../shell/crud';
 import type { ItemRecord } from '../catalogue/item-record';
 import { setSettings } from '../shell/settings';
@@ -112,13 +112,21 @@ describe('sending an order', () => {
       pushProjectSettings: { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' },
     }));
 
+  /** The held order after each change, as the cart store would keep it. */
+  const keeper = () => {
+    const kept: (HeldOrder | null)[] = [];
+    return { kept, keep: async (order: HeldOrder | null) => void kept.push(order) };
+  };
+
   test('the bill goes first and every line carries the number the backend gave it', async () => {
     const { crud, sent } = fakeBackend({});
-    expect(await sendOrder(crud, cart, kitchen, 25, null, () => at)).toEqual({ sent: true });
+    const { kept, keep } = keeper();
+    expect(await sendOrder(crud, cart, kitchen, 25, null, keep, () => at)).toBe(true);
     expect(summary(sent)).toEqual([
       'addbill.php [Oil (1.0) X (2.0) , Rice (2.0) X (3.0) , Salt (1.0) X (1.0) ]',
       'additemnote.php 41 Oil', 'additemnote.php 41 Rice', 'additemnote.php 41 Salt',
     ]);
+    expect(kept.at(-1)).toBeNull();
   });
 
   test.each([
@@ -126,28 +134,40 @@ describe('sending an order', () => {
     ['a failure', { status: 'fail' }],
     ['success without a bill id', { status: 'success' }],
     ['an empty bill id', { status: 'success', data: [{ bill_id: '' }] }],
-  ])('a bill answered with %s sends no line', async (_, reply) => {
+  ])('a bill answered with %s sends no line and holds nothing', async (_, reply) => {
     const { crud, sent } = fakeBackend({ 'addbill.php': [reply] });
-    expect(await sendOrder(crud, cart, kitchen, 25, null)).toEqual({ sent: false, partly: null });
+    const { kept, keep } = keeper();
+    expect(await sendOrder(crud, cart, kitchen, 25, null, keep)).toBe(false);
     expect(sent.map(([name]) => name)).toEqual(['addbill.php']);
+    expect(kept).toEqual([]);
   });
 
-  test('after a line fails, a retry of the same cart goes on with the same bill and the unsaved lines', async () => {
-    const { crud, sent } = fakeBackend({ 'additemnote.php': [{ status: 'success' }, null] });
-    const first = await sendOrder(crud, cart, kitchen, 25, null);
-    expect(first).toEqual({ sent: false, partly: expect.objectContaining({ billId: '41', savedLines: ['10'] }) });
+  test('a refused line holds the order with its bill; the retry sends only the unsaved lines there, from the same source', async () => {
+    const { crud, sent } = fakeBackend({ 'additemnote.php': [{ status: 'success' }, { status: 'fail' }] });
+    const { kept, keep } = keeper();
+    expect(await sendOrder(crud, cart, kitchen, 25, null, keep)).toBe(false);
+    const held = kept.at(-1)!;
+    expect(held).toEqual({ billId: '41', lineIds: ['10', '9', '11'], savedIds: ['10'], source: kitchen });
+
     sent.length = 0;
-    expect(await sendOrder(crud, cart, kitchen, 25, first.sent ? null : first.partly)).toEqual({ sent: true });
+    const vendor: OrderSource = { external: true, branch: 'Marbrook', vendor: 'Olive Co' };
+    expect(await sendOrder(crud, cart, vendor, 26, held, keep)).toBe(true);
     expect(summary(sent)).toEqual(['additemnote.php 41 Rice', 'additemnote.php 41 Salt']);
+    expect(sent.map(([, f]) => [f.buysell, f.frombranch])).toEqual([['sell', 'Central Kitchen'], ['sell', 'Central Kitchen']]);
+    expect(kept.at(-1)).toBeNull();
   });
 
-  test('a retry with a changed cart starts a new bill', async () => {
-    const { crud, sent } = fakeBackend({ 'additemnote.php': [null] });
-    const first = await sendOrder(crud, cart, kitchen, 25, null);
+  test('a retry that fails again keeps what it saved; the order is finished only with all its lines', async () => {
+    const held: HeldOrder = { billId: '41', lineIds: ['10', '9', '11'], savedIds: ['10'], source: kitchen };
+    const { crud, sent } = fakeBackend({ 'additemnote.php': [{ status: 'success' }, null] });
+    const { kept, keep } = keeper();
+    expect(await sendOrder(crud, cart, kitchen, 25, held, keep)).toBe(false);
+    expect(kept.at(-1)).toEqual({ ...held, savedIds: ['10', '9'] });
+
     sent.length = 0;
-    await sendOrder(crud, cart.slice(1), kitchen, 25, first.sent ? null : first.partly);
-    expect(summary(sent)).toEqual([
-      'addbill.php [Rice (2.0) X (3.0) , Salt (1.0) X (1.0) ]', 'additemnote.php 42 Rice', 'additemnote.php 42 Salt',
-    ]);
+    // A line not of the order is not sent with it, and a missing one leaves the order held.
+    expect(await sendOrder(crud, [line('Pepper', 1, 1, '12')], kitchen, 25, kept.at(-1)!, keep)).toBe(false);
+    expect(sent).toEqual([]);
+    expect(kept.at(-1)).toEqual({ ...held, savedIds: ['10', '9'] });
   });
 });

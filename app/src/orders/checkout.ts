@@ -1,4 +1,4 @@
-import type { CartLine } from '../platform';
+import type { CartLine, HeldOrder } from '../platform';
 import { endpoint, isSuccess, rowsOf, type Crud, type Fields } from '../shell/crud';
 import { billStamp, dateText, dateTimeText, monthText, yearText } from '../shell/date-text';
 import { parseReal, realText } from '../shell/number-text';
@@ -69,48 +69,47 @@ export function billRecord(lines: readonly CartLine[], source: OrderSource, at: 
   };
 }
 
-/** The bill of a checkout that is saved, and the ids of its lines saved so far. */
-export interface SentOrder {
-  /** The lines as they were sent; a retry continues this bill only for the same lines. */
-  key: string;
-  billId: string;
-  savedLines: string[];
-}
-
-export type CheckoutResult = { sent: true } | { sent: false; partly: SentOrder | null };
-
-const orderKey = (lines: readonly CartLine[], source: OrderSource) => JSON.stringify([lines, source]);
-
 /**
  * Saves the bill first, so that its lines carry the number the backend gave it, then the lines in
- * cart order. After a failure a retry of the same lines goes on with the same bill and sends only
- * the lines that were not saved, so nothing is stored twice.
+ * cart order, and answers whether all were saved. From the bill's saving on, `keep` holds the order
+ * with the cart, so that a retry (after a reload too) goes on with the same bill, the same source and
+ * only the lines that were not saved: nothing is stored twice and the bill gets every line it lists.
  */
 export async function sendOrder(
   crud: Pick<Crud, 'postRequest'>,
   lines: readonly CartLine[],
   source: OrderSource,
   week: number,
-  earlier: SentOrder | null,
+  held: HeldOrder | null,
+  keep: (order: HeldOrder | null) => Promise<void>,
   now: () => Date = () => new Date(),
-): Promise<CheckoutResult> {
-  const key = orderKey(lines, source);
-  let order = earlier?.key === key ? earlier : null;
-  if (!order) {
+): Promise<boolean> {
+  let order: HeldOrder;
+  if (held) order = held;
+  else {
     const reply = await crud.postRequest(endpoint('notes/addbill.php'), fields(billRecord(lines, source, now(), week)));
     const billId = rowsOf(reply)?.[0]?.bill_id;
-    if (!isSuccess(reply) || (typeof billId !== 'string' && typeof billId !== 'number') || String(billId) === '') {
-      return { sent: false, partly: null };
-    }
-    order = { key, billId: String(billId), savedLines: [] };
+    if (!isSuccess(reply) || (typeof billId !== 'string' && typeof billId !== 'number') || String(billId) === '') return false;
+    order = { billId: String(billId), lineIds: lines.map((line) => line.id), savedIds: [], source };
+    await keep(order);
   }
-  for (const line of lines) {
-    if (order.savedLines.includes(line.id)) continue;
-    const reply = await crud.postRequest(endpoint('notes/additemnote.php'), fields(itemNoteRecord(line, order.billId, source, now())));
-    if (!isSuccess(reply)) return { sent: false, partly: order };
-    order = { ...order, savedLines: [...order.savedLines, line.id] };
+  const rest = lines.filter((line) => order.lineIds.includes(line.id) && !order.savedIds.includes(line.id));
+  for (const line of rest) {
+    const reply = await crud.postRequest(endpoint('notes/additemnote.php'), fields(itemNoteRecord(line, order.billId, order.source, now())));
+    if (!isSuccess(reply)) return false;
+    order = { ...order, savedIds: [...order.savedIds, line.id] };
+    if (order.savedIds.length < order.lineIds.length) await keep(order);
   }
-  return { sent: true };
+  if (order.savedIds.length < order.lineIds.length) return false;
+  await keep(null);
+  return true;
+}
+
+/** What the cart says while a half-sent order stays with it. */
+export function heldOrderText(order: HeldOrder): string {
+  const missing = order.lineIds.length - order.savedIds.length;
+  return `Bill ${order.billId} is saved, but ${missing} of its ${order.lineIds.length} lines not yet. ` +
+    'Until "Confirm" sends them, its lines cannot be changed or removed.';
 }
 
 const fields = (record: ItemNoteRecord | BillRecord): Fields => ({ ...record });

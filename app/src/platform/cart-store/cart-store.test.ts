@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { cartStore, type CartLine, type CartStorage } from './index';
+import { cartStore, type CartLine, type CartStorage, type HeldOrder } from './index';
 
 /** Storage in memory whose writes take a random few milliseconds, as a device store may. */
 function memoryStorage(initial: Record<string, string> = {}) {
@@ -112,6 +112,55 @@ describe('on the device', () => {
   test.each([['not json{'], ['{"id":"1"}'], ['[{"id":1}]']])('unreadable kept text %j opens an empty cart', async (text) => {
     const store = cartStore(memoryStorage({ 'tavlimor.cart': text }).storage);
     await store.open();
-    expect(store.contents()).toEqual({ lines: [], total: 0 });
+    expect(store.contents()).toEqual({ lines: [], total: 0, held: null });
+  });
+});
+
+describe('a half-sent order', () => {
+  const order: HeldOrder = {
+    billId: '41', lineIds: ['1', '2'], savedIds: ['1'], source: { external: false, branch: 'Central Kitchen', vendor: null },
+  };
+
+  async function holding() {
+    const { storage, values } = memoryStorage();
+    const store = cartStore(storage);
+    await store.add(line('1'));
+    await store.add(line('2'));
+    await store.hold(order);
+    return { store, storage, values };
+  }
+
+  test('keeps its lines as they are until it is let go', async () => {
+    const { store } = await holding();
+    void store.clear();
+    void store.add(line('3'));
+    expect(await store.remove('2')).toBe(false);
+    expect(ids(store)).toEqual(['1', '2']);
+    await store.hold(null);
+    await store.clear();
+    expect(store.contents()).toEqual({ lines: [], total: 0, held: null });
+  });
+
+  test('survives a restart with its lines, and is gone after it was let go', async () => {
+    const { store, storage } = await holding();
+    const restarted = cartStore(storage);
+    await restarted.open();
+    expect(restarted.contents()).toEqual(store.contents());
+    expect(restarted.contents().held).toEqual(order);
+    await restarted.hold(null);
+    const again = cartStore(storage);
+    await again.open();
+    expect([ids(again), again.contents().held]).toEqual([['1', '2'], null]);
+  });
+
+  test.each([
+    ['not json{', ['1', '2']],
+    ['{"billId":41,"lineIds":[],"savedIds":[]}', ['1', '2']],
+    [JSON.stringify(order), ['1']],
+  ])('a kept order %j with lines %j is not held', async (text, kept) => {
+    const lines = JSON.stringify(kept.map((id) => line(id)));
+    const store = cartStore(memoryStorage({ 'tavlimor.cart': lines, 'tavlimor.cart.order': text }).storage);
+    await store.open();
+    expect(store.contents().held).toBeNull();
   });
 });

@@ -10,10 +10,25 @@ export interface CartLine {
   details: Record<string, string>;
 }
 
+/**
+ * A checkout whose bill the backend saved while some of its lines were not. Until it is finished
+ * the store keeps its lines as they are: clear, add and remove change nothing.
+ */
+export interface HeldOrder {
+  billId: string;
+  /** The order's lines, all of them in the store. */
+  lineIds: string[];
+  /** Those of them that the backend has saved. */
+  savedIds: string[];
+  /** Where the order comes from, as the bill was saved: the rest goes the same way. */
+  source: { external: boolean; branch: string; vendor: string | null };
+}
+
 export interface CartContents {
   /** In ascending code-unit order of the id. */
   lines: readonly CartLine[];
   total: number;
+  held: HeldOrder | null;
 }
 
 /** Where the lines are kept on the device: one text under one key. */
@@ -27,8 +42,10 @@ export interface CartStore {
   open(): Promise<void>;
   clear(): Promise<void>;
   add(line: CartLine): Promise<void>;
-  /** Answers whether a line with that id was there. */
+  /** Answers whether a line with that id was there and went. */
   remove(id: string): Promise<boolean>;
+  /** Keeps a half-sent order with the lines (a reload or restart included), or lets it go with null. */
+  hold(order: HeldOrder | null): Promise<void>;
   has(id: string): boolean;
   /** The contents after the last finished operation; a new object after every change. */
   contents(): CartContents;
@@ -37,6 +54,7 @@ export interface CartStore {
 }
 
 const storageKey = 'tavlimor.cart';
+const heldKey = 'tavlimor.cart.order';
 
 const byId = (a: CartLine, b: CartLine) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
@@ -47,10 +65,12 @@ export function cartTotal(lines: readonly CartLine[]): number {
 // The store keeps its own copy: a card that changes after the add leaves the line as it was.
 const copyOf = (line: CartLine): CartLine => ({ ...line, extras: [...line.extras], details: { ...line.details } });
 
-function contentsOf(lines: CartLine[]): CartContents {
+function contentsOf(lines: readonly CartLine[], held: HeldOrder | null): CartContents {
   const sorted = [...lines].sort(byId);
-  return { lines: sorted, total: cartTotal(sorted) };
+  return { lines: sorted, total: cartTotal(sorted), held };
 }
+
+const empty: CartContents = { lines: [], total: 0, held: null };
 
 function isLine(value: unknown): value is CartLine {
   const v = value as CartLine;
@@ -58,6 +78,22 @@ function isLine(value: unknown): value is CartLine {
     typeof v === 'object' && v !== null && typeof v.id === 'string' && typeof v.name === 'string' &&
     typeof v.unitPrice === 'number' && typeof v.quantity === 'number' && Array.isArray(v.extras)
   );
+}
+
+const isTexts = (value: unknown): value is string[] => Array.isArray(value) && value.every((v) => typeof v === 'string');
+
+function parseHeld(text: string | null): HeldOrder | null {
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text) as HeldOrder;
+    const source = v?.source;
+    const ok =
+      typeof v.billId === 'string' && isTexts(v.lineIds) && isTexts(v.savedIds) && typeof source === 'object' && source !== null &&
+      typeof source.external === 'boolean' && typeof source.branch === 'string' && (source.vendor === null || typeof source.vendor === 'string');
+    return ok ? { billId: v.billId, lineIds: v.lineIds, savedIds: v.savedIds, source: { ...source } } : null;
+  } catch {
+    return null;
+  }
 }
 
 function parseLines(text: string | null): CartLine[] {
@@ -71,7 +107,7 @@ function parseLines(text: string | null): CartLine[] {
 }
 
 export function cartStore(storage: CartStorage): CartStore {
-  let current: CartContents = { lines: [], total: 0 };
+  let current: CartContents = empty;
   const listeners = new Set<() => void>();
   let opening: Promise<void> | null = null;
   // Every operation runs after the one before it, whether or not anyone awaits it.
@@ -83,22 +119,31 @@ export function cartStore(storage: CartStorage): CartStore {
     return run;
   }
 
-  async function commit(lines: CartLine[]) {
-    current = contentsOf(lines);
-    listeners.forEach((listener) => listener());
+  async function save(key: string, value: string) {
     try {
-      await storage.set(storageKey, JSON.stringify(current.lines));
+      await storage.set(key, value);
     } catch (error) {
       console.log('cart not saved ' + String(error));
     }
   }
 
+  async function commit(lines: CartLine[]) {
+    // A half-sent order keeps its lines until it is finished.
+    if (current.held) return;
+    current = contentsOf(lines, null);
+    listeners.forEach((listener) => listener());
+    await save(storageKey, JSON.stringify(current.lines));
+  }
+
   const open = () => {
     opening ??= enqueue(async () => {
       try {
-        current = contentsOf(parseLines(await storage.get(storageKey)));
+        const lines = parseLines(await storage.get(storageKey));
+        const held = parseHeld(await storage.get(heldKey));
+        // Held only while every one of its lines is there to finish it with.
+        current = contentsOf(lines, held && held.lineIds.every((id) => lines.some((l) => l.id === id)) ? held : null);
       } catch {
-        current = { lines: [], total: 0 };
+        current = empty;
       }
       listeners.forEach((listener) => listener());
     });
@@ -117,9 +162,15 @@ export function cartStore(storage: CartStorage): CartStore {
       whenOpen(() => commit([...current.lines.filter((l) => l.id !== line.id), copyOf(line)])),
     remove: (id) =>
       whenOpen(async () => {
-        if (!current.lines.some((l) => l.id === id)) return false;
+        if (current.held || !current.lines.some((l) => l.id === id)) return false;
         await commit(current.lines.filter((l) => l.id !== id));
         return true;
+      }),
+    hold: (order) =>
+      whenOpen(async () => {
+        current = contentsOf(current.lines, order && { ...order, lineIds: [...order.lineIds], savedIds: [...order.savedIds] });
+        listeners.forEach((listener) => listener());
+        await save(heldKey, order ? JSON.stringify(order) : '');
       }),
     has: (id) => current.lines.some((l) => l.id === id),
     contents: () => current,

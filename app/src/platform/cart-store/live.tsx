@@ -10,6 +10,8 @@ export const useCartCount = (store: CartStore) => useCartContents(store).lines.l
 
 export const useCartTotal = (store: CartStore) => useCartContents(store).total;
 
+export const useHeldOrder = (store: CartStore) => useCartContents(store).held;
+
 /** One tile per line in store order; nothing at all while the cart is empty. */
 export function CartLines({ store, tile }: { store: CartStore; tile: (line: CartLine) => ReactNode }) {
   const { lines } = useCartContents(store);
@@ -26,13 +28,15 @@ export function CartToggle({
   face,
 }: {
   store: CartStore;
-  /** Null when the card cannot make a line: the face then gets no press. */
+  /** Null when the card cannot make a line: the face then gets no press, as while an order is held. */
   line: CartLine | null;
   face: (stored: boolean, press: (() => void) | null) => ReactNode;
 }) {
-  useCartContents(store);
+  const { held } = useCartContents(store);
   if (!line) return <>{face(false, null)}</>;
   const stored = store.has(line.id);
+  // A half-sent order's lines stay as they are, and nothing joins them.
+  if (held) return <>{face(stored, null)}</>;
   const press = () => void (stored ? store.remove(line.id) : store.add(line));
   return <>{face(stored, press)}</>;
 }

@@ -219,7 +219,7 @@ test('a half-sent order stays with the cart through a reload, and the next "Conf
 
   const note = page.getByRole('note');
   const billId = valueOf(lines[0], 'billno')!;
-  await expect(note).toContainText(`Bill ${billId} is saved, but 1 of its 2 lines not yet.`);
+  await expect(note).toContainText(`Bill ${billId} is saved, but 1 of its 2 lines is not yet.`);
   await expect(page.locator('.cart-tile').getByRole('button', { name: 'Remove' })).toHaveCount(2);
   for (const remove of await page.locator('.cart-tile').getByRole('button', { name: 'Remove' }).all()) await expect(remove).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Clear Cart' })).toBeDisabled();

@@ -13,6 +13,10 @@ import { SumItemsu } from '../orders/SumItemsu';
 import { ViewItems } from '../orders/ViewItems';
 import { ViewItemsu } from '../orders/ViewItemsu';
 import { ProductsScreen } from '../orders/ProductsScreen';
+import { TabBarDoctor } from '../cash/TabBarDoctor';
+import { UpdateAllCash } from '../cash/UpdateAllCash';
+import { ViewCash } from '../cash/ViewCash';
+import { ViewCashone } from '../cash/ViewCashone';
 
 export type FeatureScreen =
   | 'ProductsScreen' | 'ViewItemsu' | 'SumItemsu' | 'ViewItems' | 'SumItems'
@@ -44,6 +48,10 @@ export const featureScreens: Partial<Record<FeatureScreen, () => ReactNode>> = {
   SumItemsu: () => <SumItemsu />,
   ViewItems: () => <ViewItems />,
   SumItems: () => <SumItems />,
+  TabBarDoctor: () => <TabBarDoctor />,
+  ViewCashone: () => <ViewCashone />,
+  ViewCash: () => <ViewCash />,
+  UpdateAllCash: () => <UpdateAllCash />,
 };
 
 /** The requested lines of one bill, opened with an order line's "billno"; none until bills are built. */

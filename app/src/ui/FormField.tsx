@@ -13,6 +13,7 @@ export function FormField({
   value,
   onChange,
   icon,
+  image,
   keyboard = 'text',
   error,
 }: {
@@ -20,6 +21,8 @@ export function FormField({
   value: string;
   onChange: (text: string) => void;
   icon?: string;
+  /** A picture in front of the text, in place of the icon. */
+  image?: string;
   keyboard?: Keyboard;
   /** The validator's message, shown under the field until the next save press. */
   error?: string | null;
@@ -36,7 +39,8 @@ export function FormField({
         value={value}
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
       >
-        {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" className="field-icon" />}
+        {image && <img slot="start" src={image} alt="" className="field-image" />}
+        {!image && icon && <IonIcon slot="start" icon={icon} aria-hidden="true" className="field-icon" />}
       </IonInput>
       {error && (
         <IonNote color="danger" className="form-error">

@@ -23,6 +23,7 @@ export function ScreenFrame({
   store,
   start,
   actions,
+  below,
   bottomBar = true,
   children,
 }: {
@@ -31,6 +32,8 @@ export function ScreenFrame({
   /** In place of the back arrow, such as a drawer's menu button. */
   start?: ReactNode;
   actions?: ReactNode;
+  /** Under the title, on the accent, such as a tab bar. */
+  below?: ReactNode;
   bottomBar?: boolean;
   children: ReactNode;
 }) {
@@ -42,6 +45,7 @@ export function ScreenFrame({
           <IonTitle className="frame-title">{title}</IonTitle>
           <IonButtons slot="end">{actions ?? <span className="frame-action-gap" />}</IonButtons>
         </IonToolbar>
+        {below}
       </IonHeader>
       <IonContent className="frame-content" scrollY>
         <div className="frame-panel">{children}</div>

@@ -1,0 +1,111 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonButton } from '@ionic/react';
+import { cashOutline, documentTextOutline, walletOutline } from 'ionicons/icons';
+import { BranchList } from '../shell/branches';
+import { endpoint, isSuccess, rowsOf } from '../shell/crud';
+import { BusyPage } from '../ui/Busy';
+import { ChoiceDropdown, smallMenuItem } from '../ui/ChoiceDropdown';
+import { FormField } from '../ui/FormField';
+import { useNav } from '../ui/navigator';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { usePrefs } from '../ui/use-prefs';
+import { WeekStrip } from '../ui/WeekStrip';
+import { addFields, cashBranchId, cashPeriod, closureNotice, correctionFields, emptyFigures, figuresOf, type CashFigures } from './cash-record';
+import { useCashSave } from './use-cash-save';
+import { ViewCashone } from './ViewCashone';
+import './cash.css';
+
+const fieldRows: ReadonlyArray<{ key: keyof CashFigures; label: string; icon?: string; image?: string; text?: boolean }> = [
+  { key: 'cashstart', label: 'Opening Cash', image: 'assets/images/cash.png' },
+  { key: 'note', label: 'Note', icon: documentTextOutline, text: true },
+  { key: 'total', label: 'Total Cash at Closure', image: 'assets/images/funds.png' },
+  { key: 'expenses', label: 'Expenses', icon: cashOutline },
+  { key: 'saving', label: 'Saving', icon: walletOutline },
+  { key: 'cashend', label: 'Residual Cash after Closure', image: 'assets/images/funds.png' },
+];
+
+const branchEntries = BranchList.map(smallMenuItem);
+
+/** What the last load of the chosen branch-day found; "loading" from a choice until its reply. */
+type Loaded = 'loading' | 'record' | 'none';
+
+/** "Update All Cash": add or correct the record of any branch and day. */
+export function UpdateAllCash() {
+  const store = usePrefs();
+  const nav = useNav();
+  const { crud, busy, save } = useCashSave();
+  const [branch, setBranch] = useState<string>(BranchList[0]);
+  const [picked, setPicked] = useState<Date | null>(null);
+  const [figures, setFigures] = useState<CashFigures>(emptyFigures);
+  const [loaded, setLoaded] = useState<Loaded>('loading');
+  const [choice, setChoice] = useState(0);
+  const latest = useRef(0);
+
+  // Each choice asks again; only the reply to the newest load is applied, so the fields never show
+  // another branch-day's figures.
+  useEffect(() => {
+    const load = ++latest.current;
+    setFigures(emptyFigures);
+    setLoaded('loading');
+    const branchid = cashBranchId(branch);
+    if (!branchid) return;
+    void crud.postRequest(endpoint('notes/viewcash.php'), { branchid, dates: cashPeriod.day(picked ?? new Date()) }).then((reply) => {
+      if (load !== latest.current || !reply) return;
+      const row = isSuccess(reply) ? rowsOf(reply)?.[0] : undefined;
+      setFigures(row ? figuresOf(row) : emptyFigures);
+      setLoaded(row ? 'record' : 'none');
+    });
+  }, [crud, branch, picked, choice]);
+
+  useEffect(() => () => void (latest.current = -1), []);
+
+  const chooseBranch = (name: string) => {
+    setBranch(name);
+    setChoice((n) => n + 1);
+  };
+  const pickDay = (day: Date) => {
+    setPicked(day);
+    setChoice((n) => n + 1);
+  };
+
+  const press = (kind: 'add' | 'update') => {
+    if (!store) return;
+    const branchid = cashBranchId(branch);
+    const day = picked ?? new Date();
+    const user = store.get('Name') ?? '';
+    void save({
+      address: kind === 'add' ? 'notes/addcashtable.php' : 'notes/updatecashtable.php',
+      fields: !branchid
+        ? null
+        : kind === 'add'
+          ? addFields(figures, user, branch, branchid, day, new Date())
+          : correctionFields(figures, branchid, cashPeriod.day(day)),
+      notice: closureNotice(branch, figures.cashend, figures.saving, user),
+      next: () => nav.replaceAll(<ViewCashone />),
+    });
+  };
+
+  if (busy) return <BusyPage />;
+  return (
+    <ScreenFrame
+      title="Update All Cash"
+      store={store}
+      actions={<ChoiceDropdown label="Branch" value={branch} entries={branchEntries} onChoose={chooseBranch} />}
+    >
+      <div className="cash-form">
+        <WeekStrip selected={picked} onSelect={pickDay} />
+        {fieldRows.map(({ key, label, icon, image, text }) => (
+          <FormField key={key} label={label} icon={icon} image={image} keyboard={text ? 'text' : 'number'} value={figures[key]}
+            onChange={(value) => setFigures((f) => ({ ...f, [key]: value }))} />
+        ))}
+        {loaded !== 'loading' && (
+          <div className="form-actions">
+            <IonButton className="form-save" onClick={() => press(loaded === 'record' ? 'update' : 'add')}>
+              {loaded === 'record' ? 'Update Cash' : 'Add Cash'}
+            </IonButton>
+          </div>
+        )}
+      </div>
+    </ScreenFrame>
+  );
+}

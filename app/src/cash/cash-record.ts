@@ -1,0 +1,111 @@
+import { branchIds } from '../shell/branches';
+import { isSuccess, rowsOf, type BackendReply, type Fields, type Row } from '../shell/crud';
+import { compactDateText, compactMonthText, dateText, dateTimeText, monthText, yearText } from '../shell/date-text';
+import { intText, parseReal } from '../shell/number-text';
+import { weekNumber } from '../shell/week-number';
+
+/** One branch-day's cash on the backend; every value a text, amounts as typed. */
+export interface CashRecord {
+  cashstart: string;
+  cashend: string;
+  saving: string;
+  expenses: string;
+  total: string;
+  note: string;
+  user: string;
+  branch: string;
+  date: string;
+  dates: string;
+  month: string;
+  year: string;
+  week: string;
+  signdate: string;
+  branchid: string;
+}
+
+/** The six figures a form types; the add and the updates carry them. */
+export type CashFigures = Pick<CashRecord, 'cashstart' | 'note' | 'cashend' | 'saving' | 'total' | 'expenses'>;
+
+export const emptyFigures: CashFigures = { cashstart: '', note: '', cashend: '', saving: '', total: '', expenses: '' };
+
+export type CashOpenState = 'not opened' | 'opened' | 'closed';
+
+/** A day's state from its read: only a residual of exactly "0" is an open day. */
+export function cashOpenState(reply: BackendReply | null): CashOpenState {
+  const first = isSuccess(reply) ? rowsOf(reply)?.[0] : undefined;
+  if (!first) return 'not opened';
+  return first.cashend === '0' ? 'opened' : 'closed';
+}
+
+/** The "dates" of a read: a day asks for that day's record, a month for all of that month. */
+export const cashPeriod = {
+  day: (d: Date) => compactDateText(d),
+  month: (d: Date) => compactMonthText(d),
+};
+
+/** A branch name's id, or none for a name outside the list, in which case no request goes out. */
+export const cashBranchId = (name: string | null | undefined) => (name ? branchIds(name) : undefined);
+
+export interface CashNotice {
+  to: string;
+  title: string;
+  body: string;
+}
+
+const managers = '/topics/Manager';
+
+export function openingNotice(branch: string, cashstart: string, comment: string, user: string): CashNotice {
+  return { to: managers, title: 'Branch ' + branch, body: 'Cash opening ' + cashstart + ' $ AND ' + comment + ' By ' + user };
+}
+
+export function closureNotice(branch: string, cashend: string, saving: string, user: string): CashNotice {
+  return { to: managers, title: 'Branch ' + branch, body: 'Cash Closure ' + cashend + ' $ && Saving ' + saving + ' $By ' + user };
+}
+
+/** A day's date texts in the record's forms. */
+export function dayTexts(day: Date): Pick<CashRecord, 'date' | 'dates' | 'month' | 'year' | 'week'> {
+  return { date: dateText(day), dates: cashPeriod.day(day), month: monthText(day), year: yearText(day), week: String(weekNumber(day)) };
+}
+
+/** The add request in its send order. */
+export function addFields(figures: CashFigures, user: string, branch: string, branchid: string, day: Date, now: Date): Fields {
+  const { date, dates, month, year, week } = dayTexts(day);
+  const { cashstart, cashend, saving, expenses, total, note } = figures;
+  return { cashstart, cashend, saving, expenses, total, note, user, branch, date, dates, month, year, week, signdate: dateTimeText(now), branchid };
+}
+
+/** The closure's update: the opening cash and comment go empty, so the stored ones stay. */
+export function closureFields(figures: Pick<CashFigures, 'cashend' | 'saving' | 'total' | 'expenses'>, dates: string, branchid: string): Fields {
+  const { cashend, saving, total, expenses } = figures;
+  return { cashstart: '', note: '', cashend, saving, total, expenses, dates, branchid };
+}
+
+/** The correction's update: the six figures, then the record's branch and day. */
+export function correctionFields(figures: CashFigures, branchid: string, dates: string): Fields {
+  const { cashstart, note, cashend, saving, total, expenses } = figures;
+  return { cashstart, note, cashend, saving, total, expenses, branchid, dates };
+}
+
+/** The figures of a read row as the forms show them back. */
+export function figuresOf(row: Row): CashFigures {
+  const text = (key: keyof CashFigures) => (typeof row[key] === 'string' ? (row[key] as string) : '');
+  return { cashstart: text('cashstart'), note: text('note'), cashend: text('cashend'), saving: text('saving'), total: text('total'), expenses: text('expenses') };
+}
+
+/**
+ * The Total and Saving sums of a reply's rows: each amount's fraction dropped toward zero before it
+ * is added. An amount that is no decimal number adds nothing.
+ */
+export function cashSums(rows: readonly Row[]): { total: string; saving: string } {
+  const whole = (value: unknown) => {
+    const n = parseReal(typeof value === 'string' ? value : '');
+    return n !== null && Number.isFinite(n) ? Math.trunc(n) : 0;
+  };
+  let total = 0;
+  let saving = 0;
+  for (const row of rows) {
+    total += whole(row.total);
+    saving += whole(row.saving);
+  }
+  return { total: intText(total), saving: intText(saving) };
+}

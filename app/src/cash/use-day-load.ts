@@ -1,0 +1,32 @@
+import { useEffect, useState } from 'react';
+import type { PrefsStore } from '../platform';
+import { endpoint, rowsOf, isSuccess, type Crud, type Row } from '../shell/crud';
+import { useRebuild, useReply, type ReplyState } from '../ui/use-reply';
+import { cashBranchId, cashPeriod } from './cash-record';
+
+export interface DayLoad {
+  state: ReplyState;
+  /** The first row of the latest answered load, null when it found none; undefined until a load answered. */
+  record: Row | null | undefined;
+  retry: () => void;
+}
+
+/**
+ * Today's record of the own branch, asked for once the store is open and on each retry. A branch
+ * without an id sends nothing and counts as no reply.
+ */
+export function useOwnDay(crud: Crud, store: PrefsStore | null): DayLoad {
+  const [rebuild, retry] = useRebuild();
+  const [record, setRecord] = useState<Row | null | undefined>(undefined);
+  const getcash = async () => {
+    const branchid = cashBranchId(store?.get('Branch'));
+    if (!branchid) return null;
+    return crud.postRequest(endpoint('notes/viewcash.php'), { branchid, dates: cashPeriod.day(new Date()) });
+  };
+  const state = useReply(store && getcash, [rebuild]);
+  useEffect(() => {
+    if (state.phase !== 'reply') return;
+    setRecord((isSuccess(state.reply) && rowsOf(state.reply)?.[0]) || null);
+  }, [state]);
+  return { state, record, retry };
+}

@@ -1,0 +1,60 @@
+import { useState, type ReactNode } from 'react';
+import { IonIcon, IonPopover } from '@ionic/react';
+import { caretDown } from 'ionicons/icons';
+import './choice-dropdown.css';
+
+export interface DropdownEntry {
+  value: string;
+  face: ReactNode;
+}
+
+/** An entry whose value is its text, shown centred on one line at size 10 in the accent colour. */
+export function smallMenuItem(text: string): DropdownEntry {
+  return { value: text, face: <span className="menu-item menu-item-small">{text}</span> };
+}
+
+/**
+ * A dropdown that reports every choice, the entry already shown included (a select reports only
+ * changes). The box shows the chosen value and a down arrow.
+ */
+export function ChoiceDropdown({
+  label,
+  value,
+  entries,
+  onChoose,
+  className,
+}: {
+  label: string;
+  value: string;
+  entries: DropdownEntry[];
+  onChoose: (value: string) => void;
+  className?: string;
+}) {
+  const [open, setOpen] = useState<Event | null>(null);
+  return (
+    <>
+      <button type="button" className={'choice-dropdown ' + (className ?? '')} aria-label={label} aria-haspopup="menu" onClick={(e) => setOpen(e.nativeEvent)}>
+        <span className="choice-dropdown-value">{value}</span>
+        <IonIcon icon={caretDown} aria-hidden="true" />
+      </button>
+      <IonPopover isOpen={open !== null} event={open ?? undefined} onDidDismiss={() => setOpen(null)} className="choice-dropdown-menu">
+        <div role="menu" aria-label={label}>
+          {entries.map((entry) => (
+            <button
+              type="button"
+              role="menuitem"
+              key={entry.value}
+              aria-current={entry.value === value}
+              onClick={() => {
+                setOpen(null);
+                onChoose(entry.value);
+              }}
+            >
+              {entry.face}
+            </button>
+          ))}
+        </div>
+      </IonPopover>
+    </>
+  );
+}

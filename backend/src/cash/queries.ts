@@ -1,0 +1,73 @@
+import type { Db } from '../db/open.js';
+import { statements } from '../db/statements.js';
+
+/** One branch-day's cash as it goes over the wire and as the add stores it, keys in the add's send order. */
+export interface CashRecord {
+  cashstart: string;
+  cashend: string;
+  saving: string;
+  expenses: string;
+  total: string;
+  note: string;
+  user: string;
+  branch: string;
+  date: string;
+  dates: string;
+  month: string;
+  year: string;
+  week: string;
+  signdate: string;
+  branchid: string;
+}
+
+/** The figures an update may change; an empty text keeps the stored one. */
+export type CashFigures = Pick<CashRecord, 'cashstart' | 'note' | 'cashend' | 'saving' | 'total' | 'expenses'>;
+
+export const CASH_FIELDS = [
+  'cashstart', 'cashend', 'saving', 'expenses', 'total', 'note', 'user', 'branch',
+  'date', 'dates', 'month', 'year', 'week', 'signdate', 'branchid',
+] as const;
+
+const COLUMNS = CASH_FIELDS.join(', ');
+const ORDER = 'ORDER BY dates, branchid, id';
+const kept = (column: keyof CashFigures) => `${column} = CASE WHEN @${column} = '' THEN ${column} ELSE @${column} END`;
+
+const sql = statements((db) => ({
+  // A second add of a branch-day stores nothing.
+  insert: db.prepare<CashRecord>(
+    `INSERT INTO cash_records (${COLUMNS}) VALUES (${CASH_FIELDS.map((f) => '@' + f).join(', ')})
+     ON CONFLICT (branchid, dates) DO NOTHING`,
+  ),
+  update: db.prepare<CashFigures & { branchid: string; dates: string }>(
+    `UPDATE cash_records SET ${(['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses'] as const).map(kept).join(', ')}
+     WHERE branchid = @branchid AND dates = @dates`,
+  ),
+  ofBranch: db.prepare<{ branchid: string; from: string; to: string }, CashRecord>(
+    `SELECT ${COLUMNS} FROM cash_records WHERE branchid = @branchid AND dates BETWEEN @from AND @to ${ORDER}`,
+  ),
+  ofAll: db.prepare<{ from: string; to: string }, CashRecord>(
+    `SELECT ${COLUMNS} FROM cash_records WHERE dates BETWEEN @from AND @to ${ORDER}`,
+  ),
+}));
+
+/** The day ("yyyyMMdd") or month ("yyyyMM") a read asks for, as a range of "dates"; null for any other text. */
+export function periodRange(dates: string): { from: string; to: string } | null {
+  if (/^\d{8}$/.test(dates)) return { from: dates, to: dates };
+  if (/^\d{6}$/.test(dates)) return { from: dates + '00', to: dates + '99' };
+  return null;
+}
+
+/** The records of one branch, or of every branch for an empty id, in a period: by day, then branch. */
+export function cashRecords(db: Db, branchid: string, period: { from: string; to: string }): CashRecord[] {
+  return branchid === '' ? sql(db).ofAll.all(period) : sql(db).ofBranch.all({ branchid, ...period });
+}
+
+/** Stores the record unless its branch already has one for that day; true when stored. */
+export function addCashRecord(db: Db, record: CashRecord): boolean {
+  return sql(db).insert.run(record).changes === 1;
+}
+
+/** Changes the sent figures of a branch-day's record; false when there is none. */
+export function updateCashRecord(db: Db, branchid: string, dates: string, figures: CashFigures): boolean {
+  return sql(db).update.run({ ...figures, branchid, dates }).changes === 1;
+}

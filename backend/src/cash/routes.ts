@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { defineEndpoint } from '../endpoint.js';
+import { fail, success } from '../reply.js';
+import { addCashRecord, CASH_FIELDS, cashRecords, periodRange, updateCashRecord } from './queries.js';
+
+const isDay = (dates: string) => /^\d{8}$/.test(dates);
+
+/** Branch cash: one record per branch and day, read by day or month, for one branch or all. */
+export async function cashRoutes(app: FastifyInstance): Promise<void> {
+  defineEndpoint(app, 'notes/viewcash.php', {
+    fields: ['branchid', 'dates'],
+    handler: ({ fields }) => {
+      const period = periodRange(fields.dates);
+      return period ? success(cashRecords(app.db, fields.branchid, period)) : fail();
+    },
+  });
+
+  defineEndpoint(app, 'notes/addcashtable.php', {
+    fields: CASH_FIELDS,
+    handler: ({ fields }) => {
+      // An empty id would read back as every branch's record.
+      if (fields.branchid === '' || !isDay(fields.dates)) return fail();
+      return addCashRecord(app.db, fields) ? success() : fail();
+    },
+  });
+
+  // The closure and the correction send the same fields in different orders; they are read by name.
+  defineEndpoint(app, 'notes/updatecashtable.php', {
+    fields: ['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses', 'branchid', 'dates'],
+    handler: ({ fields: { branchid, dates, ...figures } }) =>
+      updateCashRecord(app.db, branchid, dates, figures) ? success() : fail(),
+  });
+}

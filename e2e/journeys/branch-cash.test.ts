@@ -1,0 +1,143 @@
+import { expect, test, type Page } from '@playwright/test';
+import { field, logIn, seedAccount, title, unique } from '../harness/fixtures.js';
+import { addCash, cashRecord, noticesBy, readCash, saveAndNotice, useDay } from '../harness/cash.js';
+
+const openTab = async (page: Page, tab: 'Cash Opening' | 'Cash Closure') => {
+  await page.getByRole('tab', { name: tab }).click();
+  await expect(page.getByRole('tabpanel', { name: tab })).toBeVisible();
+};
+
+test('a cashier opens the day: the managers hear of it after the save, and the cashier view is the only screen left', async ({ page, request }) => {
+  await useDay(page, '2041-03-14');
+  const cashier = await seedAccount(request, { branch: 'Marbrook', pro: '[Add Branch Cash, Cashier View]', name: 'Cora ' + unique() });
+  const events = saveAndNotice(page);
+  await logIn(page, cashier);
+  await page.getByRole('button', { name: 'Branches Cash' }).click();
+  await expect(title(page, 'Branch Cash')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Cash Opening' })).toHaveAttribute('aria-selected', 'true');
+
+  const add = page.getByRole('button', { name: 'Add Cash' });
+  await add.click();
+  await expect(page.getByText('Please Complete')).toHaveCount(2);
+  await field(page, 'Opening Cash').fill('150');
+  await field(page, 'Comment').fill('float from the safe');
+  await add.click();
+
+  await expect(title(page, 'Cashier View')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(page.getByRole('row').filter({ hasText: 'float from the safe' })).toContainText('150 $');
+  expect(await readCash(request, '15', '20410314')).toEqual([
+    expect.objectContaining({ cashstart: '150', cashend: '0', saving: '0', expenses: '0', total: '0', note: 'float from the safe', user: cashier.name, branch: 'Marbrook', date: '2041-03-14', month: '2041-03', year: '2041' }),
+  ]);
+  await expect.poll(() => noticesBy(request, cashier.name)).toEqual([
+    { to: '/topics/Manager', title: 'Branch Marbrook', body: `Cash opening 150 $ AND float from the safe By ${cashier.name}` },
+  ]);
+  expect(events).toEqual(['save', 'notice']);
+
+  // The day is opened: the opening tab shows it and offers no second save.
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Branches Cash' }).click();
+  await expect(field(page, 'Opening Cash')).toHaveValue('150');
+  await expect(field(page, 'Comment')).toHaveValue('float from the safe');
+  await expect(add).toHaveCount(0);
+});
+
+test('the closure tab closes an opened day and leads home; a residual of "0" leaves it open; a closed day answers "No Action"', async ({ page, request }) => {
+  await useDay(page, '2041-04-02');
+  const cashier = await seedAccount(request, { branch: 'Fallowen', pro: '[Add Branch Cash]', name: 'Cleo ' + unique() });
+  await addCash(request, cashRecord('Fallowen', '14', '2041-04-02', { cashstart: '200', note: 'morning' }));
+  await logIn(page, cashier);
+  await page.getByRole('button', { name: 'Branches Cash' }).click();
+  await openTab(page, 'Cash Closure');
+  const add = page.getByRole('button', { name: 'Add Cash' });
+
+  const close = async (figures: [string, string, string, string]) => {
+    const labels = ['Total Cash at Closure', 'Expenses', 'Saving', 'Residual Cash after Closure'];
+    for (const [i, label] of labels.entries()) await field(page, label).fill(figures[i]);
+    await add.click();
+    await expect(page.getByText(`Welcome ${cashier.name}`)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  };
+
+  await close(['500', '60', '300', '0']);
+  expect((await readCash(request, '14', '20410402'))[0]).toMatchObject({ cashstart: '200', note: 'morning', total: '500', cashend: '0' });
+
+  // Still open: the tab accepts a further closure, which keeps the stored opening cash and comment.
+  await page.getByRole('button', { name: 'Branches Cash' }).click();
+  await openTab(page, 'Cash Closure');
+  await expect(field(page, 'Total Cash at Closure')).toHaveValue('');
+  await close(['520', '70', '310', '40']);
+  expect((await readCash(request, '14', '20410402'))[0]).toMatchObject({ cashstart: '200', note: 'morning', total: '520', expenses: '70', saving: '310', cashend: '40' });
+  await expect.poll(() => noticesBy(request, cashier.name)).toEqual([
+    { to: '/topics/Manager', title: 'Branch Fallowen', body: `Cash Closure 0 $ && Saving 300 $By ${cashier.name}` },
+    { to: '/topics/Manager', title: 'Branch Fallowen', body: `Cash Closure 40 $ && Saving 310 $By ${cashier.name}` },
+  ]);
+
+  // Closed: the stored figures show, and a further closure is refused with the stored residual.
+  await page.getByRole('button', { name: 'Branches Cash' }).click();
+  await openTab(page, 'Cash Closure');
+  await expect(field(page, 'Residual Cash after Closure')).toHaveValue('40');
+  await field(page, 'Saving').fill('');
+  await add.click();
+  await expect(page.getByText('Please Complete')).toHaveCount(1);
+  await field(page, 'Saving').fill('999');
+  await add.click();
+  const dialog = page.getByRole('alert', { name: 'No Action' });
+  await expect(dialog).toContainText('The closure cash for today is already recorded 40');
+  await page.locator('ion-alert ion-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(dialog).toBeHidden();
+  expect((await readCash(request, '14', '20410402'))[0].saving).toBe('310');
+
+  // A page that leaves view is made anew: the typed text is gone.
+  await openTab(page, 'Cash Opening');
+  await expect(field(page, 'Opening Cash')).toHaveValue('200');
+  await openTab(page, 'Cash Closure');
+  await expect(field(page, 'Saving')).toHaveValue('310');
+});
+
+test('two devices of one branch open the same day: the second save is refused, its form comes back and no notice goes out', async ({ browser, request }) => {
+  const day = '2041-05-06';
+  const [first, second] = [await seedAccount(request, { branch: 'Quillaby', pro: '[Add Branch Cash, Cashier View]', name: 'Dee ' + unique() }),
+    await seedAccount(request, { branch: 'Quillaby', pro: '[Add Branch Cash, Cashier View]', name: 'Eli ' + unique() })];
+  const pages: Page[] = [];
+  for (const account of [first, second]) {
+    const page = await (await browser.newContext()).newPage();
+    await useDay(page, day);
+    await logIn(page, account);
+    pages.push(page);
+  }
+  const [a, b] = pages;
+
+  // While the first load runs the opening tab offers no save.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await b.route('**/notes/viewcash.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  for (const page of pages) await page.getByRole('button', { name: 'Branches Cash' }).click();
+  await expect(a.getByRole('button', { name: 'Add Cash' })).toBeVisible();
+  await expect(b.getByRole('tabpanel').getByLabel('Loading')).toBeVisible();
+  await expect(b.getByRole('button', { name: 'Add Cash' })).toHaveCount(0);
+  release();
+  await expect(b.getByRole('button', { name: 'Add Cash' })).toBeVisible();
+  await b.unroute('**/notes/viewcash.php');
+
+  for (const [page, cash] of [[a, '120'], [b, '130']] as const) {
+    await field(page, 'Opening Cash').fill(cash);
+    await field(page, 'Comment').fill('till ' + cash);
+  }
+  await a.getByRole('button', { name: 'Add Cash' }).click();
+  await expect(title(a, 'Cashier View')).toBeVisible();
+  const refused = b.waitForResponse((r) => r.url().endsWith('notes/addcashtable.php'));
+  await b.getByRole('button', { name: 'Add Cash' }).click();
+  expect(await (await refused).json()).toEqual({ status: 'fail' });
+  await expect(field(b, 'Opening Cash')).toHaveValue('130');
+  await expect(field(b, 'Comment')).toHaveValue('till 130');
+  await expect(b.getByRole('button', { name: 'Add Cash' })).toBeVisible();
+
+  expect(await readCash(request, '16', '20410506')).toEqual([expect.objectContaining({ cashstart: '120', user: first.name })]);
+  await expect.poll(() => noticesBy(request, first.name)).toHaveLength(1);
+  expect(await noticesBy(request, second.name)).toEqual([]);
+  for (const page of pages) await page.context().close();
+});

@@ -13,6 +13,9 @@ import { SumItemsu } from '../orders/SumItemsu';
 import { ViewItems } from '../orders/ViewItems';
 import { ViewItemsu } from '../orders/ViewItemsu';
 import { ProductsScreen } from '../orders/ProductsScreen';
+import { Signup } from '../staff/Signup';
+import { ViewBranchUsers } from '../staff/ViewBranchUsers';
+import { ViewUsers } from '../staff/ViewUsers';
 
 export type FeatureScreen =
   | 'ProductsScreen' | 'ViewItemsu' | 'SumItemsu' | 'ViewItems' | 'SumItems'
@@ -44,6 +47,9 @@ export const featureScreens: Partial<Record<FeatureScreen, () => ReactNode>> = {
   SumItemsu: () => <SumItemsu />,
   ViewItems: () => <ViewItems />,
   SumItems: () => <SumItems />,
+  ViewUsers: () => <ViewUsers />,
+  Signup: () => <Signup />,
+  ViewBranchUsers: () => <ViewBranchUsers />,
 };
 
 /** The requested lines of one bill, opened with an order line's "billno"; none until bills are built. */
@@ -51,3 +57,9 @@ export const oneBillm: { screen: ((billNo: string) => ReactNode) | null } = { sc
 
 /** The time sheet of one staff member, opened with the member's user id. */
 export const timeSheet: { screen: ((userId: string) => ReactNode) | null } = { screen: null };
+
+/** The earnings form of one staff member, opened with the member's user id. */
+export const addEarnings: { screen: ((userId: string) => ReactNode) | null } = { screen: null };
+
+/** The check-in scanner; it checks in the signed-in user, whatever account the opening screen shows. */
+export const checkInScanner: { screen: (() => ReactNode) | null } = { screen: null };

@@ -14,6 +14,7 @@ export function FormField({
   onChange,
   icon,
   keyboard = 'text',
+  masked = false,
   error,
 }: {
   label: string;
@@ -21,6 +22,8 @@ export function FormField({
   onChange: (text: string) => void;
   icon?: string;
   keyboard?: Keyboard;
+  /** Shows a dot for each character, as a password field does. */
+  masked?: boolean;
   /** The validator's message, shown under the field until the next save press. */
   error?: string | null;
 }) {
@@ -31,7 +34,7 @@ export function FormField({
         label={label}
         labelPlacement="floating"
         fill="outline"
-        type="text"
+        type={masked ? 'password' : 'text'}
         inputmode={inputMode[keyboard]}
         value={value}
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}

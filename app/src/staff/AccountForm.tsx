@@ -67,6 +67,8 @@ function Dropdown({ label, hint, value, options, onChange }: {
   options: readonly string[];
   onChange: (value: string) => void;
 }) {
+  // A loaded value outside the choices (a branch of another city) still shows, as it is what gets sent.
+  const shown = value !== null && !options.includes(value) ? [...options, value] : options;
   return (
     <IonSelect
       className="account-dropdown"
@@ -76,7 +78,7 @@ function Dropdown({ label, hint, value, options, onChange }: {
       value={value}
       onIonChange={(e) => onChange(String(e.detail.value))}
     >
-      {options.map(categoryMenuItem)}
+      {shown.map(categoryMenuItem)}
     </IonSelect>
   );
 }

@@ -16,7 +16,7 @@ export function StaffCard({ row, extras, corner }: { row: Row; extras?: ReactNod
   return (
     <article className="staff-card">
       <button type="button" className="staff-card-head" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
-        <img className="staff-photo" src={photoUrl(row.photo)} alt="" />
+        <img key={String(row.photo)} className="staff-photo" src={photoUrl(row.photo)} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
         <span className="staff-titles">
           <span className="staff-name">{text(row.name)}</span>
           <span className="staff-place">

@@ -49,7 +49,7 @@ export function ViewOneUser({ id }: { id: string }) {
             (rows) =>
               rows.map((row, i) => (
                 <article key={i} className="one-user-card">
-                  <img className="one-user-photo" src={photoUrl(row.photo)} alt="" />
+                  <img key={String(row.photo)} className="one-user-photo" src={photoUrl(row.photo)} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
                   <span className="one-user-name">{text(row.name)}</span>
                   {cardKeys.map((key) => (
                     <span key={key} className="one-user-value">

@@ -49,8 +49,13 @@ test('the owner adds an account with the default picture, once for a double pres
   const name = 'Mira ' + unique();
   const mobile = newMobile();
   const signups = await requestsTo(page, 'auth/signup.php');
-  // A slow reply leaves time for a second press.
+  // The first sign-up gets no reply; the next is slow, which leaves time for a second press.
+  let refuse = true;
   await page.route('**/tavlimor/auth/signup.php', async (route) => {
+    if (refuse) {
+      refuse = false;
+      return route.abort();
+    }
     await new Promise((done) => setTimeout(done, 800));
     await route.fallback();
   });
@@ -73,7 +78,12 @@ test('the owner adds an account with the default picture, once for a double pres
   await field(page, 'Overtime Rate').fill('18');
   await field(page, 'Time limit').fill('40');
   await field(page, 'Rate').fill('12.5');
-  await page.getByRole('button', { name: 'Register', exact: true }).dblclick();
+  const register = page.getByRole('button', { name: 'Register', exact: true });
+  await register.click();
+  await expect.poll(() => refuse).toBe(false);
+  await expect(register).toBeEnabled();
+  await expect(field(page, 'Name')).toHaveValue(name);
+  await register.dblclick();
   await expect(page.getByText(`Welcome ${boss.name}`)).toBeVisible();
 
   expect(signups).toHaveLength(1);

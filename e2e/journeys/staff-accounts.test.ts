@@ -256,3 +256,17 @@ test('a row bell reaches the member\'s open device, the app-bar bell sends to al
   await expect(sheet.getByLabel('Content')).toHaveValue('Everyone in at eight');
   await second.close();
 });
+
+test('"Branch Users" from the home screen lists the visible staff of the own branch only', async ({ page, request }) => {
+  const tag = unique();
+  const own = await seedAccount(request, { name: `Lena ${tag}`, branch: 'Quillaby', pro: '[]' });
+  await seedAccount(request, { name: `Hild ${tag}`, branch: 'Quillaby', pro: 'noshow' });
+  await seedAccount(request, { name: `Ivo ${tag}`, branch: 'Marbrook', pro: '[]' });
+  await logIn(page, own);
+  await page.getByRole('button', { name: 'Branch Users' }).click();
+  await expect(title(page, 'Branch Users')).toBeVisible();
+  const tagged = page.locator('.staff-card', { hasText: tag });
+  await expect(tagged.locator('.staff-name')).toHaveText([`Lena ${tag}`]);
+  await field(page, 'Search by name').fill('lena');
+  await expect(tagged).toHaveCount(0);
+});

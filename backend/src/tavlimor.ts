@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { authRoutes } from './auth/routes.js';
 import { cashRoutes } from './cash/routes.js';
+import { staffRoutes } from './auth/staff-routes.js';
 import { catalogueRoutes } from './catalogue/routes.js';
 import { policyRoutes } from './policy/routes.js';
 import { orderRoutes } from './orders/routes.js';
@@ -13,7 +14,7 @@ import { PICTURE_MAX_BYTES } from './uploads/pictures.js';
 import { uploadRoutes } from './uploads/routes.js';
 
 // Each module of the staff API is one plugin here; routes are relative to /tavlimor.
-const modules: FastifyPluginAsync[] = [authRoutes, policyRoutes, uploadRoutes, catalogueRoutes, orderRoutes, cashRoutes];
+const modules: FastifyPluginAsync[] = [authRoutes, staffRoutes, policyRoutes, uploadRoutes, catalogueRoutes, orderRoutes, cashRoutes];
 
 /** True when the Basic auth header carries exactly the credential. */
 export function basicAuthMatches(header: string | undefined, credential: string): boolean {

@@ -17,6 +17,9 @@ import { TabBarDoctor } from '../cash/TabBarDoctor';
 import { UpdateAllCash } from '../cash/UpdateAllCash';
 import { ViewCash } from '../cash/ViewCash';
 import { ViewCashone } from '../cash/ViewCashone';
+import { Signup } from '../staff/Signup';
+import { ViewBranchUsers } from '../staff/ViewBranchUsers';
+import { ViewUsers } from '../staff/ViewUsers';
 
 export type FeatureScreen =
   | 'ProductsScreen' | 'ViewItemsu' | 'SumItemsu' | 'ViewItems' | 'SumItems'
@@ -52,6 +55,9 @@ export const featureScreens: Partial<Record<FeatureScreen, () => ReactNode>> = {
   ViewCashone: () => <ViewCashone />,
   ViewCash: () => <ViewCash />,
   UpdateAllCash: () => <UpdateAllCash />,
+  ViewUsers: () => <ViewUsers />,
+  Signup: () => <Signup />,
+  ViewBranchUsers: () => <ViewBranchUsers />,
 };
 
 /** The requested lines of one bill, opened with an order line's "billno"; none until bills are built. */
@@ -59,3 +65,9 @@ export const oneBillm: { screen: ((billNo: string) => ReactNode) | null } = { sc
 
 /** The time sheet of one staff member, opened with the member's user id. */
 export const timeSheet: { screen: ((userId: string) => ReactNode) | null } = { screen: null };
+
+/** The earnings form of one staff member, opened with the member's user id. */
+export const addEarnings: { screen: ((userId: string) => ReactNode) | null } = { screen: null };
+
+/** The check-in scanner; it checks in the signed-in user, whatever account the opening screen shows. */
+export const checkInScanner: { screen: (() => ReactNode) | null } = { screen: null };

@@ -41,7 +41,7 @@ export interface NewAccount {
 }
 
 // The one list of columns an account reply may carry.
-const ACCOUNT_COLUMNS =
+export const ACCOUNT_COLUMNS =
   "CAST(id AS TEXT) AS id, name, speciality, branch, city, address, mobile, pro, signdate, token, rate, ratediff, timelimit, photo";
 
 const sql = statements((db) => ({

@@ -47,7 +47,7 @@ export const DEFAULT_LIMITS: Limits = {
   pushDevicesPerAddress: 500,
   pushUnusedDeviceMs: 60 * 60_000,
   pushIdleDeviceMs: 60 * 24 * 60 * 60_000,
-  pushStreamsPerDevice: 4,
+  pushStreamsPerDevice: 8,
   pushStreams: 2_000,
   pushStreamBacklogBytes: 64 * 1024,
   pushLogEntries: 1_000,

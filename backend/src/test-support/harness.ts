@@ -23,11 +23,12 @@ export function tempDir(): string {
 }
 
 export async function startApp(
-  options: { webRoot?: string; extraModules?: FastifyPluginAsync[]; limits?: Partial<Limits> } = {},
+  options: { webRoot?: string; extraModules?: FastifyPluginAsync[]; limits?: Partial<Limits>; env?: NodeJS.ProcessEnv } = {},
 ): Promise<TestApp> {
+  const { env, ...appOptions } = options;
   const dataDir = tempDir();
-  const settings = loadSettings({ DATA_DIR: dataDir }, dataDir);
-  const app = await buildApp({ dataDir, settings, ...options });
+  const settings = loadSettings({ ...env, DATA_DIR: dataDir }, dataDir);
+  const app = await buildApp({ dataDir, settings, ...appOptions });
   const auth = 'Basic ' + Buffer.from(settings.backendCredential).toString('base64');
   const t: TestApp = {
     app,

@@ -18,7 +18,8 @@ export function webPush(): Push {
   let device: Promise<Device> | null = null;
   let stream: EventSource | null = null;
 
-  const base = () => new URL('/', settings().pushSendUrl).href;
+  // The stand-in's paths sit beside "fcm/send", wherever the server is mounted.
+  const base = () => new URL('../', settings().pushSendUrl).href;
 
   const post = async (path: string, body: unknown) => {
     const reply = await fetch(new URL(path, base()), {

@@ -20,15 +20,21 @@ function site(): string {
   return path.join(dir, 'site');
 }
 
-test('app-settings.json tells the web app where and how to reach the backend, without a credential', async () => {
-  const t = await startApp();
-  const res = await t.app.inject({ method: 'GET', url: '/app-settings.json', headers: { host: 'kitchen.example:8443' } });
+test.each([
+  ['no configured address', {}, 'tavlimor', 'fcm/send'],
+  ['PUBLIC_URL', { PUBLIC_URL: 'https://staff.example.com' }, 'https://staff.example.com/tavlimor', 'https://staff.example.com/fcm/send'],
+  ['PUBLIC_URL under a path', { PUBLIC_URL: 'https://example.com/staff/' }, 'https://example.com/staff/tavlimor', 'https://example.com/staff/fcm/send'],
+])('app-settings.json with %s tells the web app where to reach the backend, whatever Host the request names', async (_case, env, backendBase, pushSendUrl) => {
+  const t = await startApp({ env });
+  const res = await t.app.inject({ method: 'GET', url: '/app-settings.json', headers: { host: 'attacker.example:8443' } });
   expect(res.statusCode).toBe(200);
+  expect(res.headers['cache-control']).toBe('no-store');
+  expect(res.body).not.toContain('attacker');
   expect(res.json()).toEqual({
-    backendBase: 'http://kitchen.example:8443/tavlimor',
+    backendBase,
     backendCredential: t.settings.backendCredential,
     pushServerKey: t.settings.pushServerKey,
-    pushSendUrl: 'http://kitchen.example:8443/fcm/send',
+    pushSendUrl,
     pushProjectSettings: {
       apiKey: expect.any(String),
       appId: expect.any(String),

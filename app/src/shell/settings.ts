@@ -28,6 +28,15 @@ export function setSettings(value: Settings): void {
   current = value;
 }
 
+/** The backend and send addresses, which the server may give relative to its settings file, made absolute. */
+export function resolvedAddresses(value: Settings, settingsUrl: string): Settings {
+  return {
+    ...value,
+    backendBase: new URL(value.backendBase, settingsUrl).href,
+    pushSendUrl: new URL(value.pushSendUrl, settingsUrl).href,
+  };
+}
+
 // The web build asks the server that served it; an Android build carries the values it was built with.
 export async function loadSettings(): Promise<Settings> {
   if (Capacitor.isNativePlatform()) {
@@ -41,8 +50,9 @@ export async function loadSettings(): Promise<Settings> {
     };
     return current;
   }
-  const reply = await fetch(new URL('app-settings.json', document.baseURI));
+  const url = new URL('app-settings.json', document.baseURI).href;
+  const reply = await fetch(url);
   if (!reply.ok) throw new Error(`app settings: HTTP ${reply.status}`);
-  current = (await reply.json()) as Settings;
+  current = resolvedAddresses((await reply.json()) as Settings, url);
   return current;
 }

@@ -118,7 +118,7 @@ export function updateItem(db: Db, id: number, change: ItemChange, photo: string
     s.updateItem.run({ ...change, id });
     if (photo) s.setItemPhoto.run({ id, photo });
     return before.photo;
-  })();
+  }).immediate();
 }
 
 export function insertCategory(db: Db, name: string): void {
@@ -139,7 +139,7 @@ export function renameCategory(db: Db, id: number, name: string): boolean {
     s.renameCategory.run({ id, name });
     s.carryItems.run({ id, old: before.name, name });
     return true;
-  })();
+  }).immediate();
 }
 
 export function insertVendor(db: Db, vendor: VendorFields): void {

@@ -31,6 +31,7 @@ import { Crud, endpoint, isSuccess, rowsOf } from './crud';
 import { featureScreens, timeSheet, type FeatureScreen } from './feature-screens';
 import { hasPrivilege, singleDeviceCheck, type PrivilegeName } from './privilege';
 import { showForegroundNotice } from './push-notice';
+import { tokenWritten } from './token-write';
 import { LogIn } from './LogIn';
 import { MyApp } from './MyApp';
 import { MyDrawer } from './MyDrawer';
@@ -95,6 +96,8 @@ export function MyHomePage() {
   }, [store]);
 
   const getsingleuser = async () => {
+    // Right after a log-in the account may still hold another device's token until the write lands.
+    await tokenWritten();
     const reply = await crud.postRequest(endpoint('notes/getsingleuser.php'), { id: store?.get('Id') });
     if (isSuccess(reply)) accountToken.current = rowsOf(reply)?.[0]?.token;
     return reply;
@@ -169,7 +172,7 @@ export function MyHomePage() {
         return (
           <div className="mismatch">
             <p>This account is being used in another device</p>
-            <IonButton className="bar-button" onClick={() => nav.replaceAll(<LogIn />)}>
+            <IonButton className="bar-button" onClick={() => nav.replaceOutermost(<LogIn />)}>
               Login{' '}
             </IonButton>
           </div>

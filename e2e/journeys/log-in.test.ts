@@ -93,3 +93,21 @@ test('a slow token write holds back the home screen\'s first account read, so a 
   await expect(page.getByText('This account is being used in another device')).toHaveCount(0);
   expect(order[0]).toBe('token written');
 });
+
+test('the splash shows while the settings load; settings that cannot be read say so and can be tried again', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/app-settings.json', async (route) => {
+    await held;
+    await route.abort('connectionrefused');
+  });
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Q-Tavlimor' })).toBeVisible();
+  release();
+  const failed = page.getByRole('alert');
+  await expect(failed).toContainText('The app could not read its settings from the server.');
+  await page.unroute('**/app-settings.json');
+  await failed.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('img', { name: 'Q-Tavlimor' })).toBeVisible();
+  await expect(loginHeading(page)).toBeVisible({ timeout: 15_000 });
+});

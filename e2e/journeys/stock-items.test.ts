@@ -269,6 +269,8 @@ test('a picture only an <img> reads goes up as a JPEG; a file nothing reads is r
   await pickPicture(page, broken);
   const dialog = page.locator('ion-alert');
   await expect(dialog.getByText('This picture cannot be read on this device. The earlier picture stays; pick another one.')).toBeVisible();
+  // Shown as written, not upper-cased.
+  await expect(dialog.getByRole('button', { name: 'OK' })).toHaveCSS('text-transform', 'none');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
   expect(await loadedPicture(shown)).toBe(bread);

@@ -106,12 +106,13 @@ export function MyHomePage() {
   // The first read waits for the token: without it a fresh log-in would show the mismatch view.
   const account = useReply(store && pushToken !== undefined ? getsingleuser : null, [rebuild]);
 
+  // Each drawing of the panel: every build (the spinner or the earlier reply) and every new reply.
   useEffect(() => {
-    if (!store || account.phase === 'waiting') return;
+    if (!store) return;
     console.log('Shared' + shortToken(store.get('Token')));
     console.log(shortToken(pushToken));
     console.log(shortToken(accountToken.current as string | null | undefined));
-  }, [account, store, pushToken]);
+  }, [rebuild, account, store, pushToken]);
 
   const jobIsUser = () => store?.get('job') === 'user';
   const open = (screen: (() => ReactNode) | undefined | null) => {

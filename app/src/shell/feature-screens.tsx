@@ -13,6 +13,7 @@ import { SumItemsu } from '../orders/SumItemsu';
 import { ViewItems } from '../orders/ViewItems';
 import { ViewItemsu } from '../orders/ViewItemsu';
 import { ProductsScreen } from '../orders/ProductsScreen';
+import { KioskScreen } from './later-screens';
 
 export type FeatureScreen =
   | 'ProductsScreen' | 'ViewItemsu' | 'SumItemsu' | 'ViewItems' | 'SumItems'
@@ -44,6 +45,8 @@ export const featureScreens: Partial<Record<FeatureScreen, () => ReactNode>> = {
   SumItemsu: () => <SumItemsu />,
   ViewItems: () => <ViewItems />,
   SumItems: () => <SumItems />,
+  // The same screen a kiosk account starts on.
+  QrGenerator: () => <KioskScreen />,
 };
 
 /** The requested lines of one bill, opened with an order line's "billno"; none until bills are built. */

@@ -24,6 +24,7 @@ export function ScreenFrame({
   start,
   actions,
   bottomBar = true,
+  panelClass,
   children,
 }: {
   title: string;
@@ -32,6 +33,8 @@ export function ScreenFrame({
   start?: ReactNode;
   actions?: ReactNode;
   bottomBar?: boolean;
+  /** A screen's own look for the white panel. */
+  panelClass?: string;
   children: ReactNode;
 }) {
   return (
@@ -44,7 +47,7 @@ export function ScreenFrame({
         </IonToolbar>
       </IonHeader>
       <IonContent className="frame-content" scrollY>
-        <div className="frame-panel">{children}</div>
+        <div className={'frame-panel' + (panelClass ? ' ' + panelClass : '')}>{children}</div>
       </IonContent>
       {bottomBar && (
         <IonFooter className="ion-no-border">

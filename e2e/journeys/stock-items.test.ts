@@ -194,3 +194,38 @@ test('the update form checks every field on save, keeps the loaded category and 
   ]);
   await expect(card(page, name)).toContainText('$2.40');
 });
+
+test('a picture only an <img> reads goes up as a JPEG; a file nothing reads is refused aloud and the earlier choice stays', async ({ page, request }, testInfo) => {
+  const account = await seedAccount(request, { pro: '[Add Item]' });
+  const category = 'Bakery ' + unique();
+  await addCategory(request, category);
+  const added = await requestsTo(page, 'notes/additem.php');
+  const drawing = testInfo.outputPath('bread.svg');
+  fs.writeFileSync(drawing, '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="80"><rect width="120" height="80" fill="#c84"/></svg>');
+  const broken = testInfo.outputPath('broken.png');
+  fs.writeFileSync(broken, 'not a picture at all');
+  await logIn(page, account);
+  await (await openDrawer(page)).getByRole('button', { name: 'Add new Item' }).click();
+  await page.getByLabel('Name').fill('Bread');
+  await chooseCategory(page, category);
+  const shown = page.locator('.picture-shown');
+  const chicken = await loadedPicture(shown);
+
+  await pickPicture(page, drawing);
+  await expect.poll(() => shown.getAttribute('src')).not.toBe(chicken);
+  const bread = await loadedPicture(shown);
+  await pickPicture(page, broken);
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByText('This picture cannot be read on this device. The earlier picture stays; pick another one.')).toBeVisible();
+  // Shown as written, not upper-cased.
+  await expect(dialog.getByRole('button', { name: 'OK' })).toHaveCSS('text-transform', 'none');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await loadedPicture(shown)).toBe(bread);
+
+  await page.getByRole('button', { name: 'Add New Item' }).click();
+  await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible();
+  const file = partsOf(added[0]).at(-1)!;
+  expect(file.filename).toBe('bread.jpg');
+  expect([...file.data.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+});

@@ -20,6 +20,7 @@ import { ViewCashone } from '../cash/ViewCashone';
 import { Signup } from '../staff/Signup';
 import { ViewBranchUsers } from '../staff/ViewBranchUsers';
 import { ViewUsers } from '../staff/ViewUsers';
+import { KioskScreen } from './later-screens';
 
 export type FeatureScreen =
   | 'ProductsScreen' | 'ViewItemsu' | 'SumItemsu' | 'ViewItems' | 'SumItems'
@@ -58,6 +59,8 @@ export const featureScreens: Partial<Record<FeatureScreen, () => ReactNode>> = {
   ViewUsers: () => <ViewUsers />,
   Signup: () => <Signup />,
   ViewBranchUsers: () => <ViewBranchUsers />,
+  // The same screen a kiosk account starts on.
+  QrGenerator: () => <KioskScreen />,
 };
 
 /** The requested lines of one bill, opened with an order line's "billno"; none until bills are built. */

@@ -102,8 +102,8 @@ export function findItem(db: Db, id: number): Item | undefined {
   return sql(db).itemById.get({ id });
 }
 
-export function listItems(db: Db): Item[] {
-  return sql(db).allItems.all();
+export function listItems(db: Db): IterableIterator<Item> {
+  return sql(db).allItems.iterate();
 }
 
 /**
@@ -125,8 +125,8 @@ export function insertCategory(db: Db, name: string): void {
   sql(db).insertCategory.run({ name });
 }
 
-export function listCategories(db: Db): Category[] {
-  return sql(db).allCategories.all();
+export function listCategories(db: Db): IterableIterator<Category> {
+  return sql(db).allCategories.iterate();
 }
 
 /** Renames the category and moves its items to the new name, all or nothing; false when there is no such category. */
@@ -146,8 +146,8 @@ export function insertVendor(db: Db, vendor: VendorFields): void {
   sql(db).insertVendor.run(vendor);
 }
 
-export function listVendors(db: Db): Vendor[] {
-  return sql(db).allVendors.all();
+export function listVendors(db: Db): IterableIterator<Vendor> {
+  return sql(db).allVendors.iterate();
 }
 
 export function updateVendor(db: Db, id: number, vendor: VendorFields): boolean {
@@ -158,8 +158,8 @@ export function insertCatering(db: Db, catering: CateringFields): void {
   sql(db).insertCatering.run(catering);
 }
 
-export function listCaterings(db: Db): Catering[] {
-  return sql(db).allCaterings.all();
+export function listCaterings(db: Db): IterableIterator<Catering> {
+  return sql(db).allCaterings.iterate();
 }
 
 export function updateCatering(db: Db, id: number, catering: CateringFields): boolean {
@@ -170,6 +170,6 @@ export function insertCateringCategory(db: Db, name: string): void {
   sql(db).insertCateringCategory.run({ name });
 }
 
-export function listCateringCategories(db: Db): { name: string }[] {
-  return sql(db).allCateringCategories.all();
+export function listCateringCategories(db: Db): IterableIterator<{ name: string }> {
+  return sql(db).allCateringCategories.iterate();
 }

@@ -207,28 +207,28 @@ export function insertBill(db: Db, bill: NewBill): string {
   return sql(db).insertBill.get(bill)!.bill_id;
 }
 
-export function listBills(db: Db): Bill[] {
-  return sql(db).allBills.all();
+export function listBills(db: Db): IterableIterator<Bill> {
+  return sql(db).allBills.iterate();
 }
 
 /** Lines of one status, each bill's lines together, bills and lines in the order they were made. */
-export function linesByStatus(db: Db, status: string): OrderLine[] {
-  return sql(db).linesByStatus.all({ status });
+export function linesByStatus(db: Db, status: string): IterableIterator<OrderLine> {
+  return sql(db).linesByStatus.iterate({ status });
 }
 
 /** The same, only the lines that the branch requested. */
-export function linesOfBranch(db: Db, status: string, branch: string): OrderLine[] {
-  return sql(db).linesByBranch.all({ status, branch });
+export function linesOfBranch(db: Db, status: string, branch: string): IterableIterator<OrderLine> {
+  return sql(db).linesByBranch.iterate({ status, branch });
 }
 
 /** Lines of one status, each item's lines together (item id order), then by bill and line. */
-export function linesByItem(db: Db, status: string): OrderLine[] {
-  return sql(db).linesByItem.all({ status });
+export function linesByItem(db: Db, status: string): IterableIterator<OrderLine> {
+  return sql(db).linesByItem.iterate({ status });
 }
 
 /** The same, only the lines whose source ("frombranch") is the branch. */
-export function linesFromBranchByItem(db: Db, status: string, frombranch: string): OrderLine[] {
-  return sql(db).linesBySourceByItem.all({ status, frombranch });
+export function linesFromBranchByItem(db: Db, status: string, frombranch: string): IterableIterator<OrderLine> {
+  return sql(db).linesBySourceByItem.iterate({ status, frombranch });
 }
 
 /** Records a line's approved quantity and item status; false when there is no such line. */

@@ -11,6 +11,6 @@ const sql = statements((db) => ({
   all: db.prepare<[], PolicyRow>('SELECT id, policy, terms FROM policy ORDER BY id'),
 }));
 
-export function listPolicy(db: Db): PolicyRow[] {
-  return sql(db).all.all();
+export function listPolicy(db: Db): IterableIterator<PolicyRow> {
+  return sql(db).all.iterate();
 }

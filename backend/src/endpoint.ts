@@ -13,6 +13,8 @@ export const FIELD_MAX = 4 * 1024;
 export const LIST_TEXT_MAX = 256 * 1024;
 // Parts beyond the named ones that a body may carry before it is refused; their values are dropped.
 const EXTRA_PARTS = 16;
+// Room for one part's boundary and headers.
+const PART_OVERHEAD = 512;
 
 export interface EndpointInput<R extends string, O extends string> {
   fields: FormFields<R, O>;
@@ -82,6 +84,26 @@ export async function readForm(req: FastifyRequest, spec: FormSpec): Promise<Raw
     return { values, file };
   }
   const named = spec.caps.size;
+  // The most a well-formed body can take: every named field at its cap, the picture, and the part headers.
+  let most = (spec.picture ? PICTURE_MAX_BYTES : 0) + (named + EXTRA_PARTS + 1) * PART_OVERHEAD;
+  for (const cap of spec.caps.values()) most += cap;
+  let read = 0;
+  let tooLong: (err: Error) => void = () => {};
+  const refused = new Promise<never>((_, reject) => (tooLong = reject));
+  refused.catch(() => {});
+  // The rest of a refused body stays unread; the reply closes the connection.
+  const stop = () => {
+    req.raw.unpipe();
+    req.raw.pause();
+  };
+  const count = (chunk: Buffer) => {
+    read += chunk.length;
+    if (read <= most) return;
+    // At once: the parser may take many chunks before a promise settles.
+    stop();
+    tooLong(new Error('multipart body too long'));
+  };
+  req.raw.on('data', count);
   try {
     const parts = req.parts({
       limits: {
@@ -92,18 +114,24 @@ export async function readForm(req: FastifyRequest, spec: FormSpec): Promise<Raw
         parts: named + EXTRA_PARTS + 1,
       },
     });
-    for await (const part of parts) {
-      if (part.type === 'field') {
-        put(part.fieldname, part.value, part.valueTruncated || part.fieldnameTruncated);
-      } else if (part.fieldname !== 'file') {
-        return null;
-      } else {
-        file = await part.toBuffer();
+    const readAll = async () => {
+      for await (const part of parts) {
+        if (part.type === 'field') {
+          put(part.fieldname, part.value, part.valueTruncated || part.fieldnameTruncated);
+        } else if (part.fieldname !== 'file') {
+          throw new Error('file part not named "file"');
+        } else {
+          file = await Promise.race([part.toBuffer(), refused]);
+        }
       }
-    }
+    };
+    await Promise.race([readAll(), refused]);
   } catch (err) {
+    stop();
     req.log.info({ code: (err as { code?: string }).code }, 'rejected multipart body');
     return null;
+  } finally {
+    req.raw.off('data', count);
   }
   return { values, file };
 }

@@ -1,57 +1,42 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './open.js';
 
-const TABLE_NAME = /^[a-z_][a-z0-9_]*$/;
-
 /**
- * A version per table of the main database, moved on by every row this
- * connection writes (temporary triggers, whatever code does the write) and
- * by any commit of another connection or process (`data_version`), so a reply
- * kept at one version is known stale once a table it was read from changes.
+ * A version per table of the main database. Endpoints move on the tables they
+ * declare they write; any other change is caught too, if not by table: a row
+ * this connection writes outside them (`total_changes()`) or a commit of
+ * another connection or process (`data_version`) moves every table on, so a
+ * reply kept at one version is never served once its data changed.
  */
 export class TableVersions {
   readonly tables: ReadonlySet<string>;
   private readonly versions = new Map<string, number>();
   private clock = 0;
-  private dataVersion: number;
+  private readonly changes: Statement<[], number>;
+  private known: { changes: number; dataVersion: number };
 
   constructor(private readonly db: Db) {
-    const names = db
-      .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
-      .pluck()
-      .all() as string[];
+    const names = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all() as string[];
     this.tables = new Set(names);
-    db.function('tavlimor_table_changed', { deterministic: false }, (name: unknown) => {
-      this.touch([String(name)]);
-      return null;
-    });
-    for (const name of names) {
-      // Trigger text cannot take parameters; the names come from the schema and are checked.
-      if (!TABLE_NAME.test(name)) throw new Error(`table name ${name} cannot be watched`);
-      for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
-        db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS changed_${name}_${op.toLowerCase()} AFTER ${op} ON main.${name}
-          BEGIN SELECT tavlimor_table_changed('${name}'); END`);
-      }
-    }
-    this.dataVersion = this.readDataVersion();
+    this.changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+    this.known = this.read();
   }
 
-  private readDataVersion(): number {
-    return this.db.pragma('data_version', { simple: true }) as number;
+  private read() {
+    return { changes: this.changes.get()!, dataVersion: this.db.pragma('data_version', { simple: true }) as number };
   }
 
+  /** After a write of the tables: they move on, and what this connection has written so far is accounted for. */
   touch(tables: Iterable<string>): void {
     const now = ++this.clock;
     for (const name of tables) this.versions.set(name, now);
+    this.known = this.read();
   }
 
   /** One number that grows whenever any of the tables changes. */
   stamp(tables: readonly string[]): number {
-    const version = this.readDataVersion();
-    if (version !== this.dataVersion) {
-      // Another connection committed: which tables it wrote is not known here.
-      this.dataVersion = version;
-      this.touch(this.tables);
-    }
+    const now = this.read();
+    if (now.changes !== this.known.changes || now.dataVersion !== this.known.dataVersion) this.touch(this.tables);
     let stamp = 0;
     for (const name of tables) stamp = Math.max(stamp, this.versions.get(name) ?? 0);
     return stamp;

@@ -113,6 +113,6 @@ describe('all lists', () => {
     const params = { status: 'pending', branch: 'x', frombranch: 'x', billId: 1 };
     const used = Object.fromEntries(Object.entries(params).filter(([key]) => sql.includes(`@${key}`)));
     const details = (t.app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(used) as { detail: string }[]).map((p) => p.detail);
-    expect(details).toEqual([expect.stringMatching(new RegExp(`^SEARCH order_lines USING (?:COVERING )?INDEX ${index} \\(`))]);
+    expect(details).toEqual([expect.stringMatching(new RegExp(`^SEARCH order_lines USING INDEX ${index} \\(`))]);
   });
 });

@@ -140,12 +140,12 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const FAIL = Buffer.from(JSON.stringify(fail()));
 
 /** Sends reply bytes, compressed when the client takes it and they are long enough to gain. */
-function sendBody(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply, body: Buffer, kept?: KeptReply) {
+async function sendBody(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply, body: Buffer, kept?: KeptReply) {
   reply.header('content-type', JSON_TYPE).header('vary', 'accept-encoding');
   const encoding = body.length >= COMPRESS_MIN ? pickEncoding(req.headers['accept-encoding']) : null;
   if (!encoding) return reply.send(body);
   reply.header('content-encoding', encoding);
-  return reply.send(kept ? app.keptReplies.encoded(kept, encoding) : compress(body, encoding));
+  return reply.send(await (kept ? app.keptReplies.encoded(kept, encoding) : compress(body, encoding)));
 }
 
 /** Writes a reply too long to hold as it is read, from a read-only connection of its own. */
@@ -212,10 +212,8 @@ export function defineEndpoint<R extends string, O extends string = never>(
     }
 
     const key = keep ? `${path}\n${JSON.stringify(fields)}` : '';
-    if (keep) {
-      const hit = kept.get(key);
-      if (hit) return sendBody(app, req, reply, hit.body, hit);
-    }
+    const hit = keep ? kept.get(key) : undefined;
+    if (hit && !hit.tooLong) return sendBody(app, req, reply, hit.body, hit);
     const stamp = kept.versions.stamp(reads);
 
     let picture: string | null = null;
@@ -236,8 +234,12 @@ export function defineEndpoint<R extends string, O extends string = never>(
 
     let body: Buffer;
     if ('rows' in result) {
-      const text = encodeRows(result.rows(app.db), kept.entryMax);
-      if (!text) return sendStream(app, req, reply, result);
+      // A reply found too long at this version goes straight to the stream.
+      const text = hit?.tooLong ? null : encodeRows(result.rows(app.db), kept.entryMax);
+      if (!text) {
+        if (keep) kept.putTooLong(key, reads, stamp);
+        return sendStream(app, req, reply, result);
+      }
       body = text;
     } else {
       body = Buffer.from(JSON.stringify(result));

@@ -44,7 +44,7 @@ export function compressWebFiles(app: FastifyInstance): void {
       const raw = typeof payload === 'string' || Buffer.isBuffer(payload) ? Buffer.from(payload) : await readAll(payload as Readable, FILE_MAX);
       if (!raw) return payload;
       if (raw.length < COMPRESS_MIN) return raw;
-      body = compress(raw, encoding);
+      body = await compress(raw, encoding);
       if (key && body.length <= BUDGET) {
         kept.set(key, body);
         keptBytes += body.length;

@@ -6,7 +6,10 @@ export interface KeptReply {
   readonly reads: readonly string[];
   readonly stamp: number;
   readonly body: Buffer;
-  readonly compressed: Partial<Record<Encoding, Buffer>>;
+  /** The body compressed, made once on first asking and shared by the requests meanwhile. */
+  readonly compressed: Partial<Record<Encoding, Promise<Buffer>>>;
+  /** Set on a reply too long to keep: only its stamp is kept, so the next request goes straight to the stream. */
+  readonly tooLong?: boolean;
 }
 
 /**
@@ -16,6 +19,8 @@ export interface KeptReply {
  */
 export class KeptReplies {
   private readonly entries = new Map<string, KeptReply>();
+  // Compressed bytes counted against the budget, by entry.
+  private readonly sizes = new WeakMap<KeptReply, number>();
   private bytes = 0;
 
   constructor(
@@ -30,7 +35,7 @@ export class KeptReplies {
     if (!entry) return undefined;
     this.entries.delete(key);
     if (this.versions.stamp(entry.reads) !== entry.stamp) {
-      this.bytes -= sizeOf(entry);
+      this.bytes -= this.sizeOf(entry);
       return undefined;
     }
     this.entries.set(key, entry);
@@ -40,28 +45,38 @@ export class KeptReplies {
   /** Keeps a reply built at `stamp` unless its tables changed meanwhile. */
   put(key: string, reads: readonly string[], stamp: number, body: Buffer): KeptReply {
     const entry: KeptReply = { key, reads, stamp, body, compressed: {} };
-    if (this.versions.stamp(reads) !== stamp || body.length > this.entryMax) return entry;
-    const old = this.entries.get(key);
-    if (old) {
-      this.entries.delete(key);
-      this.bytes -= sizeOf(old);
-    }
-    this.entries.set(key, entry);
-    this.bytes += body.length;
-    this.evict();
+    if (this.versions.stamp(reads) === stamp && body.length <= this.entryMax) this.add(entry, body.length);
     return entry;
   }
 
+  /** Remembers that the reply at `stamp` is too long to keep. */
+  putTooLong(key: string, reads: readonly string[], stamp: number): void {
+    if (this.versions.stamp(reads) === stamp) this.add({ key, reads, stamp, body: Buffer.alloc(0), compressed: {}, tooLong: true }, 0);
+  }
+
+  private add(entry: KeptReply, size: number): void {
+    const old = this.entries.get(entry.key);
+    if (old) {
+      this.entries.delete(entry.key);
+      this.bytes -= this.sizeOf(old);
+    }
+    this.entries.set(entry.key, entry);
+    this.bytes += size;
+    this.evict();
+  }
+
   /** The reply's bytes in the encoding, compressed once and kept beside it. */
-  encoded(entry: KeptReply, encoding: Encoding): Buffer {
+  encoded(entry: KeptReply, encoding: Encoding): Promise<Buffer> {
     let bytes = entry.compressed[encoding];
     if (!bytes) {
       bytes = compress(entry.body, encoding);
       entry.compressed[encoding] = bytes;
-      if (this.entries.get(entry.key) === entry) {
-        this.bytes += bytes.length;
+      void bytes.then((done) => {
+        if (this.entries.get(entry.key) !== entry) return;
+        this.sizes.set(entry, (this.sizes.get(entry) ?? 0) + done.length);
+        this.bytes += done.length;
         this.evict();
-      }
+      }, () => {});
     }
     return bytes;
   }
@@ -70,13 +85,11 @@ export class KeptReplies {
     for (const [key, entry] of this.entries) {
       if (this.bytes <= this.budget) break;
       this.entries.delete(key);
-      this.bytes -= sizeOf(entry);
+      this.bytes -= this.sizeOf(entry);
     }
   }
-}
 
-function sizeOf(entry: KeptReply): number {
-  let size = entry.body.length;
-  for (const bytes of Object.values(entry.compressed)) size += bytes.length;
-  return size;
+  private sizeOf(entry: KeptReply): number {
+    return entry.body.length + (this.sizes.get(entry) ?? 0);
+  }
 }

@@ -1,4 +1,5 @@
 import { Readable, type Transform } from 'node:stream';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { toWireRow, type Row } from '../reply.js';
 
@@ -100,10 +101,14 @@ export function pickEncoding(accept: string | string[] | undefined): Encoding | 
 // A low brotli quality: about gzip's speed at a smaller size; the top qualities take seconds a megabyte.
 const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
 
-export function compress(body: Buffer, encoding: Encoding): Buffer {
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Compresses on zlib's threads, so a long reply does not hold up the others. */
+export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
   return encoding === 'br'
-    ? zlib.brotliCompressSync(body, { params: { ...BROTLI.params, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-    : zlib.gzipSync(body, { level: 6 });
+    ? brotli(body, { params: { ...BROTLI.params, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzip(body, { level: 6 });
 }
 
 export function compressor(encoding: Encoding): Transform {

@@ -36,15 +36,16 @@ export function success<T extends Row<T>>(rows: readonly T[] = []): WireReply {
 
 /**
  * A success whose rows are read when the reply is written: `rows` runs a
- * prepared statement's `iterate()` on the connection it is given, so a long
- * list can be written out row by row from a connection of its own.
+ * prepared statement's `iterate()` on the connection it is given, giving each
+ * row's wire text (see `wireJson`), so a long list can be written out row by
+ * row from a connection of its own.
  */
 export interface RowsReply {
   status: 'success';
-  rows(db: Db): IterableIterator<object>;
+  rows(db: Db): IterableIterator<string>;
 }
 
-export function successRows<T extends Row<T>>(rows: (db: Db) => IterableIterator<T>): RowsReply {
+export function successRows(rows: (db: Db) => IterableIterator<string>): RowsReply {
   return { status: 'success', rows };
 }
 

@@ -94,7 +94,7 @@ function seedManyLines(t: TestApp, count: number) {
     VALUES (@billId, 'sell', @name, 'kg', 'Dry', '2.5', '10.5', 'Rana Vell', 'Manager', 'Tansy Elm', 'Central Kitchen',
     '2024-06-15 14:03:06.981', '2024-06-15', '2024-06', '2024', @note, 'pending', 'declined', '0', 1)`);
   // Long notes make a long reply of few rows.
-  const note = 'a note, "quoted" and ü. '.repeat(90);
+  const note = 'a note, "quoted", \\ \t\n\u0001\u001f\u007f ü € 😀. '.repeat(80);
   t.app.db.transaction(() => {
     for (let i = 0; i < count; i++) insert.run({ billId, name: `Rice "${i}" ü`, note });
   })();
@@ -112,7 +112,8 @@ describe('reply bytes', () => {
   ])('%s of %i lines in %s is the text the reply object makes', async (_case, count, encoding) => {
     const t = await startApp();
     seedManyLines(t, count);
-    const expected = JSON.stringify(success([...linesByStatus(t.app.db, 'pending')]));
+    // What JSON.stringify makes of the reply object, so SQLite's row texts must match it byte for byte.
+    const expected = JSON.stringify({ status: 'success', data: [...linesByStatus(t.app.db, 'pending')].map((text) => JSON.parse(text)) });
     // More times than the pool has connections: each comes back after its reply.
     for (let i = 0; i < 5; i++) {
       const res = await t.app.inject({

@@ -1,24 +1,20 @@
 import { Readable, type Transform } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { toWireRow, type Row } from '../reply.js';
 
 // The text of a success reply, as JSON.stringify writes { status, data }.
 const HEAD = '{"status":"success","data":[';
 const TAIL = ']}';
 const EMPTY = '{"status":"success"}';
 
-const wireText = (row: object) => JSON.stringify(toWireRow(row as Row<Record<string, string>>));
-
 /**
  * The reply text of the rows, or null (the statement closed) as soon as it
  * would pass `max` characters: such a reply is written as it is read instead.
  */
-export function encodeRows(rows: IterableIterator<object>, max: number): Buffer | null {
+export function encodeRows(rows: IterableIterator<string>, max: number): Buffer | null {
   const parts: string[] = [];
   let length = HEAD.length + TAIL.length;
-  for (const row of rows) {
-    const text = wireText(row);
+  for (const text of rows) {
     length += text.length + 1;
     if (length > max) {
       rows.return?.();
@@ -41,7 +37,7 @@ export class RowStream extends Readable {
   private finished = false;
 
   constructor(
-    private readonly rows: IterableIterator<object>,
+    private readonly rows: IterableIterator<string>,
     private readonly done: () => void,
   ) {
     super({ highWaterMark: CHUNK });
@@ -59,7 +55,7 @@ export class RowStream extends Readable {
           this.push(null);
           return;
         }
-        chunk += (this.any ? ',' : HEAD) + wireText(next.value);
+        chunk += (this.any ? ',' : HEAD) + next.value;
         this.any = true;
       }
       this.push(chunk);

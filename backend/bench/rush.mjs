@@ -245,6 +245,8 @@ async function main() {
   const ms = (n) => (n >= 100 ? `${n.toFixed(0)} ms` : `${n.toFixed(1)} ms`);
   try {
     console.log(`\nMorning rush against ${dist}: ${BRANCH_DEVICES + KITCHEN_DEVICES} devices, ${seconds} s a phase`);
+    // A short paced rush first, unreported: the file's pages into the cache, the code warm.
+    await phase(server, { seconds: 4, paced: true });
     const phases = [
       ['paced (a round every 2 s, one write a second)', { seconds, paced: true }],
       ['paced, whole-history replies in flight', { seconds, paced: true, history: true }],

@@ -217,3 +217,5 @@ try {
 
 // The backend's list endpoints next to a bare read of the same rows (built above).
 execFileSync(process.execPath, [path.join(repo, 'backend/bench/endpoints.mjs')], { cwd: repo, stdio: 'inherit' });
+// A chain's year under a morning rush of 200 devices, next to bare reads of the same rows.
+execFileSync(process.execPath, [path.join(repo, 'backend/bench/rush.mjs')], { cwd: repo, stdio: 'inherit' });

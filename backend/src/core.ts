@@ -1,6 +1,9 @@
 import fp from 'fastify-plugin';
 import type { Db } from './db/open.js';
 import type { Limits } from './limits.js';
+import { ReaderPool } from './db/readers.js';
+import { TableVersions } from './db/table-versions.js';
+import { KeptReplies } from './replies/kept.js';
 import type { Settings } from './settings.js';
 
 declare module 'fastify' {
@@ -10,6 +13,10 @@ declare module 'fastify' {
     /** Folder holding uploaded pictures; only server-made names live here. */
     uploadsDir: string;
     limits: Limits;
+    /** Encoded replies of the reading endpoints, valid until a table they read changes. */
+    keptReplies: KeptReplies;
+    /** Read-only connections for replies written out as they are read. */
+    readers: ReaderPool;
   }
   interface FastifyContextConfig {
     /** Reachable without the backend credential. */
@@ -31,6 +38,10 @@ export const core = fp<CoreOptions>(
     app.decorate('settings', settings);
     app.decorate('uploadsDir', uploadsDir);
     app.decorate('limits', limits);
+    app.decorate('keptReplies', new KeptReplies(new TableVersions(db)));
+    const readers = new ReaderPool(db.name);
+    app.decorate('readers', readers);
+    app.addHook('onClose', async () => readers.close());
   },
   { name: 'core' },
 );

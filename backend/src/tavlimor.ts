@@ -9,6 +9,7 @@ import { catalogueRoutes } from './catalogue/routes.js';
 import { policyRoutes } from './policy/routes.js';
 import { orderRoutes } from './orders/routes.js';
 import { fail } from './reply.js';
+import { LIST_TEXT_MAX } from './endpoint.js';
 import { sameSecret } from './secure.js';
 import { PICTURE_MAX_BYTES } from './uploads/pictures.js';
 import { uploadRoutes } from './uploads/routes.js';
@@ -34,8 +35,10 @@ export async function tavlimor(app: FastifyInstance, { extraModules = [] }: { ex
   // Form fields only: any other body here is a client bug, so let it get 415.
   app.removeAllContentTypeParsers();
   await app.register(formbody);
+  // Each endpoint narrows these to its own fields and picture when it reads the body (readForm).
   await app.register(multipart, {
-    limits: { fileSize: PICTURE_MAX_BYTES, files: 4, fields: 100, parts: 110, fieldSize: 1024 * 1024 },
+    limits: { fileSize: PICTURE_MAX_BYTES, files: 1, fields: 64, parts: 65, fieldSize: LIST_TEXT_MAX },
+    throwFileSizeLimit: true,
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { startApp, stopApps, tempDir } from './test-support/harness.js';
@@ -77,5 +78,43 @@ describe('serving the web app', () => {
     const res = await t.app.inject({ method: method as 'GET' | 'POST', url });
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain('<title>');
+  });
+});
+
+describe('compressing the web build', () => {
+  const bundle = 'export const rows = [' + Array.from({ length: 3000 }, (_, i) => `"row ${i}"`).join(',') + '];';
+  const decode: Record<string, (b: Buffer) => Buffer> = { gzip: zlib.gunzipSync, br: zlib.brotliDecompressSync };
+
+  test.each([
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding %j gets the bundle as %s, the same bytes on every request', async (accept, encoding) => {
+    const root = site();
+    fs.writeFileSync(path.join(root, 'assets', 'big.js'), bundle);
+    const t = await startApp({ webRoot: root });
+    for (let i = 0; i < 2; i++) {
+      const res = await t.app.inject({ method: 'GET', url: '/assets/big.js', headers: { 'accept-encoding': accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      const body = encoding ? decode[encoding](res.rawPayload) : res.rawPayload;
+      expect(body.toString()).toBe(bundle);
+      if (encoding) expect(res.rawPayload.length).toBeLessThan(bundle.length / 3);
+    }
+  });
+
+  test('a changed file is compressed anew', async () => {
+    const root = site();
+    const file = path.join(root, 'assets', 'big.js');
+    fs.writeFileSync(file, bundle);
+    const t = await startApp({ webRoot: root });
+    const get = () => t.app.inject({ method: 'GET', url: '/assets/big.js', headers: { 'accept-encoding': 'gzip' } });
+    await get();
+    fs.writeFileSync(file, bundle + '\nexport const more = 1;');
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    expect(zlib.gunzipSync((await get()).rawPayload).toString()).toContain('more = 1');
   });
 });

@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { compressWebFiles } from './web-compress.js';
 
 export interface WebOptions {
   /** Folder of the built web app; nothing but app-settings.json is served without it. */
@@ -25,6 +26,7 @@ export async function web(app: FastifyInstance, { webRoot }: WebOptions): Promis
   app.get('/app-settings.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(appSettings));
 
   if (!webRoot) return;
+  compressWebFiles(app);
   await app.register(fastifyStatic, { root: webRoot, wildcard: true });
 
   app.setNotFoundHandler((req, reply) => {

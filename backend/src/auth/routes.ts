@@ -16,6 +16,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   // A throttled or overloaded log-in is answered as a wrong password is, so guessing learns nothing.
   defineEndpoint(app, 'auth/login.php', {
     fields: ['mobile', 'password'],
+    reads: ['users'],
+    writes: [],
+    // Keyed by the password: never kept.
+    keep: false,
     handler: async ({ fields, req }) => {
       if (byMobile.refused(fields.mobile) || byAddress.refused(req.ip)) {
         req.log.info('log-in refused: too many failures');
@@ -41,6 +45,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, 'notes/updatetoken.php', {
     fields: ['token', 'id'],
+    reads: [],
+    writes: ['users'],
     handler: ({ fields }) => {
       const id = parseId(fields.id);
       return id !== null && updateToken(app.db, id, fields.token) ? success() : fail();
@@ -49,6 +55,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, 'notes/getsingleuser.php', {
     fields: ['id'],
+    reads: ['users'],
+    writes: [],
     handler: ({ fields }) => {
       const id = parseId(fields.id);
       const account = id === null ? undefined : findById(app.db, id);

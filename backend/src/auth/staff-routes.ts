@@ -10,6 +10,8 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'auth/signup.php', {
     fields: ['name', 'speciality', 'branch', 'city', 'address', 'mobile', 'password', 'pro', 'signdate', 'token', 'rate', 'ratediff', 'timelimit'],
     picture: 'required',
+    reads: [],
+    writes: ['users'],
     // The sent token is not stored: it is the creating device's, not the new member's.
     handler: ({ fields: { token: _token, ...fields }, picture }) => {
       if (fields.password.length < PASSWORD_MIN) return fail();
@@ -24,6 +26,8 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
     defineEndpoint(app, path, {
       fields: UPDATE_FIELDS,
       picture,
+      reads: [],
+      writes: ['users'],
       handler: ({ fields: { id: idText, password, ...fields }, picture: photo }) => {
         const id = parseId(idText);
         if (id === null || (password !== '' && password.length < PASSWORD_MIN)) return fail();
@@ -35,11 +39,18 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, 'auth/updatepro.php', {
     fields: ['id', 'pro'],
+    reads: [],
+    writes: ['users'],
     handler: ({ fields }) => {
       const id = parseId(fields.id);
       return id !== null && setPrivileges(app.db, id, fields.pro) ? success() : fail();
     },
   });
 
-  defineEndpoint(app, 'notes/viewusers.php', { fields: [], handler: () => success(listStaff(app.db)) });
+  defineEndpoint(app, 'notes/viewusers.php', {
+    fields: [],
+    reads: ['users'],
+    writes: [],
+    handler: () => success(listStaff(app.db)),
+  });
 }

@@ -85,11 +85,11 @@ function addedText(stored: string, change: number): string | null {
   return realText(sum === 0 ? 0 : sum);
 }
 
-const LINE_COLUMNS = `CAST(id AS TEXT) AS noteid, CAST(bill_id AS TEXT) AS billno, buysell, name, type, category, quant, price,
+export const LINE_COLUMNS = `CAST(id AS TEXT) AS noteid, CAST(bill_id AS TEXT) AS billno, buysell, name, type, category, quant, price,
   requester AS user, speciality, branch, frombranch, signdate, date, month, year, note, status, itemstatus, approveditemquant,
   CAST(item_id AS TEXT) AS item_note`;
 
-const BILL_COLUMNS = `CAST(id AS TEXT) AS bill_id, stamp AS billno, buysell, items, total, approveditems, approvedtotal,
+export const BILL_COLUMNS = `CAST(id AS TEXT) AS bill_id, stamp AS billno, buysell, items, total, approveditems, approvedtotal,
   requester AS user, frombranch, branch, signdate, date, month, year, week`;
 
 /**

@@ -41,7 +41,7 @@ export function DateRangePicker({
         <button type="button" aria-label="Earlier weeks" onClick={() => setFirst(addDays(first, -7 * weeks))}>
           <IonIcon icon={chevronBack} />
         </button>
-        <span className="range-month">{format(rows[0][6], 'MMMM yyyy')}</span>
+        <span className="range-month">{format(rows[0][0], 'MMMM yyyy')}</span>
         <button type="button" aria-label="Later weeks" onClick={() => setFirst(addDays(first, 7 * weeks))}>
           <IonIcon icon={chevronForward} />
         </button>

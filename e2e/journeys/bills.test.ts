@@ -164,3 +164,62 @@ test('"Accounts" shows the sum of an external order from the second "Calculate",
   await calculate(' ');
   await calculate('$ 0');
 });
+
+test('"Bills Items" shows only the own branch\'s lines of the chosen source, and a line\'s bill number opens its bill', async ({ browser, request }) => {
+  const rice = 'Rice ' + unique();
+  const category = await addItems(request, [{ name: rice, price: '10' }]);
+  const own = await seedAccount(request, { pro: '[Create Order]', branch: 'Brindlemoe' });
+  const other = await seedAccount(request, { pro: '[Create Order]', branch: 'Vesper 52' });
+  const owner = await seedAccount(request, { pro: everyPrivilege, branch: 'Brindlemoe', speciality: 'Owner' });
+  let billId = '';
+  for (const [clerk, presses] of [[own, 3], [other, 2]] as const) {
+    const context = await browser.newContext();
+    const clerkPage = await context.newPage();
+    await logIn(clerkPage, clerk);
+    const id = await orderThroughCart(clerkPage, category, [{ item: rice, presses }]);
+    if (clerk === own) billId = id;
+    await context.close();
+  }
+
+  const page = await (await browser.newContext()).newPage();
+  const sent = posts(page, 'notes/viewallbills.php?_limit=1');
+  await logIn(page, owner);
+  await page.getByRole('button', { name: 'View Bills Items', exact: true }).click();
+  await expect(title(page, 'Bills Items')).toBeVisible();
+  const lines = page.locator('.bill-line', { hasText: rice });
+  await expect.poll(() => sent.length).toBeGreaterThan(0);
+  expect(Object.fromEntries(sent.at(-1)!)).toEqual({ year: '', month: '', date: '' });
+
+  await choose(page, 'Time Range', 'day');
+  await expect.poll(() => Object.fromEntries(sent.at(-1)!).date).toMatch(/^\d{4}-\d\d-\d\d$/);
+  // "Select Vendor" is the first source: no line holds it.
+  await expect(page.locator('.bill-line')).toHaveCount(0);
+  await choose(page, 'Source', 'Central Kitchen');
+  await expect(lines).toHaveCount(1);
+  await expect(lines).toContainText(`at Brindlemoe from Central Kitchen`);
+  await expect(lines).toContainText('pending');
+  await choose(page, 'Source', 'Fallowen');
+  await expect(lines).toHaveCount(0);
+
+  await page.getByRole('switch', { name: 'External Purchase' }).click();
+  await expect(lines).toHaveCount(0);
+  await page.getByRole('switch', { name: 'External Purchase' }).click();
+  // Back on internal orders with the source cleared: every source's own lines, the dropdown on its hint.
+  await expect(lines).toHaveCount(1);
+  const hint = page.getByRole('button', { name: 'Source, Select Vendor' });
+  await expect(hint).toBeVisible();
+  const source = page.locator('ion-select', { has: hint });
+  expect(await source.evaluate((select: HTMLIonSelectElement) => select.value)).toBeFalsy();
+
+  await lines.getByRole('button', { name: 'Bill no. ' + billId }).click();
+  await expect(title(page, 'Bill Details')).toBeVisible();
+  await expect(detailRows(page)).toHaveText([`1${rice}2.5kg`]);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Pick date' }).click();
+  const dialog = page.locator('ion-modal.date-dialog');
+  await dialog.locator('.calendar-day:not([disabled])', { hasText: /^1$/ }).first().click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => Object.fromEntries(sent.at(-1)!).date).toMatch(/-01$/);
+  await expect(lines).toHaveCount(0);
+});

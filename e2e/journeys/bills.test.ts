@@ -67,7 +67,6 @@ test('a bill from the order road shows in "Bills" under its branch and source, o
   await expect(card).toContainText('Approved Total: 57.75');
   await expect(card).toContainText('Initial Total: 68');
   await expect(card).toContainText(`${rice} (2.5) X (10.5)`);
-  await page.screenshot({ path: '/tmp/e10-bills.png' });
   // Two requests a build, both with the panel's fields.
   const last = sent.slice(-2).map((body) => Object.fromEntries(body));
   expect(last[0]).toEqual(last[1]);
@@ -77,7 +76,6 @@ test('a bill from the order road shows in "Bills" under its branch and source, o
   await expect(title(page, 'Bill Details')).toBeVisible();
   await expect(detailRows(page)).toHaveText([`1${rice}2.510.5`, `2${oil}1.521.0`]);
   await expect(page.getByRole('button', { name: 'Bill total' })).toHaveText('57.75');
-  await page.screenshot({ path: '/tmp/e10-onebill.png' });
   const approved = await printed(page, () => page.getByRole('button', { name: 'Print', exact: true }).click());
   expect(approved.pages).toBe(1);
   // The stored approved quantities of "sell" lines, sign and all.
@@ -86,7 +84,6 @@ test('a bill from the order road shows in "Bills" under its branch and source, o
 
   await card.getByRole('button', { name: 'Print Initial' }).click();
   await expect(detailRows(page)).toHaveText([`1${rice}2.5kg`, `2${oil}2.0kg`]);
-  await page.screenshot({ path: '/tmp/e10-onebillm.png' });
   const requested = await printed(page, () => page.getByRole('button', { name: 'Print', exact: true }).click());
   expect(requested.words).toEqual(expect.arrayContaining(['Type', '2.5', '2.0', 'kg']));
   expect(requested.words).not.toContain('-2.5');

@@ -206,7 +206,7 @@ test('"Bills Items" shows only the own branch\'s lines of the chosen source, and
   const hint = page.getByRole('button', { name: 'Source, Select Vendor' });
   await expect(hint).toBeVisible();
   const source = page.locator('ion-select', { has: hint });
-  expect(await source.evaluate((select: HTMLIonSelectElement) => select.value)).toBeFalsy();
+  expect(await source.evaluate((select) => (select as HTMLElement & { value?: unknown }).value)).toBeFalsy();
 
   await lines.getByRole('button', { name: 'Bill no. ' + billId }).click();
   await expect(title(page, 'Bill Details')).toBeVisible();

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { print } from 'ionicons/icons';
 import { Crud, endpoint, rowsOf, type Row } from '../shell/crud';
@@ -37,8 +37,6 @@ export function ViewBills() {
   const vendors = useReply(filter.externalBuy ? getvendors : null, keys);
   const list = useRunningReply(getbills, keys);
 
-  const rows = list.state.phase === 'reply' ? rowsOf(list.state.reply) : null;
-  const paged = usePagedRows(rows?.length ?? 0, CARDS_PER_PAGE);
   const printRows = printable.phase === 'reply' ? rowsOf(printable.reply) : null;
   const head = () => ({ requester: filter.requester, source: filter.source });
 
@@ -99,16 +97,22 @@ export function ViewBills() {
         <BillFilterPanel filter={filter} onChange={setFilter} vendors={vendors} vendorEntries="choice" />
         <div className="bills-list">
           {listBody(list.state, 'Change Time Range', refreshList, (all) => (
-            <>
-              {all.slice(0, paged.count).map((row, i) =>
-                // While the next reply is on its way, each row stays as an empty place.
-                list.running ? <div key={i} className="bill-card-waiting" aria-hidden="true" /> : card(row, i),
-              )}
-              {!paged.complete && <div ref={paged.sentinel} className="page-sentinel" />}
-            </>
+            // A new filter starts again at the first page.
+            <BillCards key={JSON.stringify(getbillsFields(filter))} rows={all} waiting={list.running} card={card} />
           ))}
         </div>
       </div>
     </ScreenFrame>
+  );
+}
+
+/** The cards drawn a page at a time as the list scrolls; while the next reply is on its way each is an empty place. */
+function BillCards({ rows, waiting, card }: { rows: Row[]; waiting: boolean; card: (row: Row, i: number) => ReactNode }) {
+  const paged = usePagedRows(rows.length, CARDS_PER_PAGE);
+  return (
+    <>
+      {rows.slice(0, paged.count).map((row, i) => (waiting ? <div key={i} className="bill-card-waiting" aria-hidden="true" /> : card(row, i)))}
+      {!paged.complete && !waiting && <div ref={paged.sentinel} className="page-sentinel" />}
+    </>
   );
 }

@@ -56,8 +56,15 @@ test('a bill from the order road shows in "Bills" under its branch and source, o
   const page = await (await browser.newContext()).newPage();
   const sent = posts(page, 'notes/sumbills.php');
   await logIn(page, owner);
+  // Requests without a reply: no list and no print button, until a tap asks again.
+  await page.route('**/notes/sumbills.php', (route) => route.abort());
   await page.getByRole('button', { name: 'View Bills', exact: true }).click();
   await expect(title(page, 'Bills')).toBeVisible();
+  await expect(page.getByText('No connection!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Print', exact: true })).toHaveCount(0);
+  await page.unroute('**/notes/sumbills.php');
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText('No connection!')).toHaveCount(0);
   await choose(page, 'Requester', 'Quillaby');
   await choose(page, 'Source', 'Central Kitchen');
   const card = page.getByRole('article', { name: 'Bill ' + billId });

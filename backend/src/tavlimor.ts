@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { authRoutes } from './auth/routes.js';
 import { cashRoutes } from './cash/routes.js';
 import { staffRoutes } from './auth/staff-routes.js';
+import { billRoutes } from './bills/routes.js';
 import { catalogueRoutes } from './catalogue/routes.js';
 import { policyRoutes } from './policy/routes.js';
 import { orderRoutes } from './orders/routes.js';
@@ -15,7 +16,7 @@ import { PICTURE_MAX_BYTES } from './uploads/pictures.js';
 import { uploadRoutes } from './uploads/routes.js';
 
 // Each module of the staff API is one plugin here; routes are relative to /tavlimor.
-const modules: FastifyPluginAsync[] = [authRoutes, staffRoutes, policyRoutes, uploadRoutes, catalogueRoutes, orderRoutes, cashRoutes];
+const modules: FastifyPluginAsync[] = [authRoutes, staffRoutes, policyRoutes, uploadRoutes, catalogueRoutes, orderRoutes, billRoutes, cashRoutes];
 
 /** True when the Basic auth header carries exactly the credential. */
 export function basicAuthMatches(header: string | undefined, credential: string): boolean {

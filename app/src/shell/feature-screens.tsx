@@ -1,4 +1,7 @@
 import type { ReactNode } from 'react';
+import { SumBills } from '../bills/SumBills';
+import { ViewAllBills } from '../bills/ViewAllBills';
+import { ViewBills } from '../bills/ViewBills';
 import { AddCategory } from '../catalogue/AddCategory';
 import { AddItem } from '../catalogue/AddItem';
 import { AddCatering } from '../catalogue/AddCatering';
@@ -61,10 +64,10 @@ export const featureScreens: Partial<Record<FeatureScreen, () => ReactNode>> = {
   ViewBranchUsers: () => <ViewBranchUsers />,
   // The same screen a kiosk account starts on.
   QrGenerator: () => <KioskScreen />,
+  ViewBills: () => <ViewBills />,
+  ViewAllBills: () => <ViewAllBills />,
+  SumBills: () => <SumBills />,
 };
-
-/** The requested lines of one bill, opened with an order line's "billno"; none until bills are built. */
-export const oneBillm: { screen: ((billNo: string) => ReactNode) | null } = { screen: null };
 
 /** The time sheet of one staff member, opened with the member's user id. */
 export const timeSheet: { screen: ((userId: string) => ReactNode) | null } = { screen: null };

@@ -65,14 +65,14 @@ function addedText(stored: string, change: number): string | null {
   return realText(sum === 0 ? 0 : sum);
 }
 
-const LINE_COLUMNS = wireJson({
+export const LINE_COLUMNS = wireJson({
   noteid: 'id', billno: 'bill_id', buysell: 'buysell', name: 'name', type: 'type', category: 'category', quant: 'quant', price: 'price',
   user: 'requester', speciality: 'speciality', branch: 'branch', frombranch: 'frombranch', signdate: 'signdate', date: 'date',
   month: 'month', year: 'year', note: 'note', status: 'status', itemstatus: 'itemstatus', approveditemquant: 'approveditemquant',
   item_note: 'item_id',
 });
 
-const BILL_COLUMNS = wireJson({
+export const BILL_COLUMNS = wireJson({
   bill_id: 'id', billno: 'stamp', buysell: 'buysell', items: 'items', total: 'total', approveditems: 'approveditems',
   approvedtotal: 'approvedtotal', user: 'requester', frombranch: 'frombranch', branch: 'branch', signdate: 'signdate', date: 'date',
   month: 'month', year: 'year', week: 'week',

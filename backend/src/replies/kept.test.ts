@@ -44,6 +44,8 @@ const CASES: [string, Fields, string, (ids: Ids) => Fields][] = [
   ['notes/sumitemnote.php', PENDING, 'notes/updateitemnotequant.php', () => ({ noteid: '1', approveditemquant: '2.5', itemstatus: 'approved' })],
   ['notes/sumitemnoteforuser.php', { ...PENDING, frombranch: 'Central Kitchen' }, 'notes/updateitemnotequant.php', () => ({ noteid: '1', approveditemquant: '1.0', itemstatus: 'approved' })],
   ['notes/getsingleuser.php', {}, 'notes/updatetoken.php', ({ userId }) => ({ token: 'device-2', id: userId })],
+  ['notes/sumbills.php', { year: '', month: '', date: '', week: '', week1: '', buysell: '', frombranch: '', branch: '' }, 'notes/updatebill.php', ({ billId }) => ({ bill_id: billId, approveditems: 'Rice (2.5) X (10.5) ', approvedtotal: '26' })],
+  ['notes/viewallbills.php', { year: '', month: '', date: '' }, 'notes/additemnote.php', ({ billId }) => lineFields(billId, '2')],
   ['notes/viewusers.php', {}, 'auth/updatepro.php', ({ userId }) => ({ id: userId, pro: '[View Bills]' })],
   ['notes/viewcash.php', { branchid: '3', dates: '202612' }, 'notes/addcashtable.php', () => ({
     cashstart: '0', cashend: '', saving: '', expenses: '', total: '', note: '', user: 'A', branch: 'Tansy Elm',

@@ -6,6 +6,7 @@ import { catalogue } from './004-catalogue.js';
 import { orders } from './005-orders.js';
 import { cash } from './006-cash.js';
 import { pushSecrets } from './007-push-secrets.js';
+import { billLists } from './008-bill-lists.js';
 
 // Append only: a released migration is never edited or reordered.
-export const migrations: readonly Migration[] = [accounts, policy, push, catalogue, orders, cash, pushSecrets];
+export const migrations: readonly Migration[] = [accounts, policy, push, catalogue, orders, cash, pushSecrets, billLists];

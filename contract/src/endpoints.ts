@@ -1,0 +1,93 @@
+/**
+ * A form endpoint below the backend address: its path and its form fields in
+ * the order the app sends them. The backend reads the fields by name.
+ */
+export interface Endpoint<F extends string = string> {
+  readonly path: string;
+  readonly fields: readonly F[];
+}
+
+/** The field names of an endpoint. */
+export type FieldOf<E extends Endpoint> = E['fields'][number];
+
+/** One text value for each field of an endpoint. */
+export type FieldValues<E extends Endpoint> = { [K in FieldOf<E>]: string };
+
+const form = <const F extends string>(path: string, fields: readonly F[]): Endpoint<F> => ({ path, fields });
+
+const STAFF_CHANGE = ['id', 'name', 'speciality', 'branch', 'city', 'address', 'mobile', 'password', 'ratediff', 'rate', 'timelimit'] as const;
+const ITEM_CHANGE = ['itemid', 'name', 'category', 'quant', 'type', 'price', 'appear', 'speciality'] as const;
+const CASH_UPDATE = ['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses', 'branchid', 'dates'] as const;
+
+/** Every form endpoint the app calls, by the name its code uses. */
+export const endpoints = {
+  // Accounts
+  login: form('auth/login.php', ['mobile', 'password']),
+  updateToken: form('notes/updatetoken.php', ['token', 'id']),
+  getSingleUser: form('notes/getsingleuser.php', ['id']),
+  signup: form('auth/signup.php', [
+    'name', 'speciality', 'branch', 'city', 'address', 'mobile', 'password', 'pro', 'signdate', 'token', 'rate', 'ratediff', 'timelimit',
+  ]),
+  updateSignup: form('auth/updatesignup.php', STAFF_CHANGE),
+  updateSignupWithFile: form('auth/updatesignupwithfile.php', STAFF_CHANGE),
+  updatePro: form('auth/updatepro.php', ['id', 'pro']),
+  viewUsers: form('notes/viewusers.php', []),
+  /** Also answered to a GET without the credential, before log-in. */
+  viewPolicy: form('notes/viewpolicy.php', []),
+
+  // Catalogue
+  addItem: form('notes/additem.php', ['name', 'category', 'user', 'speciality', 'branch', 'quant', 'type', 'price', 'appear', 'signdate']),
+  updateItems: form('notes/updateitems.php', ITEM_CHANGE),
+  updateItemsWithFile: form('notes/updateitemswithfile.php', ITEM_CHANGE),
+  viewOneItem: form('notes/viewoneitem.php', ['itemid']),
+  viewItems: form('notes/viewitems.php', []),
+  addCategory: form('notes/addcategory.php', ['name']),
+  updateCategory: form('notes/updatecategory.php', ['name', 'catid']),
+  viewCategories: form('notes/viewcategories.php', []),
+  addVendor: form('notes/addvendor.php', ['vendor', 'mobile', 'email']),
+  updateVendors: form('notes/updatevendors.php', ['vendor', 'mobile', 'email', 'vendorid']),
+  viewVendors: form('notes/viewvendors.php', []),
+  addCatering: form('notes/addcatering.php', ['cateringname', 'price', 'arrange', 'cateringcategory']),
+  updateCatering: form('notes/updatecatering.php', ['cateringname', 'price', 'arrange', 'cateringcategory', 'cateringid']),
+  viewCatering: form('notes/viewcatering.php', []),
+  addCateringCategory: form('notes/addcateringcategory.php', ['name']),
+  viewCateringCategory: form('notes/viewcateringcategory.php', []),
+
+  // Orders
+  addBill: form('notes/addbill.php', [
+    'billno', 'buysell', 'items', 'total', 'approveditems', 'approvedtotal', 'user', 'frombranch', 'branch',
+    'signdate', 'date', 'month', 'year', 'week',
+  ]),
+  addItemNote: form('notes/additemnote.php', [
+    'billno', 'buysell', 'name', 'type', 'category', 'quant', 'price', 'user', 'speciality', 'branch',
+    'frombranch', 'signdate', 'date', 'month', 'year', 'note', 'status', 'itemstatus', 'approveditemquant', 'item_note',
+  ]),
+  getBills: form('notes/getbills.php', []),
+  viewItemNote: form('notes/viewitemnote.php', ['status']),
+  viewItemNoteForUser: form('notes/viewitemnoteforuser.php', ['status', 'branch']),
+  sumItemNote: form('notes/sumitemnote.php', ['status']),
+  sumItemNoteForUser: form('notes/sumitemnoteforuser.php', ['status', 'frombranch']),
+  updateItemNoteQuant: form('notes/updateitemnotequant.php', ['noteid', 'approveditemquant', 'itemstatus']),
+  updateItemQuant: form('notes/updateitemquant.php', ['id', 'quant']),
+  updateBill: form('notes/updatebill.php', ['bill_id', 'approveditems', 'approvedtotal']),
+  updateBillItems: form('notes/updatebillitems.php', ['bill_id', 'approveditems']),
+  updateItemNoteStatus: form('notes/updateitemnotestatus.php', ['status', 'billno']),
+
+  // Bills
+  sumBills: form('notes/sumbills.php', ['year', 'month', 'date', 'week', 'week1', 'buysell', 'frombranch', 'branch']),
+  viewAllBills: form('notes/viewallbills.php', ['year', 'month', 'date']),
+  viewOneNote: form('notes/viewonenote.php', ['billno']),
+
+  // Cash
+  viewCash: form('notes/viewcash.php', ['branchid', 'dates']),
+  addCashTable: form('notes/addcashtable.php', [
+    'cashstart', 'cashend', 'saving', 'expenses', 'total', 'note', 'user', 'branch',
+    'date', 'dates', 'month', 'year', 'week', 'signdate', 'branchid',
+  ]),
+  /** The correction's order. */
+  updateCashTable: form('notes/updatecashtable.php', CASH_UPDATE),
+  /** The same endpoint as the closure sends it: its last two fields the other way round. */
+  closeCashTable: form('notes/updatecashtable.php', ['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses', 'dates', 'branchid']),
+} as const;
+
+export type EndpointName = keyof typeof endpoints;

@@ -1,0 +1,5 @@
+export * from './endpoints.js';
+export * from './privileges.js';
+export * from './records.js';
+export * from './reply.js';
+export * from './settings.js';

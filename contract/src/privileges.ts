@@ -1,0 +1,30 @@
+/** Every privilege an account can hold, in the order of the privilege editor's check boxes. */
+export const PRIVILEGES = [
+  'Create Order',
+  'Approve Order',
+  'Prepare Orders',
+  'Approve All Orders',
+  'Prepare All Orders',
+  'Create Customer Orders',
+  'View Customer Orders',
+  'Add Catering',
+  'Create Schedule',
+  'Create All Schedules',
+  'View All Schedules',
+  'View Users',
+  'View Bills',
+  'View Bills Items',
+  'View Accounts',
+  'Add Branch Cash',
+  'Cashier View',
+  'Add User',
+  'Add Item',
+  'Add Category',
+  'Add Catering Category',
+  'Add Vendor',
+  'View All Cash',
+  'Update All Cash',
+  'QR CODE',
+] as const;
+
+export type PrivilegeName = (typeof PRIVILEGES)[number];

@@ -1,0 +1,19 @@
+import { endpoints, type FieldValues } from './endpoints.js';
+
+/** A reply row whose keys are given; every value is a text. */
+export type WireRecord<K extends string> = { [P in K]: string };
+
+/** One branch-day's cash as the add sends it and the reads answer it, keys in the add's send order. */
+export type CashRecord = FieldValues<typeof endpoints.addCashTable>;
+
+/** The six figures a cash form types; the add and the updates carry them. */
+export type CashFigures = Pick<CashRecord, 'cashstart' | 'note' | 'cashend' | 'saving' | 'total' | 'expenses'>;
+
+/** A bill row of the bill lists: the id the backend gave it, then what the checkout sent. */
+export type BillRow = { bill_id: string } & FieldValues<typeof endpoints.addBill>;
+
+/** An order-line row of the line lists: the id the backend gave it, then what the checkout sent. */
+export type OrderLineRow = { noteid: string } & FieldValues<typeof endpoints.addItemNote>;
+
+/** A stock item row: the add's fields, its id, and the stored picture's name. */
+export type ItemRow = { itemid: string; photo: string } & FieldValues<typeof endpoints.addItem>;

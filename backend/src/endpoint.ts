@@ -1,11 +1,10 @@
 import { pipeline } from 'node:stream';
+import type { Endpoint, FieldValues } from '@tavlimor/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type RowsReply, type WireReply } from './reply.js';
 import type { KeptReply } from './replies/kept.js';
 import { COMPRESS_MIN, compress, compressor, encodeRows, pickEncoding, RowStream } from './replies/wire-body.js';
 import { PICTURE_MAX_BYTES, removePicture, storePicture } from './uploads/pictures.js';
-
-export type FormFields<R extends string, O extends string> = { [K in R]: string } & { [K in O]?: string };
 
 /** A text field's largest value in UTF-8 bytes: names, prices, dates, tokens, privilege lists. */
 export const FIELD_MAX = 4 * 1024;
@@ -16,8 +15,8 @@ const EXTRA_PARTS = 16;
 // Room for one part's boundary and headers.
 const PART_OVERHEAD = 512;
 
-export interface EndpointInput<R extends string, O extends string> {
-  fields: FormFields<R, O>;
+export interface EndpointInput<F extends string> {
+  fields: FieldValues<Endpoint<F>>;
   /** Server-made name of the stored picture (see /tavlimor/uploads/<name>), or null. */
   picture: string | null;
   req: FastifyRequest;
@@ -25,12 +24,9 @@ export interface EndpointInput<R extends string, O extends string> {
 
 export type EndpointReply = WireReply | RowsReply;
 
-export interface EndpointOptions<R extends string, O extends string> {
-  /** Fields that must each be sent once; otherwise the reply is "fail". */
-  fields: readonly R[];
-  optional?: readonly O[];
+export interface EndpointOptions<F extends string> {
   /** Fields that may hold up to LIST_TEXT_MAX rather than FIELD_MAX. */
-  long?: readonly (R | O)[];
+  long?: readonly F[];
   /** Take a picture from the multipart part named "file"; other endpoints refuse any file part. */
   picture?: 'optional' | 'required';
   /** Tables the reply is read from. */
@@ -46,7 +42,7 @@ export interface EndpointOptions<R extends string, O extends string> {
    * Runs with the checked fields. A "fail" reply, or a throw, removes the
    * picture again, so it never outlives a rejected request.
    */
-  handler(input: EndpointInput<R, O>): EndpointReply | Promise<EndpointReply>;
+  handler(input: EndpointInput<F>): EndpointReply | Promise<EndpointReply>;
 }
 
 export interface RawForm {
@@ -168,23 +164,21 @@ async function sendStream(app: FastifyInstance, req: FastifyRequest, reply: Fast
 
 /**
  * Declares `POST /<path>` (under the plugin's prefix) answering with the wire
- * reply of `handler`, after checking its form fields and storing its picture.
+ * reply of `handler`, after checking its form fields (each must be sent once,
+ * else the reply is "fail") and storing its picture.
  * Replies of an endpoint that writes nothing are kept until a table it reads
  * changes; lists too long to keep are written out as their rows are read.
  */
-export function defineEndpoint<R extends string, O extends string = never>(
-  app: FastifyInstance,
-  path: string,
-  options: EndpointOptions<R, O>,
-): void {
-  const { fields: required, optional = [], long = [], picture: pictureMode, reads, writes, handler } = options;
+export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint: Endpoint<F>, options: EndpointOptions<F>): void {
+  const { path, fields: required } = endpoint;
+  const { long = [], picture: pictureMode, reads, writes, handler } = options;
   // A picture is input beyond the fields, so its endpoint's replies are never kept.
   const keep = pictureMode === undefined && (options.keep ?? writes.length === 0);
   const kept = app.keptReplies;
   kept.versions.check([...reads, ...writes], path);
 
   const caps = new Map<string, number>();
-  for (const name of [...required, ...optional]) caps.set(name, (long as readonly string[]).includes(name) ? LIST_TEXT_MAX : FIELD_MAX);
+  for (const name of required) caps.set(name, (long as readonly string[]).includes(name) ? LIST_TEXT_MAX : FIELD_MAX);
   const spec: FormSpec = { caps, picture: pictureMode !== undefined };
   // A urlencoded value can take three bytes for each of its own.
   let bodyLimit = 1024;
@@ -200,12 +194,6 @@ export function defineEndpoint<R extends string, O extends string = never>(
 
     const fields: Record<string, string> = {};
     for (const name of required) {
-      const value = form.values.get(name);
-      if (value === undefined) return sendBody(app, req, reply, FAIL);
-      fields[name] = value;
-    }
-    for (const name of optional) {
-      if (!form.values.has(name)) continue;
       const value = form.values.get(name);
       if (value === undefined) return sendBody(app, req, reply, FAIL);
       fields[name] = value;
@@ -226,7 +214,7 @@ export function defineEndpoint<R extends string, O extends string = never>(
 
     let result: EndpointReply | undefined;
     try {
-      result = await handler({ fields: fields as FormFields<R, O>, picture, req });
+      result = await handler({ fields: fields as FieldValues<Endpoint<F>>, picture, req });
     } finally {
       if (picture && result?.status !== 'success') removePicture(app.uploadsDir, picture);
       if (writes.length > 0) kept.versions.touch(writes);

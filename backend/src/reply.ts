@@ -1,12 +1,7 @@
+import type { WireReply, WireRow } from '@tavlimor/contract';
 import type { Db } from './db/open.js';
 
-/** Every value in a row goes over the wire as text. */
-export type WireRow = Record<string, string>;
-
-export interface WireReply {
-  status: 'success' | 'fail';
-  data?: WireRow | WireRow[];
-}
+export type { WireReply, WireRow };
 
 type RowValue = string | number | bigint | boolean | null | undefined;
 /** Any row type, interfaces included, whose values are plain column values. */

@@ -1,14 +1,7 @@
+import type { PushProjectSettings } from '@tavlimor/contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import { DIGITS, URL_SAFE, WORD_CHARS, randomHex, randomString } from './random.js';
-
-export interface PushProjectSettings {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
 
 export interface Settings {
   port: number;

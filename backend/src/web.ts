@@ -1,4 +1,5 @@
 import fastifyStatic from '@fastify/static';
+import type { AppSettings } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { compressWebFiles } from './web-compress.js';
 
@@ -16,7 +17,7 @@ export async function web(app: FastifyInstance, { webRoot }: WebOptions): Promis
   // configured address, or addresses relative to this file that the app resolves.
   const { backendCredential, pushServerKey, pushProject, publicUrl } = app.settings;
   const address = (path: string) => (publicUrl ? new URL(path, publicUrl).href : path);
-  const appSettings = {
+  const appSettings: AppSettings = {
     backendBase: address('tavlimor'),
     backendCredential,
     pushServerKey,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { startApp, stopApps, type TestApp } from '../test-support/harness.js';
-import { PRIVILEGES, seedOwner } from './owner.js';
+import { PRIVILEGES } from '@tavlimor/contract';
+import { seedOwner } from './owner.js';
 import { insertAccount } from './queries.js';
 
 const ACCOUNT_KEYS = [

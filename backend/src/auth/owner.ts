@@ -1,36 +1,8 @@
+import { PRIVILEGES } from '@tavlimor/contract';
 import type { Db } from '../db/open.js';
 import { URL_SAFE, randomString } from '../random.js';
 import type { Settings } from '../settings.js';
 import { countAccounts, insertAccount, type Account } from './queries.js';
-
-/** Every privilege an account can hold, in the order the app lists them. */
-export const PRIVILEGES = [
-  'Create Order',
-  'Approve Order',
-  'Prepare Orders',
-  'Approve All Orders',
-  'Prepare All Orders',
-  'Create Customer Orders',
-  'View Customer Orders',
-  'Add Catering',
-  'Create Schedule',
-  'Create All Schedules',
-  'View All Schedules',
-  'View Users',
-  'View Bills',
-  'View Bills Items',
-  'View Accounts',
-  'Add Branch Cash',
-  'Cashier View',
-  'Add User',
-  'Add Item',
-  'Add Category',
-  'Add Catering Category',
-  'Add Vendor',
-  'View All Cash',
-  'Update All Cash',
-  'QR CODE',
-] as const;
 
 export function formatPrivileges(names: readonly string[]): string {
   return `[${names.join(', ')}]`;

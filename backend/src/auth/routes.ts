@@ -1,3 +1,4 @@
+import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
 import { fail, success, successOne } from '../reply.js';
@@ -14,8 +15,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const byAddress = new FailureThrottle(limits.loginFailuresPerAddress, limits.loginWindowMs);
 
   // A throttled or overloaded log-in is answered as a wrong password is, so guessing learns nothing.
-  defineEndpoint(app, 'auth/login.php', {
-    fields: ['mobile', 'password'],
+  defineEndpoint(app, endpoints.login, {
     reads: ['users'],
     writes: [],
     // Keyed by the password: never kept.
@@ -43,8 +43,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineEndpoint(app, 'notes/updatetoken.php', {
-    fields: ['token', 'id'],
+  defineEndpoint(app, endpoints.updateToken, {
     reads: [],
     writes: ['users'],
     handler: ({ fields }) => {
@@ -53,8 +52,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineEndpoint(app, 'notes/getsingleuser.php', {
-    fields: ['id'],
+  defineEndpoint(app, endpoints.getSingleUser, {
     reads: ['users'],
     writes: [],
     handler: ({ fields }) => {

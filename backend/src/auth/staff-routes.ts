@@ -1,14 +1,12 @@
+import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
 import { fail, success } from '../reply.js';
 import { PASSWORD_MIN, insertStaff, listStaff, setPrivileges, updateStaff } from './staff-queries.js';
 
-const UPDATE_FIELDS = ['id', 'name', 'speciality', 'branch', 'city', 'address', 'mobile', 'password', 'ratediff', 'rate', 'timelimit'] as const;
-
 /** Staff accounts: sign-up, updates, privileges and the staff list. */
 export async function staffRoutes(app: FastifyInstance): Promise<void> {
-  defineEndpoint(app, 'auth/signup.php', {
-    fields: ['name', 'speciality', 'branch', 'city', 'address', 'mobile', 'password', 'pro', 'signdate', 'token', 'rate', 'ratediff', 'timelimit'],
+  defineEndpoint(app, endpoints.signup, {
     picture: 'required',
     reads: [],
     writes: ['users'],
@@ -19,12 +17,11 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  for (const [path, picture] of [
-    ['auth/updatesignup.php', undefined],
-    ['auth/updatesignupwithfile.php', 'required'],
+  for (const [endpoint, picture] of [
+    [endpoints.updateSignup, undefined],
+    [endpoints.updateSignupWithFile, 'required'],
   ] as const) {
-    defineEndpoint(app, path, {
-      fields: UPDATE_FIELDS,
+    defineEndpoint(app, endpoint, {
       picture,
       reads: [],
       writes: ['users'],
@@ -37,8 +34,7 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
     });
   }
 
-  defineEndpoint(app, 'auth/updatepro.php', {
-    fields: ['id', 'pro'],
+  defineEndpoint(app, endpoints.updatePro, {
     reads: [],
     writes: ['users'],
     handler: ({ fields }) => {
@@ -47,8 +43,7 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineEndpoint(app, 'notes/viewusers.php', {
-    fields: [],
+  defineEndpoint(app, endpoints.viewUsers, {
     reads: ['users'],
     writes: [],
     handler: () => success(listStaff(app.db)),

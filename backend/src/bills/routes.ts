@@ -1,3 +1,4 @@
+import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
 import { fail, successRows } from '../reply.js';
@@ -11,8 +12,7 @@ function weekEnd(text: string): number | null | undefined {
 
 /** Bills and accounts: bills by period and branches, order lines by period, one bill's lines. */
 export async function billRoutes(app: FastifyInstance): Promise<void> {
-  defineEndpoint(app, 'notes/sumbills.php', {
-    fields: ['year', 'month', 'date', 'week', 'week1', 'buysell', 'frombranch', 'branch'],
+  defineEndpoint(app, endpoints.sumBills, {
     reads: ['bills'],
     writes: [],
     handler: ({ fields: { week, week1, ...rest } }) => {
@@ -23,15 +23,13 @@ export async function billRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The app's address carries "?_limit=1"; the routing drops the query, and the list is never cut.
-  defineEndpoint(app, 'notes/viewallbills.php', {
-    fields: ['year', 'month', 'date'],
+  defineEndpoint(app, endpoints.viewAllBills, {
     reads: ['order_lines'],
     writes: [],
     handler: ({ fields }) => successRows((db) => findLines(db, fields)),
   });
 
-  defineEndpoint(app, 'notes/viewonenote.php', {
-    fields: ['billno'],
+  defineEndpoint(app, endpoints.viewOneNote, {
     reads: ['order_lines'],
     writes: [],
     handler: ({ fields }) => {

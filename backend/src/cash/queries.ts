@@ -1,32 +1,9 @@
+import { endpoints, type CashFigures, type CashRecord } from '@tavlimor/contract';
 import type { Db } from '../db/open.js';
 import { statements } from '../db/statements.js';
 
-/** One branch-day's cash as it goes over the wire and as the add stores it, keys in the add's send order. */
-export interface CashRecord {
-  cashstart: string;
-  cashend: string;
-  saving: string;
-  expenses: string;
-  total: string;
-  note: string;
-  user: string;
-  branch: string;
-  date: string;
-  dates: string;
-  month: string;
-  year: string;
-  week: string;
-  signdate: string;
-  branchid: string;
-}
-
-/** The figures an update may change; an empty text keeps the stored one. */
-export type CashFigures = Pick<CashRecord, 'cashstart' | 'note' | 'cashend' | 'saving' | 'total' | 'expenses'>;
-
-export const CASH_FIELDS = [
-  'cashstart', 'cashend', 'saving', 'expenses', 'total', 'note', 'user', 'branch',
-  'date', 'dates', 'month', 'year', 'week', 'signdate', 'branchid',
-] as const;
+// The table's columns are named as the add's fields, in its send order.
+const CASH_FIELDS = endpoints.addCashTable.fields;
 
 const COLUMNS = CASH_FIELDS.join(', ');
 const ORDER = 'ORDER BY dates, branchid, id';

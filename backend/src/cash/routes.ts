@@ -1,14 +1,14 @@
+import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint } from '../endpoint.js';
 import { fail, success } from '../reply.js';
-import { addCashRecord, CASH_FIELDS, cashRecords, periodRange, updateCashRecord } from './queries.js';
+import { addCashRecord, cashRecords, periodRange, updateCashRecord } from './queries.js';
 
 const isDay = (dates: string) => /^\d{8}$/.test(dates);
 
 /** Branch cash: one record per branch and day, read by day or month, for one branch or all. */
 export async function cashRoutes(app: FastifyInstance): Promise<void> {
-  defineEndpoint(app, 'notes/viewcash.php', {
-    fields: ['branchid', 'dates'],
+  defineEndpoint(app, endpoints.viewCash, {
     reads: ['cash_records'],
     writes: [],
     handler: ({ fields }) => {
@@ -17,8 +17,7 @@ export async function cashRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineEndpoint(app, 'notes/addcashtable.php', {
-    fields: CASH_FIELDS,
+  defineEndpoint(app, endpoints.addCashTable, {
     reads: [],
     writes: ['cash_records'],
     handler: ({ fields }) => {
@@ -29,8 +28,7 @@ export async function cashRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The closure and the correction send the same fields in different orders; they are read by name.
-  defineEndpoint(app, 'notes/updatecashtable.php', {
-    fields: ['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses', 'branchid', 'dates'],
+  defineEndpoint(app, endpoints.updateCashTable, {
     reads: [],
     writes: ['cash_records'],
     handler: ({ fields: { branchid, dates, ...figures } }) =>

@@ -1,22 +1,10 @@
+import type { ItemRow } from '@tavlimor/contract';
 import type { Db } from '../db/open.js';
 import { statements } from '../db/statements.js';
 import { selectList, wireJson, type WireColumns } from '../db/wire-json.js';
 
 /** A stock item as it goes over the wire. */
-export interface Item {
-  itemid: string;
-  name: string;
-  category: string;
-  quant: string;
-  type: string;
-  price: string;
-  speciality: string;
-  appear: string;
-  user: string;
-  branch: string;
-  signdate: string;
-  photo: string;
-}
+export type Item = ItemRow;
 export type NewItem = Omit<Item, 'itemid'>;
 /** What an item update may change; an empty text keeps the stored value. */
 export type ItemChange = Pick<Item, 'name' | 'category' | 'quant' | 'type' | 'price' | 'appear' | 'speciality'>;
@@ -43,10 +31,10 @@ export interface Catering {
 }
 export type CateringFields = Omit<Catering, 'cateringid'>;
 
-const ITEM: WireColumns = {
+const ITEM = {
   itemid: 'CAST(id AS TEXT)', name: 'name', category: 'category', quant: 'quant', type: 'type', price: 'price',
   speciality: 'speciality', appear: 'appear', user: 'added_by', branch: 'branch', signdate: 'signdate', photo: 'photo',
-};
+} satisfies WireColumns<keyof Item>;
 const ITEM_COLUMNS = selectList(ITEM);
 const CATEGORY: WireColumns = { name: 'name', catid: 'CAST(id AS TEXT)' };
 const VENDOR: WireColumns = { vendorid: 'CAST(id AS TEXT)', vendor: 'vendor', mobile: 'mobile', email: 'email' };

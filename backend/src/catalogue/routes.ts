@@ -1,3 +1,4 @@
+import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
 import { storedNumber } from '../number-text.js';
@@ -20,15 +21,12 @@ import {
   updateVendor,
 } from './queries.js';
 
-const ITEM_CHANGE = ['itemid', 'name', 'category', 'quant', 'type', 'price', 'appear', 'speciality'] as const;
-
 // The approval adds to the stock: it must be a number, or empty (which counts as 0).
 const isStock = (quant: string) => storedNumber(quant) !== null;
 
 /** Stock items, their categories, vendors, caterings and catering categories. */
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
-  defineEndpoint(app, 'notes/additem.php', {
-    fields: ['name', 'category', 'user', 'speciality', 'branch', 'quant', 'type', 'price', 'appear', 'signdate'],
+  defineEndpoint(app, endpoints.addItem, {
     picture: 'required',
     reads: [],
     writes: ['items'],
@@ -39,12 +37,11 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  for (const [path, picture] of [
-    ['notes/updateitems.php', undefined],
-    ['notes/updateitemswithfile.php', 'required'],
+  for (const [endpoint, picture] of [
+    [endpoints.updateItems, undefined],
+    [endpoints.updateItemsWithFile, 'required'],
   ] as const) {
-    defineEndpoint(app, path, {
-      fields: ITEM_CHANGE,
+    defineEndpoint(app, endpoint, {
       picture,
       reads: [],
       writes: ['items'],
@@ -57,8 +54,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     });
   }
 
-  defineEndpoint(app, 'notes/viewoneitem.php', {
-    fields: ['itemid'],
+  defineEndpoint(app, endpoints.viewOneItem, {
     reads: ['items'],
     writes: [],
     handler: ({ fields }) => {
@@ -68,10 +64,9 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineEndpoint(app, 'notes/viewitems.php', { fields: [], reads: ['items'], writes: [], handler: () => successRows(listItems) });
+  defineEndpoint(app, endpoints.viewItems, { reads: ['items'], writes: [], handler: () => successRows(listItems) });
 
-  defineEndpoint(app, 'notes/addcategory.php', {
-    fields: ['name'],
+  defineEndpoint(app, endpoints.addCategory, {
     reads: [],
     writes: ['categories'],
     handler: ({ fields }) => {
@@ -80,8 +75,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineEndpoint(app, 'notes/updatecategory.php', {
-    fields: ['name', 'catid'],
+  defineEndpoint(app, endpoints.updateCategory, {
     reads: [],
     writes: ['categories', 'items'],
     handler: ({ fields }) => {
@@ -90,15 +84,13 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineEndpoint(app, 'notes/viewcategories.php', {
-    fields: [],
+  defineEndpoint(app, endpoints.viewCategories, {
     reads: ['categories'],
     writes: [],
     handler: () => successRows(listCategories),
   });
 
-  defineEndpoint(app, 'notes/addvendor.php', {
-    fields: ['vendor', 'mobile', 'email'],
+  defineEndpoint(app, endpoints.addVendor, {
     reads: [],
     writes: ['vendors'],
     handler: ({ fields }) => {
@@ -107,8 +99,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineEndpoint(app, 'notes/updatevendors.php', {
-    fields: ['vendor', 'mobile', 'email', 'vendorid'],
+  defineEndpoint(app, endpoints.updateVendors, {
     reads: [],
     writes: ['vendors'],
     handler: ({ fields: { vendorid, ...vendor } }) => {
@@ -117,10 +108,9 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineEndpoint(app, 'notes/viewvendors.php', { fields: [], reads: ['vendors'], writes: [], handler: () => successRows(listVendors) });
+  defineEndpoint(app, endpoints.viewVendors, { reads: ['vendors'], writes: [], handler: () => successRows(listVendors) });
 
-  defineEndpoint(app, 'notes/addcatering.php', {
-    fields: ['cateringname', 'price', 'arrange', 'cateringcategory'],
+  defineEndpoint(app, endpoints.addCatering, {
     reads: [],
     writes: ['caterings'],
     handler: ({ fields }) => {
@@ -129,8 +119,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineEndpoint(app, 'notes/updatecatering.php', {
-    fields: ['cateringname', 'price', 'arrange', 'cateringcategory', 'cateringid'],
+  defineEndpoint(app, endpoints.updateCatering, {
     reads: [],
     writes: ['caterings'],
     handler: ({ fields: { cateringid, ...catering } }) => {
@@ -139,15 +128,13 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineEndpoint(app, 'notes/viewcatering.php', {
-    fields: [],
+  defineEndpoint(app, endpoints.viewCatering, {
     reads: ['caterings'],
     writes: [],
     handler: () => successRows(listCaterings),
   });
 
-  defineEndpoint(app, 'notes/addcateringcategory.php', {
-    fields: ['name'],
+  defineEndpoint(app, endpoints.addCateringCategory, {
     reads: [],
     writes: ['catering_categories'],
     handler: ({ fields }) => {
@@ -156,8 +143,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineEndpoint(app, 'notes/viewcateringcategory.php', {
-    fields: [],
+  defineEndpoint(app, endpoints.viewCateringCategory, {
     reads: ['catering_categories'],
     writes: [],
     handler: () => successRows(listCateringCategories),

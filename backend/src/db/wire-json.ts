@@ -1,5 +1,5 @@
 /** Reply keys by the SQL expression of their value, in reply order. */
-export type WireColumns = Record<string, string>;
+export type WireColumns<K extends string = string> = Record<K, string>;
 
 const KEY = /^[a-z_]+$/;
 

@@ -1,55 +1,15 @@
+import type { BillRow, OrderLineRow } from '@tavlimor/contract';
 import type { Db } from '../db/open.js';
 import { statements } from '../db/statements.js';
 import { realText, storedNumber } from '../number-text.js';
-import { wireJson } from '../db/wire-json.js';
+import { wireJson, type WireColumns } from '../db/wire-json.js';
 
-/** One order line as it goes over the wire ("ItemNoteRecord"), keys in reply order. */
-export interface OrderLine {
-  noteid: string;
-  /** The "bill_id" of the line's bill. */
-  billno: string;
-  buysell: string;
-  name: string;
-  type: string;
-  category: string;
-  quant: string;
-  price: string;
-  user: string;
-  speciality: string;
-  branch: string;
-  frombranch: string;
-  signdate: string;
-  date: string;
-  month: string;
-  year: string;
-  note: string;
-  status: string;
-  itemstatus: string;
-  approveditemquant: string;
-  /** The catalogue item's "itemid". */
-  item_note: string;
-}
+/** One order line as it goes over the wire ("ItemNoteRecord"): "billno" is its bill's "bill_id", "item_note" the item's "itemid". */
+export type OrderLine = OrderLineRow;
 export type NewOrderLine = Omit<OrderLine, 'noteid' | 'billno' | 'item_note'> & { billId: number; itemId: number };
 
-/** One bill (the order header, "BillRecord") as it goes over the wire, keys in reply order. */
-export interface Bill {
-  bill_id: string;
-  /** The checkout's time stamp; no screen reads it. */
-  billno: string;
-  buysell: string;
-  items: string;
-  total: string;
-  approveditems: string;
-  approvedtotal: string;
-  user: string;
-  frombranch: string;
-  branch: string;
-  signdate: string;
-  date: string;
-  month: string;
-  year: string;
-  week: string;
-}
+/** One bill (the order header, "BillRecord") as it goes over the wire; its "billno" is the checkout's time stamp, which no screen reads. */
+export type Bill = BillRow;
 export type NewBill = Omit<Bill, 'bill_id'>;
 
 export const BUY_SELL = ['buy', 'sell'] as const;
@@ -70,13 +30,13 @@ export const LINE_COLUMNS = wireJson({
   user: 'requester', speciality: 'speciality', branch: 'branch', frombranch: 'frombranch', signdate: 'signdate', date: 'date',
   month: 'month', year: 'year', note: 'note', status: 'status', itemstatus: 'itemstatus', approveditemquant: 'approveditemquant',
   item_note: 'item_id',
-});
+} satisfies WireColumns<keyof OrderLine>);
 
 export const BILL_COLUMNS = wireJson({
   bill_id: 'id', billno: 'stamp', buysell: 'buysell', items: 'items', total: 'total', approveditems: 'approveditems',
   approvedtotal: 'approvedtotal', user: 'requester', frombranch: 'frombranch', branch: 'branch', signdate: 'signdate', date: 'date',
   month: 'month', year: 'year', week: 'week',
-});
+} satisfies WireColumns<keyof Bill>);
 
 /**
  * The statements that filter order lines; each walks one index of the

@@ -1,3 +1,4 @@
+import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
 import { fail, success, successRows } from '../reply.js';
@@ -23,21 +24,10 @@ import { parseNumber } from '../number-text.js';
 const oneOf = (values: readonly string[], text: string) => values.includes(text);
 const isNumber = (text: string) => parseNumber(text) !== null;
 
-// Fields in the app's send order.
-const LINE_FIELDS = [
-  'billno', 'buysell', 'name', 'type', 'category', 'quant', 'price', 'user', 'speciality', 'branch',
-  'frombranch', 'signdate', 'date', 'month', 'year', 'note', 'status', 'itemstatus', 'approveditemquant', 'item_note',
-] as const;
-const BILL_FIELDS = [
-  'billno', 'buysell', 'items', 'total', 'approveditems', 'approvedtotal', 'user', 'frombranch', 'branch',
-  'signdate', 'date', 'month', 'year', 'week',
-] as const;
-
 /** Branch orders: the checkout's bill and lines, their approval and the preparation lists. */
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   // Checkout: the bill first, whose reply names the bill_id that its lines then carry as "billno".
-  defineEndpoint(app, 'notes/addbill.php', {
-    fields: BILL_FIELDS,
+  defineEndpoint(app, endpoints.addBill, {
     long: ['items', 'approveditems'],
     reads: [],
     writes: ['bills'],
@@ -47,8 +37,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineEndpoint(app, 'notes/additemnote.php', {
-    fields: LINE_FIELDS,
+  defineEndpoint(app, endpoints.addItemNote, {
     reads: [],
     writes: ['order_lines'],
     handler: ({ fields: { billno, item_note, ...line } }) => {
@@ -63,38 +52,33 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineEndpoint(app, 'notes/getbills.php', { fields: [], reads: ['bills'], writes: [], handler: () => successRows(listBills) });
+  defineEndpoint(app, endpoints.getBills, { reads: ['bills'], writes: [], handler: () => successRows(listBills) });
 
   // Approval lists, each bill's lines together.
-  defineEndpoint(app, 'notes/viewitemnote.php', {
-    fields: ['status'],
+  defineEndpoint(app, endpoints.viewItemNote, {
     reads: ['order_lines'],
     writes: [],
     handler: ({ fields }) => successRows((db) => linesByStatus(db, fields.status)),
   });
-  defineEndpoint(app, 'notes/viewitemnoteforuser.php', {
-    fields: ['status', 'branch'],
+  defineEndpoint(app, endpoints.viewItemNoteForUser, {
     reads: ['order_lines'],
     writes: [],
     handler: ({ fields }) => successRows((db) => linesOfBranch(db, fields.status, fields.branch)),
   });
 
   // Preparation lists, each item's lines together.
-  defineEndpoint(app, 'notes/sumitemnote.php', {
-    fields: ['status'],
+  defineEndpoint(app, endpoints.sumItemNote, {
     reads: ['order_lines'],
     writes: [],
     handler: ({ fields }) => successRows((db) => linesByItem(db, fields.status)),
   });
-  defineEndpoint(app, 'notes/sumitemnoteforuser.php', {
-    fields: ['status', 'frombranch'],
+  defineEndpoint(app, endpoints.sumItemNoteForUser, {
     reads: ['order_lines'],
     writes: [],
     handler: ({ fields }) => successRows((db) => linesFromBranchByItem(db, fields.status, fields.frombranch)),
   });
 
-  defineEndpoint(app, 'notes/updateitemnotequant.php', {
-    fields: ['noteid', 'approveditemquant', 'itemstatus'],
+  defineEndpoint(app, endpoints.updateItemNoteQuant, {
     reads: [],
     writes: ['order_lines'],
     handler: ({ fields }) => {
@@ -105,8 +89,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The signed quantity: negative for a "sell" line, positive for a "buy" line.
-  defineEndpoint(app, 'notes/updateitemquant.php', {
-    fields: ['id', 'quant'],
+  defineEndpoint(app, endpoints.updateItemQuant, {
     reads: [],
     writes: ['items'],
     handler: ({ fields }) => {
@@ -116,8 +99,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineEndpoint(app, 'notes/updatebill.php', {
-    fields: ['bill_id', 'approveditems', 'approvedtotal'],
+  defineEndpoint(app, endpoints.updateBill, {
     reads: [],
     writes: ['bills', 'bill_folds'],
     handler: ({ fields }) => {
@@ -127,8 +109,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineEndpoint(app, 'notes/updatebillitems.php', {
-    fields: ['bill_id', 'approveditems'],
+  defineEndpoint(app, endpoints.updateBillItems, {
     reads: [],
     writes: ['bills', 'bill_folds'],
     handler: ({ fields }) => {
@@ -137,8 +118,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineEndpoint(app, 'notes/updateitemnotestatus.php', {
-    fields: ['status', 'billno'],
+  defineEndpoint(app, endpoints.updateItemNoteStatus, {
     reads: [],
     writes: ['order_lines'],
     handler: ({ fields }) => {

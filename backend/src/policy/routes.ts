@@ -1,3 +1,4 @@
+import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint } from '../endpoint.js';
 import { success, successRows } from '../reply.js';
@@ -5,6 +6,6 @@ import { listPolicy, policyTexts } from './queries.js';
 
 export async function policyRoutes(app: FastifyInstance): Promise<void> {
   // Shown before log-in, so the GET needs no credential.
-  app.get('/notes/viewpolicy.php', { config: { publicRoute: true } }, async () => success(listPolicy(app.db)));
-  defineEndpoint(app, 'notes/viewpolicy.php', { fields: [], reads: ['policy'], writes: [], handler: () => successRows(policyTexts) });
+  app.get(`/${endpoints.viewPolicy.path}`, { config: { publicRoute: true } }, async () => success(listPolicy(app.db)));
+  defineEndpoint(app, endpoints.viewPolicy, { reads: ['policy'], writes: [], handler: () => successRows(policyTexts) });
 }

@@ -87,7 +87,7 @@ describe('kept replies', () => {
   test('an unknown table in reads or writes stops the start', async () => {
     const { defineEndpoint } = await import('../endpoint.js');
     const typo = async (app: Parameters<typeof defineEndpoint>[0]) =>
-      defineEndpoint(app, 'notes/typo.php', { fields: [], reads: ['item'], writes: [], handler: () => success() });
+      defineEndpoint(app, { path: 'notes/typo.php', fields: [] }, { reads: ['item'], writes: [], handler: () => success() });
     await expect(startApp({ extraModules: [typo] })).rejects.toThrow(/no table item/);
   });
 });

@@ -9,8 +9,7 @@ import { PICTURE_MAX_BYTES, PICTURE_NAME, detectPicture } from './pictures.js';
 
 // Stands in for the endpoints that will take a picture; "reject" makes it fail after storing.
 async function pictureProbe(app: FastifyInstance) {
-  defineEndpoint(app, 'notes/probepicture.php', {
-    fields: ['caption'],
+  defineEndpoint(app, { path: 'notes/probepicture.php', fields: ['caption'] }, {
     picture: 'required',
     reads: [],
     writes: [],

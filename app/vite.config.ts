@@ -1,9 +1,14 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defaultServerConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+
+// The contract workspace is read from its TypeScript source.
+const source = (defaults: readonly string[]) => ['source', ...defaults];
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { conditions: source(defaultClientConditions) },
+  ssr: { resolve: { conditions: source(defaultServerConditions), externalConditions: source(defaultServerConditions) } },
   base: './',
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
   server: {

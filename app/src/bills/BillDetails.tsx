@@ -1,7 +1,8 @@
+import { endpoints } from '@tavlimor/contract';
 import { useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { print } from 'ionicons/icons';
-import { Crud, endpoint, rowsOf, type Row } from '../shell/crud';
+import { Crud, rowsOf, type Row } from '../shell/crud';
 import { realText } from '../shell/number-text';
 import { NoConnectionView, Spinner } from '../ui/ListBody';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -18,7 +19,7 @@ export function BillDetails({ billNo, variant }: { billNo: string; variant: Bill
   const crud = useRef(new Crud()).current;
   const store = usePrefs();
   const [rebuild, refreshList] = useRebuild();
-  const getonenote = () => crud.postRequest(endpoint('notes/viewonenote.php'), { billno: billNo });
+  const getonenote = () => crud.postRequest(endpoints.viewOneNote, { billno: billNo });
   const state = useReply(getonenote, [rebuild, store !== null]);
   const approved = variant === 'approved';
 

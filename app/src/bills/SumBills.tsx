@@ -1,6 +1,7 @@
+import { endpoints } from '@tavlimor/contract';
 import { useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { Crud, endpoint, rowsOf } from '../shell/crud';
+import { Crud, rowsOf } from '../shell/crud';
 import { NoConnectionView, Spinner } from '../ui/ListBody';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePrefs } from '../ui/use-prefs';
@@ -19,8 +20,8 @@ export function SumBills() {
   const [filter, setFilter] = useState<BillFilter>(() => initialBillFilter());
   const [sum, setSum] = useState<SumState>(clearedSum);
 
-  const getbills = () => crud.postRequest(endpoint('notes/sumbills.php'), getbillsFields(filter));
-  const getvendors = () => crud.postRequest(endpoint('notes/viewvendors.php'), {});
+  const getbills = () => crud.postRequest(endpoints.sumBills, getbillsFields(filter));
+  const getvendors = () => crud.postRequest(endpoints.viewVendors, {});
   const keys = [rebuild, store !== null, filter];
   const vendors = useReply(filter.externalBuy ? getvendors : null, keys);
   const bills = useRunningReply(getbills, keys);

@@ -1,7 +1,8 @@
+import { endpoints } from '@tavlimor/contract';
 import { useMemo, useRef, useState } from 'react';
 import { IonButton, IonSelect, IonToggle } from '@ionic/react';
 import { branchChoices } from '../shell/branches';
-import { Crud, endpoint, rowsOf, type Row } from '../shell/crud';
+import { Crud, rowsOf, type Row } from '../shell/crud';
 import { dateText } from '../shell/date-text';
 import { periodValue, type PeriodKind } from '../shell/period-filter';
 import { DatePickerDialog } from '../ui/DatePickerDialog';
@@ -42,8 +43,8 @@ export function ViewAllBills() {
   const [value, setValue] = useState(() => dateText(lastPicked));
   const [picking, setPicking] = useState(false);
 
-  const getvendors = () => crud.postRequest(endpoint('notes/viewvendors.php'), {});
-  const getitemnote = () => crud.postRequest(endpoint('notes/viewallbills.php?_limit=1'), fields(kind, value));
+  const getvendors = () => crud.postRequest(endpoints.viewVendors, {});
+  const getitemnote = () => crud.postRequest(endpoints.viewAllBills, fields(kind, value), '?_limit=1');
   const keys = [rebuild, store !== null, externalPurchase, sourceFilter, vendor, kind, value];
   const vendors = useReply(externalPurchase ? getvendors : null, keys);
   const state = useReply(getitemnote, keys);

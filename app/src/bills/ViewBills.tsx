@@ -1,7 +1,8 @@
+import { endpoints } from '@tavlimor/contract';
 import { useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { print } from 'ionicons/icons';
-import { Crud, endpoint, rowsOf, type Row } from '../shell/crud';
+import { Crud, rowsOf, type Row } from '../shell/crud';
 import { listBody } from '../ui/ListBody';
 import { useNav } from '../ui/navigator';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -29,8 +30,8 @@ export function ViewBills() {
   const [filter, setFilter] = useState<BillFilter>(() => initialBillFilter());
   const taxRate = '5';
 
-  const getbills = () => crud.postRequest(endpoint('notes/sumbills.php'), getbillsFields(filter));
-  const getvendors = () => crud.postRequest(endpoint('notes/viewvendors.php'), {});
+  const getbills = () => crud.postRequest(endpoints.sumBills, getbillsFields(filter));
+  const getvendors = () => crud.postRequest(endpoints.viewVendors, {});
   const keys = [rebuild, store !== null, filter];
   // In this order each build: the print button's bills, the vendors, the list's bills.
   const printable = useReply(getbills, keys);

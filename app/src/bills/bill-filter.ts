@@ -1,3 +1,4 @@
+import { endpoints } from '@tavlimor/contract';
 import type { Fields } from '../shell/crud';
 import { dateText } from '../shell/date-text';
 import { periodFields, periodValue, pickRange, type PeriodFilter, type PeriodKind } from '../shell/period-filter';
@@ -49,7 +50,7 @@ export const selectVendor = (f: BillFilter, vendor: string): BillFilter => ({ ..
 const allAsEmpty = (choice: string) => (choice === 'All' ? '' : choice);
 
 /** The eight fields of "notes/sumbills.php", in send order; the week numbers are worked out now. */
-export function getbillsFields(f: BillFilter, today: Date = new Date()): Fields {
+export function getbillsFields(f: BillFilter, today: Date = new Date()): Fields<typeof endpoints.sumBills> {
   return {
     ...periodFields(f.period, today),
     buysell: f.externalBuy ? 'buy' : 'sell',

@@ -1,3 +1,4 @@
+import { endpoints } from '@tavlimor/contract';
 import { useEffect, useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
@@ -36,7 +37,7 @@ export function AddCash() {
     const now = new Date();
     const figures = { cashstart: texts.cashstart, cashend: '0', saving: '0', expenses: '0', total: '0', note: texts.note };
     void save({
-      address: 'notes/addcashtable.php',
+      endpoint: endpoints.addCashTable,
       fields: branchid ? addFields(figures, user, branch, branchid, now, now) : null,
       notice: openingNotice(branch, texts.cashstart, texts.note, user),
       next: () => nav.replaceAll(<ViewCashone />),

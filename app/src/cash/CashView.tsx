@@ -1,8 +1,9 @@
+import { endpoints } from '@tavlimor/contract';
 import { useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
 import { branchChoices } from '../shell/branches';
-import { Crud, endpoint, rowsOf, type BackendReply } from '../shell/crud';
+import { Crud, rowsOf, type BackendReply } from '../shell/crud';
 import { ChoiceDropdown, smallMenuItem } from '../ui/ChoiceDropdown';
 import { listBody } from '../ui/ListBody';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -43,7 +44,7 @@ export function CashView({ twin }: { twin: CashTwin }) {
     branchId.current = cashBranchId(name) ?? branchId.current;
     const branchid = twin === 'all' && branch === allBranches ? '' : branchId.current;
     if (branchid === undefined) return Promise.resolve(null);
-    return crud.postRequest(endpoint('notes/viewcash.php'), { branchid, dates: cashPeriod.month(picked ?? new Date()) });
+    return crud.postRequest(endpoints.viewCash, { branchid, dates: cashPeriod.month(picked ?? new Date()) });
   };
   const ready = twin === 'all' || store !== null;
   // The print action's request goes out first, then the table's.

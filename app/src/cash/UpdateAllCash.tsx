@@ -1,8 +1,9 @@
+import { endpoints } from '@tavlimor/contract';
 import { useEffect, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { cashOutline, documentTextOutline, walletOutline } from 'ionicons/icons';
 import { BranchList } from '../shell/branches';
-import { endpoint, isSuccess, rowsOf } from '../shell/crud';
+import { isSuccess, rowsOf } from '../shell/crud';
 import { BusyPage } from '../ui/Busy';
 import { ChoiceDropdown, smallMenuItem } from '../ui/ChoiceDropdown';
 import { FormField } from '../ui/FormField';
@@ -49,7 +50,7 @@ export function UpdateAllCash() {
     setLoaded('loading');
     const branchid = cashBranchId(branch);
     if (!branchid) return;
-    void crud.postRequest(endpoint('notes/viewcash.php'), { branchid, dates: cashPeriod.day(picked ?? new Date()) }).then((reply) => {
+    void crud.postRequest(endpoints.viewCash, { branchid, dates: cashPeriod.day(picked ?? new Date()) }).then((reply) => {
       if (load !== latest.current || !reply) return;
       const row = isSuccess(reply) ? rowsOf(reply)?.[0] : undefined;
       setFigures(row ? figuresOf(row) : emptyFigures);
@@ -73,16 +74,12 @@ export function UpdateAllCash() {
     const branchid = cashBranchId(branch);
     const day = picked ?? new Date();
     const user = store.get('Name') ?? '';
-    void save({
-      address: kind === 'add' ? 'notes/addcashtable.php' : 'notes/updatecashtable.php',
-      fields: !branchid
-        ? null
-        : kind === 'add'
-          ? addFields(figures, user, branch, branchid, day, new Date())
-          : correctionFields(figures, branchid, cashPeriod.day(day)),
-      notice: closureNotice(branch, figures.cashend, figures.saving, user),
-      next: () => nav.replaceAll(<ViewCashone />),
-    });
+    const after = { notice: closureNotice(branch, figures.cashend, figures.saving, user), next: () => nav.replaceAll(<ViewCashone />) };
+    if (kind === 'add') {
+      void save({ endpoint: endpoints.addCashTable, fields: branchid ? addFields(figures, user, branch, branchid, day, new Date()) : null, ...after });
+    } else {
+      void save({ endpoint: endpoints.updateCashTable, fields: branchid ? correctionFields(figures, branchid, cashPeriod.day(day)) : null, ...after });
+    }
   };
 
   if (busy) return <BusyPage />;

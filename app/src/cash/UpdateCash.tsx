@@ -1,3 +1,4 @@
+import { endpoints } from '@tavlimor/contract';
 import { useEffect, useState } from 'react';
 import { IonAlert, IonButton, IonSpinner } from '@ionic/react';
 import { cashOutline, walletOutline } from 'ionicons/icons';
@@ -49,7 +50,7 @@ export function UpdateCash() {
     const branch = store.get('Branch') ?? '';
     const branchid = cashBranchId(branch);
     void save({
-      address: 'notes/updatecashtable.php',
+      endpoint: endpoints.closeCashTable,
       fields: branchid ? closureFields(texts, cashPeriod.day(new Date()), branchid) : null,
       notice: closureNotice(branch, texts.cashend, texts.saving, store.get('Name') ?? ''),
       next: goHome,

@@ -1,30 +1,11 @@
+import { endpoints, type CashFigures, type CashRecord } from '@tavlimor/contract';
 import { branchIds } from '../shell/branches';
 import { isSuccess, rowsOf, type BackendReply, type Fields, type Row } from '../shell/crud';
 import { compactDateText, compactMonthText, dateText, dateTimeText, monthText, yearText } from '../shell/date-text';
 import { intText, parseReal } from '../shell/number-text';
 import { weekNumber } from '../shell/week-number';
 
-/** One branch-day's cash on the backend; every value a text, amounts as typed. */
-export interface CashRecord {
-  cashstart: string;
-  cashend: string;
-  saving: string;
-  expenses: string;
-  total: string;
-  note: string;
-  user: string;
-  branch: string;
-  date: string;
-  dates: string;
-  month: string;
-  year: string;
-  week: string;
-  signdate: string;
-  branchid: string;
-}
-
-/** The six figures a form types; the add and the updates carry them. */
-export type CashFigures = Pick<CashRecord, 'cashstart' | 'note' | 'cashend' | 'saving' | 'total' | 'expenses'>;
+export type { CashFigures, CashRecord };
 
 export const emptyFigures: CashFigures = { cashstart: '', note: '', cashend: '', saving: '', total: '', expenses: '' };
 
@@ -68,20 +49,20 @@ export function dayTexts(day: Date): Pick<CashRecord, 'date' | 'dates' | 'month'
 }
 
 /** The add request in its send order. */
-export function addFields(figures: CashFigures, user: string, branch: string, branchid: string, day: Date, now: Date): Fields {
+export function addFields(figures: CashFigures, user: string, branch: string, branchid: string, day: Date, now: Date): Fields<typeof endpoints.addCashTable> {
   const { date, dates, month, year, week } = dayTexts(day);
   const { cashstart, cashend, saving, expenses, total, note } = figures;
   return { cashstart, cashend, saving, expenses, total, note, user, branch, date, dates, month, year, week, signdate: dateTimeText(now), branchid };
 }
 
 /** The closure's update: the opening cash and comment go empty, so the stored ones stay. */
-export function closureFields(figures: Pick<CashFigures, 'cashend' | 'saving' | 'total' | 'expenses'>, dates: string, branchid: string): Fields {
+export function closureFields(figures: Pick<CashFigures, 'cashend' | 'saving' | 'total' | 'expenses'>, dates: string, branchid: string): Fields<typeof endpoints.closeCashTable> {
   const { cashend, saving, total, expenses } = figures;
   return { cashstart: '', note: '', cashend, saving, total, expenses, dates, branchid };
 }
 
 /** The correction's update: the six figures, then the record's branch and day. */
-export function correctionFields(figures: CashFigures, branchid: string, dates: string): Fields {
+export function correctionFields(figures: CashFigures, branchid: string, dates: string): Fields<typeof endpoints.updateCashTable> {
   const { cashstart, note, cashend, saving, total, expenses } = figures;
   return { cashstart, note, cashend, saving, total, expenses, branchid, dates };
 }

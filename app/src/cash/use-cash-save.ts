@@ -1,14 +1,15 @@
 import { useRef, useState } from 'react';
-import { Crud, endpoint, isSuccess, type Fields } from '../shell/crud';
+import type { Endpoint } from '@tavlimor/contract';
+import { Crud, isSuccess, type Fields } from '../shell/crud';
 import { sendPushNotice } from '../shell/push-send';
 import { useBusy } from '../ui/use-busy';
 import { useLive } from '../ui/use-live';
 import type { CashNotice } from './cash-record';
 
-export interface CashSave {
-  address: 'notes/addcashtable.php' | 'notes/updatecashtable.php';
+export interface CashSave<E extends Endpoint> {
+  endpoint: E;
   /** None when the branch has no id: the save fails at once. */
-  fields: Fields | null;
+  fields: Fields<E> | null;
   /** The notice is taken at the press, from the texts the fields hold then. */
   notice: CashNotice;
   /** Opens the next screen in place of the history. */
@@ -25,11 +26,11 @@ export function useCashSave() {
   const live = useLive();
   const running = useRef(false);
 
-  const save = async ({ address, fields, notice, next }: CashSave) => {
+  const save = async <E extends Endpoint>({ endpoint, fields, notice, next }: CashSave<E>) => {
     if (running.current) return;
     running.current = true;
     startLoading();
-    const reply = fields ? await crud.postRequest(endpoint(address), fields) : null;
+    const reply = fields ? await crud.postRequest(endpoint, fields) : null;
     running.current = false;
     if (!live.current) return;
     if (!isSuccess(reply)) {

@@ -1,6 +1,7 @@
+import { endpoints } from '@tavlimor/contract';
 import { useEffect, useState } from 'react';
 import type { PrefsStore } from '../platform';
-import { endpoint, rowsOf, isSuccess, type Crud, type Row } from '../shell/crud';
+import { rowsOf, isSuccess, type Crud, type Row } from '../shell/crud';
 import { useRebuild, useReply, type ReplyState } from '../ui/use-reply';
 import { cashBranchId, cashPeriod } from './cash-record';
 
@@ -21,7 +22,7 @@ export function useOwnDay(crud: Crud, store: PrefsStore | null): DayLoad {
   const getcash = async () => {
     const branchid = cashBranchId(store?.get('Branch'));
     if (!branchid) return null;
-    return crud.postRequest(endpoint('notes/viewcash.php'), { branchid, dates: cashPeriod.day(new Date()) });
+    return crud.postRequest(endpoints.viewCash, { branchid, dates: cashPeriod.day(new Date()) });
   };
   const state = useReply(store && getcash, [rebuild]);
   useEffect(() => {

@@ -1,16 +1,17 @@
+import { endpoints, type Endpoint } from '@tavlimor/contract';
 import { MyHomePage } from '../shell/MyHomePage';
 import { formIcons } from './form-icons';
 import { RecordForm } from './RecordForm';
 
 /** The category form; the catering-category form is the same form, texts included, on its own endpoint. */
-export function NewCategoryForm({ address }: { address: string }) {
+export function NewCategoryForm({ endpoint }: { endpoint: Endpoint<'name'> }) {
   return (
     <RecordForm
       title="Add New Category"
       rows={[{ key: 'name', label: 'Category', icon: formIcons.rename, required: true }]}
       saveLabel="Add"
       warning="Attention! Do Not Repeat Existing Category"
-      address={address}
+      endpoint={endpoint}
       fields={(t) => ({ name: t.name })}
       busyPage
       consoleLines={(t) => [t.name]}
@@ -20,5 +21,5 @@ export function NewCategoryForm({ address }: { address: string }) {
 }
 
 export function AddCategory() {
-  return <NewCategoryForm address="notes/addcategory.php" />;
+  return <NewCategoryForm endpoint={endpoints.addCategory} />;
 }

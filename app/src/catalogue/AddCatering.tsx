@@ -1,3 +1,4 @@
+import { endpoints } from '@tavlimor/contract';
 import { useState } from 'react';
 import { MyHomePage } from '../shell/MyHomePage';
 import { CateringCategoryChoice } from './CateringCategoryChoice';
@@ -17,7 +18,7 @@ export function AddCatering() {
       ]}
       saveLabel="Add"
       warning="Attention! Do Not Repeat Existing Category"
-      address="notes/addcatering.php"
+      endpoint={endpoints.addCatering}
       // With no category chosen the field has no value, so the client sends nothing and the busy page stays.
       fields={(t) => ({ cateringname: t.cateringname, price: t.price, arrange: t.arrange, cateringcategory: category ?? undefined })}
       busyPage

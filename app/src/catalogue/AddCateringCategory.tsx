@@ -1,5 +1,6 @@
+import { endpoints } from '@tavlimor/contract';
 import { NewCategoryForm } from './AddCategory';
 
 export function AddCateringCategory() {
-  return <NewCategoryForm address="notes/addcateringcategory.php" />;
+  return <NewCategoryForm endpoint={endpoints.addCateringCategory} />;
 }

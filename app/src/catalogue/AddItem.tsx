@@ -1,7 +1,8 @@
+import { endpoints } from '@tavlimor/contract';
 import { useEffect, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { assetFile } from '../platform';
-import { Crud, endpoint, isSuccess, type UploadFile } from '../shell/crud';
+import { Crud, isSuccess, type UploadFile } from '../shell/crud';
 import { dateText } from '../shell/date-text';
 import { MyHomePage } from '../shell/MyHomePage';
 import { FormField } from '../ui/FormField';
@@ -45,7 +46,7 @@ export function AddItem() {
 
   // Every redraw of the form asks for the categories again.
   const categories = useReply(
-    () => crud.postRequest(endpoint('notes/viewcategories.php'), {}),
+    () => crud.postRequest(endpoints.viewCategories, {}),
     [rebuild, store, picture, category],
   );
 
@@ -58,7 +59,7 @@ export function AddItem() {
       { user: store?.get('Name') ?? null, branch: store?.get('Branch') ?? null },
       signdate,
     );
-    const reply = await crud.postRequestWithFile(endpoint('notes/additem.php'), fields, picture);
+    const reply = await crud.postRequestWithFile(endpoints.addItem, fields, picture);
     // A reply after the form has gone changes nothing.
     if (!live.current) return;
     for (const line of [name, quant, type, price, store?.get('Name'), store?.get('Spec'), store?.get('Branch'), signdate]) {

@@ -1,3 +1,4 @@
+import { endpoints } from '@tavlimor/contract';
 import { formIcons } from './form-icons';
 import { RecordForm } from './RecordForm';
 import { ViewVendors } from './ViewVendors';
@@ -15,7 +16,7 @@ export function AddVendor() {
       saveLabel="Add New Vendor"
       centred
       warning="Attention! Do Not Repeat Existing Vendor"
-      address="notes/addvendor.php"
+      endpoint={endpoints.addVendor}
       fields={(t) => ({ vendor: t.vendor, mobile: t.mobile, email: t.email })}
       busyPage={false}
       next={() => <ViewVendors />}

@@ -1,5 +1,6 @@
+import { endpoints } from '@tavlimor/contract';
 import { useState } from 'react';
-import { Crud, endpoint } from '../shell/crud';
+import { Crud } from '../shell/crud';
 import { ReplyDropdown } from '../ui/ReplyDropdown';
 import { useRebuild, useReply } from '../ui/use-reply';
 
@@ -18,6 +19,6 @@ export function CateringCategoryChoice({
 }) {
   const [crud] = useState(() => new Crud());
   const [rebuild] = useRebuild();
-  const state = useReply(() => crud.postRequest(endpoint('notes/viewcateringcategory.php'), {}), [rebuild, storeOpen, value]);
+  const state = useReply(() => crud.postRequest(endpoints.viewCateringCategory, {}), [rebuild, storeOpen, value]);
   return <ReplyDropdown state={state} field="name" hint="Select Category" value={value} onChange={onChange} />;
 }

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import type { PrefsStore } from '../platform';
-import { Crud, endpoint, isSuccess, type Fields } from '../shell/crud';
+import type { Endpoint } from '@tavlimor/contract';
+import { Crud, isSuccess, type Fields } from '../shell/crud';
 import { BusyPage } from '../ui/Busy';
 import { FormField, type Keyboard } from '../ui/FormField';
 import { validateRequired } from '../ui/form-rules';
@@ -29,7 +30,7 @@ export interface ControlRow {
 
 export type FormRow<K extends string> = TextRow<K> | ControlRow;
 
-export interface RecordFormProps<K extends string> {
+export interface RecordFormProps<K extends string, E extends Endpoint> {
   title: string;
   /** Top to bottom. */
   rows: readonly FormRow<K>[];
@@ -37,9 +38,9 @@ export interface RecordFormProps<K extends string> {
   /** The save button sits at the right unless centred. */
   centred?: boolean;
   warning?: string;
-  address: string;
-  /** The request's fields in send order, from the typed texts. */
-  fields: (texts: Record<K, string>) => Fields;
+  endpoint: E;
+  /** The request's fields, from the typed texts. */
+  fields: (texts: Record<K, string>) => Fields<E>;
   /** Whether a save swaps the form for the busy page; it stays up after a failed save. */
   busyPage: boolean;
   /** Written to the console when the request has ended, with or without a reply. */
@@ -56,7 +57,7 @@ export interface RecordFormProps<K extends string> {
 const isText = <K extends string>(row: FormRow<K>): row is TextRow<K> => 'key' in row;
 
 /** The add and update forms of the catalogue's small records: type, check on save, post, move on. */
-export function RecordForm<K extends string>(props: RecordFormProps<K>) {
+export function RecordForm<K extends string, E extends Endpoint>(props: RecordFormProps<K, E>) {
   const { rows, fields, consoleLines, drawLines, next, successLines } = props;
   const store = usePrefs();
   const nav = useNav();
@@ -78,7 +79,7 @@ export function RecordForm<K extends string>(props: RecordFormProps<K>) {
   const save = async () => {
     const sent = texts;
     if (props.busyPage) setBusy(true);
-    const reply = await crud.postRequest(endpoint(props.address), fields(sent));
+    const reply = await crud.postRequest(props.endpoint, fields(sent));
     // A reply after the form has gone (back, home, an earlier success) changes nothing.
     if (!live.current) return;
     for (const line of consoleLines?.(sent, store) ?? []) console.log(String(line));

@@ -1,3 +1,4 @@
+import { endpoints } from '@tavlimor/contract';
 import { formIcons } from './form-icons';
 import { RecordForm } from './RecordForm';
 import { branchIdLines, signedInLines } from './signed-in-lines';
@@ -10,7 +11,7 @@ export function UpdateCategory({ catid }: { catid: string }) {
       title="Update Category"
       rows={[{ key: 'name', label: 'Category', icon: formIcons.rename }]}
       saveLabel="Update"
-      address="notes/updatecategory.php"
+      endpoint={endpoints.updateCategory}
       fields={(t) => ({ name: t.name, catid })}
       busyPage
       consoleLines={(_, store) => signedInLines(store)}

@@ -1,3 +1,4 @@
+import { endpoints } from '@tavlimor/contract';
 import { useState } from 'react';
 import { CateringCategoryChoice } from './CateringCategoryChoice';
 import { formIcons } from './form-icons';
@@ -17,7 +18,7 @@ export function UpdateCatering({ cateringid }: { cateringid: string }) {
         { key: 'arrange', label: 'Arrange', icon: formIcons.arrangement, keyboard: 'number' },
       ]}
       saveLabel="Update"
-      address="notes/updatecatering.php"
+      endpoint={endpoints.updateCatering}
       fields={(t) => ({
         cateringname: t.cateringname,
         price: t.price,

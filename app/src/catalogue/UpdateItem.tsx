@@ -1,6 +1,7 @@
+import { endpoints } from '@tavlimor/contract';
 import { useEffect, useState } from 'react';
 import { IonButton } from '@ionic/react';
-import { Crud, endpoint, isSuccess, photoUrl, rowsOf, type UploadFile } from '../shell/crud';
+import { Crud, isSuccess, photoUrl, rowsOf, type UploadFile } from '../shell/crud';
 import { dateText } from '../shell/date-text';
 import { WithDrawer } from '../shell/WithDrawer';
 import { FormField } from '../ui/FormField';
@@ -41,7 +42,7 @@ export function UpdateItem({ itemId }: { itemId: string }) {
   const live = useLive();
 
   const getdoctors = async () => {
-    const reply = await crud.postRequest(endpoint('notes/viewoneitem.php'), { itemid: itemId });
+    const reply = await crud.postRequest(endpoints.viewOneItem, { itemid: itemId });
     const row = rowsOf(reply)?.[0];
     if (live.current && isSuccess(reply) && row) {
       const item = itemFromRow(row);
@@ -64,7 +65,7 @@ export function UpdateItem({ itemId }: { itemId: string }) {
 
   // The moments the form redraws: each of them asks for the categories again.
   const redraws = [rebuild, store, category, picked, loadedId, photo];
-  const categories = useReply(() => crud.postRequest(endpoint('notes/viewcategories.php'), {}), redraws);
+  const categories = useReply(() => crud.postRequest(endpoints.viewCategories, {}), redraws);
   useEffect(() => {
     console.log(String(loadedId));
     console.log(itemId);
@@ -75,8 +76,8 @@ export function UpdateItem({ itemId }: { itemId: string }) {
     const sentCategory = category ?? loadedCategory;
     const fields = updateItemFields(itemId, { name, category: sentCategory, quant, type, price, appear, taxPercent: tax });
     const reply = file
-      ? await crud.postRequestWithFile(endpoint('notes/updateitemswithfile.php'), fields, file)
-      : await crud.postRequest(endpoint('notes/updateitems.php'), fields);
+      ? await crud.postRequestWithFile(endpoints.updateItemsWithFile, fields, file)
+      : await crud.postRequest(endpoints.updateItems, fields);
     if (!live.current) return;
     const lines = [loadedId, itemId, name, sentCategory, store?.get('Name'), store?.get('Spec'), store?.get('Branch'), quant, type, price];
     for (const line of [...lines, dateText(new Date())]) console.log(String(line ?? null));

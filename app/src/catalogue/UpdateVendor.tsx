@@ -1,3 +1,4 @@
+import { endpoints } from '@tavlimor/contract';
 import { formIcons } from './form-icons';
 import { RecordForm } from './RecordForm';
 import { branchIdLines, signedInLines } from './signed-in-lines';
@@ -14,7 +15,7 @@ export function UpdateVendor({ vendorid }: { vendorid: string }) {
         { key: 'mobile', label: 'Mobile', icon: formIcons.phone, keyboard: 'number', required: true },
       ]}
       saveLabel="Update"
-      address="notes/updatevendors.php"
+      endpoint={endpoints.updateVendors}
       fields={(t) => ({ vendor: t.vendor, mobile: t.mobile, email: t.email, vendorid })}
       busyPage={false}
       consoleLines={(_, store) => signedInLines(store)}

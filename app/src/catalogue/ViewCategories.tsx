@@ -1,5 +1,5 @@
+import { endpoints } from '@tavlimor/contract';
 import { IonButton } from '@ionic/react';
-import { endpoint } from '../shell/crud';
 import { useNav } from '../ui/navigator';
 import { lazyCrud, RecordList } from './RecordList';
 import { textOf, type CategoryRecord } from './records';
@@ -7,7 +7,7 @@ import { UpdateCategory } from './UpdateCategory';
 
 const crud = lazyCrud();
 
-export const viewcategories = () => crud().postRequest(endpoint('notes/viewcategories.php'), {});
+export const viewcategories = () => crud().postRequest(endpoints.viewCategories, {});
 
 export function ViewCategories() {
   const nav = useNav();

@@ -1,5 +1,5 @@
+import { endpoints } from '@tavlimor/contract';
 import { IonButton } from '@ionic/react';
-import { endpoint } from '../shell/crud';
 import { useNav } from '../ui/navigator';
 import { lazyCrud, RecordList } from './RecordList';
 import { textOf, type CateringRecord } from './records';
@@ -7,7 +7,7 @@ import { UpdateCatering } from './UpdateCatering';
 
 const crud = lazyCrud();
 
-export const viewcatering = () => crud().postRequest(endpoint('notes/viewcatering.php'), {});
+export const viewcatering = () => crud().postRequest(endpoints.viewCatering, {});
 
 export function ViewCatering() {
   const nav = useNav();

@@ -1,5 +1,6 @@
+import { endpoints } from '@tavlimor/contract';
 import { useState } from 'react';
-import { endpoint, photoUrl } from '../shell/crud';
+import { photoUrl } from '../shell/crud';
 import { listBody } from '../ui/ListBody';
 import { useNav } from '../ui/navigator';
 import { ReplyDropdown } from '../ui/ReplyDropdown';
@@ -14,9 +15,9 @@ import './stock-items.css';
 // One client for the list's two requests, kept for the app's life.
 const crud = lazyCrud();
 
-export const viewitems = () => crud().postRequest(endpoint('notes/viewitems.php'), {});
+export const viewitems = () => crud().postRequest(endpoints.viewItems, {});
 
-const getcategories = () => crud().postRequest(endpoint('notes/viewcategories.php'), {});
+const getcategories = () => crud().postRequest(endpoints.viewCategories, {});
 
 /** The stock items under a chosen category, each with the way into its update form. */
 export function ViewItemUpdate() {

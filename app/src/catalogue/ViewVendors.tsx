@@ -1,5 +1,5 @@
+import { endpoints } from '@tavlimor/contract';
 import { launcher } from '../platform';
-import { endpoint } from '../shell/crud';
 import { WithDrawer } from '../shell/WithDrawer';
 import { useNav } from '../ui/navigator';
 import { actionRequirementText, formatPhone, telLink, whatsAppLink } from '../ui/phone-text';
@@ -9,7 +9,7 @@ import { UpdateVendor } from './UpdateVendor';
 
 const crud = lazyCrud();
 
-export const viewvendors = () => crud().postRequest(endpoint('notes/viewvendors.php'), {});
+export const viewvendors = () => crud().postRequest(endpoints.viewVendors, {});
 
 /** The vendors with their call and chat links; the screen carries the menu drawer. */
 export function ViewVendors() {

@@ -1,3 +1,4 @@
+import { endpoints } from '@tavlimor/contract';
 import type { Fields, Row } from '../shell/crud';
 import { textOf as text } from './records';
 
@@ -41,12 +42,12 @@ export function itemFromRow(row: Row): ItemRecord {
   };
 }
 
-/** The fields of "notes/additem.php", in the order the backend expects them. */
+/** The fields of "notes/additem.php". */
 export function addItemFields(
   item: ItemDraft,
   by: { user: string | null; branch: string | null },
   signdate: string,
-): Fields {
+): Fields<typeof endpoints.addItem> {
   return {
     name: item.name,
     category: item.category,
@@ -61,8 +62,8 @@ export function addItemFields(
   };
 }
 
-/** The fields of "notes/updateitems.php" and "notes/updateitemswithfile.php", in send order. */
-export function updateItemFields(itemId: string, item: ItemDraft): Fields {
+/** The fields of "notes/updateitems.php" and "notes/updateitemswithfile.php". */
+export function updateItemFields(itemId: string, item: ItemDraft): Fields<typeof endpoints.updateItems> {
   return {
     itemid: itemId,
     name: item.name,

@@ -1,8 +1,9 @@
+import { endpoints } from '@tavlimor/contract';
 import { useRef, useState } from 'react';
 import { IonAlert, IonButton, IonModal, IonSelect, IonSpinner, IonToast, IonToggle } from '@ionic/react';
 import { cart, CartLines, useCartTotal, useHeldOrder, type CartLine } from '../platform';
 import { BranchList } from '../shell/branches';
-import { Crud, endpoint } from '../shell/crud';
+import { Crud } from '../shell/crud';
 import { MyHomePage } from '../shell/MyHomePage';
 import { sendPushNotice } from '../shell/push-send';
 import { weekNumber } from '../shell/week-number';
@@ -42,7 +43,7 @@ export function CartView() {
   const sending = useRef(false);
   const live = useLive();
 
-  const getvendors = () => crud.postRequest(endpoint('notes/viewvendors.php'), {});
+  const getvendors = () => crud.postRequest(endpoints.viewVendors, {});
   const vendors = useReply(source.external ? getvendors : null, [rebuild, source.external, branch, vendor, phase]);
 
   const startCheckout = () => {

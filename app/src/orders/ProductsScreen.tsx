@@ -1,7 +1,8 @@
+import { endpoints } from '@tavlimor/contract';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { cart, CartToggle } from '../platform';
-import { Crud, endpoint, photoUrl } from '../shell/crud';
+import { Crud, photoUrl } from '../shell/crud';
 import { itemFromRow, type ItemRecord } from '../catalogue/item-record';
 import { AmountPicker } from '../ui/AmountPicker';
 import { listBody } from '../ui/ListBody';
@@ -39,8 +40,8 @@ export function ProductsScreen() {
   const redraws = [rebuild, store, category, amounts];
   // A new value at every redraw: the steppers show the stored amounts again.
   const drawing = useMemo(() => ({}), redraws);
-  const getcategories = () => crud.postRequest(endpoint('notes/viewcategories.php'), {});
-  const getdoctors = () => crud.postRequest(endpoint('notes/viewitems.php'), {});
+  const getcategories = () => crud.postRequest(endpoints.viewCategories, {});
+  const getdoctors = () => crud.postRequest(endpoints.viewItems, {});
   // Asked at the first build and again when the preferences store opens.
   const categories = useReply(getcategories, redraws);
   const items = useReply(getdoctors, redraws);

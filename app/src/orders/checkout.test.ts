@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { CartLine, HeldOrder } from '../platform';
+import type { Endpoint } from '@tavlimor/contract';
 import type { BackendReply, Fields } from '../shell/crud';
 import type { ItemRecord } from '../catalogue/item-record';
 import { setSettings } from '../shell/settings';
@@ -86,13 +87,13 @@ describe('records', () => {
 
 /** A backend that answers each address from a list of replies in turn, and records what came. */
 function fakeBackend(replies: Record<string, (BackendReply | null)[]>) {
-  const sent: [string, Fields][] = [];
+  const sent: [string, Record<string, unknown>][] = [];
   let bills = 0;
   return {
     sent,
     crud: {
-      postRequest: async (address: string, fields: Fields) => {
-        const name = address.slice(address.lastIndexOf('/') + 1);
+      postRequest: async <E extends Endpoint>(e: E, fields: Fields<E>) => {
+        const name = e.path.slice(e.path.lastIndexOf('/') + 1);
         sent.push([name, fields]);
         const next = replies[name]?.shift();
         if (next !== undefined) return next;
@@ -103,7 +104,7 @@ function fakeBackend(replies: Record<string, (BackendReply | null)[]>) {
 }
 
 const cart: CartLine[] = [line('Oil', 1, 2, '10'), line('Rice', 2, 3, '9'), line('Salt', 1, 1, '11')];
-const summary = (sent: [string, Fields][]) => sent.map(([name, f]) => `${name} ${name === 'addbill.php' ? f.items : f.billno + ' ' + f.name}`);
+const summary = (sent: [string, Record<string, unknown>][]) => sent.map(([name, f]) => `${name} ${name === 'addbill.php' ? f.items : f.billno + ' ' + f.name}`);
 
 describe('sending an order', () => {
   beforeAll(() =>

@@ -1,5 +1,6 @@
+import { endpoints } from '@tavlimor/contract';
 import type { CartLine, HeldOrder } from '../platform';
-import { endpoint, isSuccess, rowsOf, type Crud, type Fields } from '../shell/crud';
+import { isSuccess, rowsOf, type Crud } from '../shell/crud';
 import { billStamp, dateText, dateTimeText, monthText, yearText } from '../shell/date-text';
 import { parseReal, realText } from '../shell/number-text';
 import type { BillRecord, BuySell, ItemNoteRecord } from './records';
@@ -87,7 +88,7 @@ export async function sendOrder(
   let order: HeldOrder;
   if (held) order = held;
   else {
-    const reply = await crud.postRequest(endpoint('notes/addbill.php'), fields(billRecord(lines, source, now(), week)));
+    const reply = await crud.postRequest(endpoints.addBill, billRecord(lines, source, now(), week));
     const billId = rowsOf(reply)?.[0]?.bill_id;
     if (!isSuccess(reply) || (typeof billId !== 'string' && typeof billId !== 'number') || String(billId) === '') return false;
     order = { billId: String(billId), lineIds: lines.map((line) => line.id), savedIds: [], source };
@@ -95,7 +96,7 @@ export async function sendOrder(
   }
   const rest = lines.filter((line) => order.lineIds.includes(line.id) && !order.savedIds.includes(line.id));
   for (const line of rest) {
-    const reply = await crud.postRequest(endpoint('notes/additemnote.php'), fields(itemNoteRecord(line, order.billId, order.source, now())));
+    const reply = await crud.postRequest(endpoints.addItemNote, itemNoteRecord(line, order.billId, order.source, now()));
     if (!isSuccess(reply)) return false;
     order = { ...order, savedIds: [...order.savedIds, line.id] };
     if (order.savedIds.length < order.lineIds.length) await keep(order);
@@ -111,8 +112,6 @@ export function heldOrderText(order: HeldOrder): string {
   return `Bill ${order.billId} is saved, but ${missing} of its ${order.lineIds.length} lines ${missing === 1 ? 'is' : 'are'} not yet. ` +
     'Until "Confirm" sends them, its lines cannot be changed or removed.';
 }
-
-const fields = (record: ItemNoteRecord | BillRecord): Fields => ({ ...record });
 
 /** Announces a new order to the approvers' topic. */
 export const newOrderNotice = (branch: string | null) => ({

@@ -1,5 +1,6 @@
+import { endpoints } from '@tavlimor/contract';
 import { useEffect, useRef, useState } from 'react';
-import { Crud, endpoint, isSuccess } from '../shell/crud';
+import { Crud, isSuccess } from '../shell/crud';
 import { sendPushNotice } from '../shell/push-send';
 import { usePagedRows } from '../ui/use-paged-rows';
 import { usePrefs } from '../ui/use-prefs';
@@ -10,9 +11,9 @@ import { useScopedLines, type ScopedRequests } from './use-scoped-lines';
 import { useListEnd } from './use-list-end';
 import { useLive } from '../ui/use-live';
 
-const approvalRequests: ScopedRequests = {
-  all: 'notes/viewitemnote.php',
-  own: 'notes/viewitemnoteforuser.php',
+const approvalRequests: ScopedRequests<'branch'> = {
+  all: endpoints.viewItemNote,
+  own: endpoints.viewItemNoteForUser,
   branchField: 'branch',
 };
 
@@ -79,7 +80,7 @@ export function useApprovalList(scope: Scope, onFinished: () => void) {
     console.log(approval.noteid, approval.quantity, approval.total, approval.items, scope === 'all' ? line.branch : line.billno);
     changeSet(setInFlight, line.noteid, true);
     refreshList();
-    const reply = await crud.postRequest(endpoint('notes/updateitemnotequant.php'), {
+    const reply = await crud.postRequest(endpoints.updateItemNoteQuant, {
       noteid: approval.noteid,
       approveditemquant: approval.quantity,
       itemstatus: 'approved',
@@ -95,13 +96,13 @@ export function useApprovalList(scope: Scope, onFinished: () => void) {
     }
     // Stock and bill move only for a line the backend marked: a retry after a failure moves nothing twice.
     const [stock, billTotal, billItems] = await Promise.all([
-      crud.postRequest(endpoint('notes/updateitemquant.php'), { id: approval.itemNote, quant: approval.quantity }),
-      crud.postRequest(endpoint('notes/updatebill.php'), {
+      crud.postRequest(endpoints.updateItemQuant, { id: approval.itemNote, quant: approval.quantity }),
+      crud.postRequest(endpoints.updateBill, {
         bill_id: approval.billNo,
         approveditems: approval.items,
         approvedtotal: approval.total,
       }),
-      crud.postRequest(endpoint('notes/updatebillitems.php'), { bill_id: approval.billNo, approveditems: approval.items }),
+      crud.postRequest(endpoints.updateBillItems, { bill_id: approval.billNo, approveditems: approval.items }),
     ]);
     const unsaved = unsavedParts(
       { name: line.name, billNo: approval.billNo },
@@ -116,7 +117,7 @@ export function useApprovalList(scope: Scope, onFinished: () => void) {
     finishing.current.add(billNo);
     const branch = billBranch(lines ?? [], billNo);
     refreshList();
-    const reply = await crud.postRequest(endpoint('notes/updateitemnotestatus.php'), { status: 'finished', billno: billNo });
+    const reply = await crud.postRequest(endpoints.updateItemNoteStatus, { status: 'finished', billno: billNo });
     finishing.current.delete(billNo);
     if (!isSuccess(reply)) return;
     const notice = approvedNotice(scope, billNo, ownBranch, fromLastBar);

@@ -1,3 +1,4 @@
+import { endpoints } from '@tavlimor/contract';
 import { useMemo, useState } from 'react';
 import { usePagedRows } from '../ui/use-paged-rows';
 import { usePrefs } from '../ui/use-prefs';
@@ -8,9 +9,9 @@ import { useScopedLines, type ScopedRequests } from './use-scoped-lines';
 import { sumsByItem, type AddedLine } from './preparation';
 import { useListEnd } from './use-list-end';
 
-const preparationRequests: ScopedRequests = {
-  all: 'notes/sumitemnote.php',
-  own: 'notes/sumitemnoteforuser.php',
+const preparationRequests: ScopedRequests<'frombranch'> = {
+  all: endpoints.sumItemNote,
+  own: endpoints.sumItemNoteForUser,
   branchField: 'frombranch',
 };
 

@@ -1,15 +1,16 @@
 import { useMemo, useRef } from 'react';
 import type { PrefsStore } from '../platform';
-import { Crud, endpoint, rowsOf } from '../shell/crud';
+import type { Endpoint } from '@tavlimor/contract';
+import { Crud, rowsOf } from '../shell/crud';
 import { useReply, type ReplyState } from '../ui/use-reply';
 import type { Scope } from './approval';
 import { orderLineOf, type OrderLine } from './order-line';
 
 /** The requests of a twin list: every branch's pending lines, or those whose `branchField` is the own branch. */
-export interface ScopedRequests {
-  all: string;
-  own: string;
-  branchField: 'branch' | 'frombranch';
+export interface ScopedRequests<B extends 'branch' | 'frombranch'> {
+  all: Endpoint<'status'>;
+  own: Endpoint<'status' | B>;
+  branchField: B;
 }
 
 const noRequest: ReplyState = { phase: 'none' };
@@ -19,13 +20,18 @@ const noRequest: ReplyState = { phase: 'none' };
  * The own branch's list needs the stored branch: until the store is open it asks nothing and shows
  * as a list without reply.
  */
-export function useScopedLines(scope: Scope, store: PrefsStore | null, rebuild: number, requests: ScopedRequests) {
+export function useScopedLines<B extends 'branch' | 'frombranch'>(
+  scope: Scope,
+  store: PrefsStore | null,
+  rebuild: number,
+  requests: ScopedRequests<B>,
+) {
   const crud = useRef(new Crud()).current;
   const send =
     scope === 'all'
-      ? () => crud.postRequest(endpoint(requests.all), { status: 'pending' })
+      ? () => crud.postRequest(requests.all, { status: 'pending' })
       : store &&
-        (() => crud.postRequest(endpoint(requests.own), { status: 'pending', [requests.branchField]: store.get('Branch') }));
+        (() => crud.postRequest(requests.own, { status: 'pending', [requests.branchField]: store.get('Branch') } as Record<'status' | B, string | null>));
   const reply = useReply(send, [rebuild, store]);
   const state = send ? reply : noRequest;
   const lines = useMemo<OrderLine[] | null>(

@@ -1,3 +1,4 @@
+import { endpoints } from '@tavlimor/contract';
 import { useEffect, useRef, useState } from 'react';
 import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, gridOutline } from 'ionicons/icons';
@@ -35,7 +36,7 @@ export function LogIn() {
   }, []);
 
   const updateToken = async () => {
-    const reply = await crud.postRequest(endpoint('notes/updatetoken.php'), {
+    const reply = await crud.postRequest(endpoints.updateToken, {
       token: pushToken.current,
       id: store?.get('Id'),
     });
@@ -44,7 +45,7 @@ export function LogIn() {
 
   const login = async () => {
     setBusy(true);
-    const reply = await crud.postRequest(endpoint('auth/login.php'), { mobile, password });
+    const reply = await crud.postRequest(endpoints.login, { mobile, password });
     if (!live.current) return;
     const data = reply?.data;
     if (isSuccess(reply) && store && data && typeof data === 'object' && !Array.isArray(data)) {

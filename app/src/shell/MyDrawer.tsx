@@ -1,3 +1,4 @@
+import { endpoints } from '@tavlimor/contract';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import {
@@ -86,7 +87,7 @@ function DrawerBody() {
   const live = useLive();
 
   const getsingleuser = async () => {
-    const reply = await crud.postRequest(endpoint('notes/getsingleuser.php'), { id: store?.get('Id') });
+    const reply = await crud.postRequest(endpoints.getSingleUser, { id: store?.get('Id') });
     const row = rowsOf(reply)?.[0];
     if (live.current && isSuccess(reply) && row) {
       setAccount({ token: row.token, pro: row.pro });
@@ -115,7 +116,7 @@ function DrawerBody() {
   };
 
   const updateToken = async (id: string | null) => {
-    const reply = await crud.postRequest(endpoint('notes/updatetoken.php'), { token: pushToken ?? undefined, id: id ?? undefined });
+    const reply = await crud.postRequest(endpoints.updateToken, { token: pushToken ?? undefined, id: id ?? undefined });
     console.log(shortToken(pushToken));
     if (isSuccess(reply) && pushToken) {
       store?.set('Token', pushToken);

@@ -1,3 +1,4 @@
+import { endpoints } from '@tavlimor/contract';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonMenu, IonToolbar } from '@ionic/react';
 import {
@@ -98,7 +99,7 @@ export function MyHomePage() {
   const getsingleuser = async () => {
     // Right after a log-in the account may still hold another device's token until the write lands.
     await tokenWritten();
-    const reply = await crud.postRequest(endpoint('notes/getsingleuser.php'), { id: store?.get('Id') });
+    const reply = await crud.postRequest(endpoints.getSingleUser, { id: store?.get('Id') });
     if (isSuccess(reply)) accountToken.current = rowsOf(reply)?.[0]?.token;
     return reply;
   };

@@ -1,3 +1,4 @@
+import { endpoints, type Endpoint, type FieldOf } from '@tavlimor/contract';
 import { settings } from './settings';
 
 /** The JSON object every endpoint answers. */
@@ -9,8 +10,11 @@ export interface BackendReply {
 
 export type Row = Record<string, unknown>;
 
-/** Field values in send order; an absent value makes the request fail before anything is sent. */
-export type Fields = Record<string, string | null | undefined>;
+/**
+ * A value for each field of an endpoint; they go out in the endpoint's order.
+ * An absent value makes the request fail before anything is sent.
+ */
+export type Fields<E extends Endpoint> = { [K in FieldOf<E>]: string | null | undefined };
 
 export interface UploadFile {
   /** The picked file's own base name. */
@@ -28,8 +32,9 @@ export function _basicAuth(): string {
   return basicAuth;
 }
 
-export function endpoint(name: string): string {
-  return `${settings().backendBase}/${name}`;
+/** The full address of an endpoint, with an optional query text ("?a=1"). */
+export function endpoint(e: Endpoint, query = ''): string {
+  return `${settings().backendBase}/${e.path}${query}`;
 }
 
 export function photoUrl(fileName: unknown): string {
@@ -55,24 +60,24 @@ export class Crud {
     this.headers = { authorization: _basicAuth() };
   }
 
-  postRequest(address: string, fields: Fields): Promise<BackendReply | null> {
+  postRequest<E extends Endpoint>(e: E, fields: Fields<E>, query = ''): Promise<BackendReply | null> {
     return this.send(async () => {
       const body = new URLSearchParams();
-      for (const [name, value] of checkedFields(fields)) body.append(name, value);
-      return fetch(new URL(address), { method: 'POST', headers: this.headers, body });
+      for (const [name, value] of checkedFields(e, fields)) body.append(name, value);
+      return fetch(new URL(endpoint(e, query)), { method: 'POST', headers: this.headers, body });
     });
   }
 
   getRequest(): Promise<BackendReply | null> {
     // The policy is public: it goes out without the authorization header.
-    return this.send(async () => fetch(new URL(endpoint('notes/viewpolicy.php'))));
+    return this.send(async () => fetch(new URL(endpoint(endpoints.viewPolicy))));
   }
 
-  postRequestWithFile(address: string, fields: Fields, file: UploadFile): Promise<BackendReply | null> {
+  postRequestWithFile<E extends Endpoint>(e: E, fields: Fields<E>, file: UploadFile): Promise<BackendReply | null> {
     return this.send(async () => {
-      const url = new URL(address);
+      const url = new URL(endpoint(e));
       const body = new FormData();
-      for (const [name, value] of checkedFields(fields)) body.append(name, value);
+      for (const [name, value] of checkedFields(e, fields)) body.append(name, value);
       body.append('file', new Blob([file.bytes], { type: 'application/octet-stream' }), baseName(file.name));
       return fetch(url, { method: 'POST', headers: this.headers, body });
     });
@@ -94,8 +99,10 @@ export class Crud {
   }
 }
 
-function checkedFields(fields: Fields): [string, string][] {
-  return Object.entries(fields).map(([name, value]) => {
+// Only the endpoint's own fields go out, in its order, whatever else the object holds.
+function checkedFields<E extends Endpoint>(e: E, fields: Fields<E>): [string, string][] {
+  return e.fields.map((name: FieldOf<E>) => {
+    const value = fields[name];
     if (typeof value !== 'string') throw new TypeError(`field "${name}" has no value`);
     return [name, value];
   });

@@ -1,33 +1,8 @@
-/** The privilege names, in the order of the privilege editor's check boxes. */
-export const Privilege = [
-  'Create Order',
-  'Approve Order',
-  'Prepare Orders',
-  'Approve All Orders',
-  'Prepare All Orders',
-  'Create Customer Orders',
-  'View Customer Orders',
-  'Add Catering',
-  'Create Schedule',
-  'Create All Schedules',
-  'View All Schedules',
-  'View Users',
-  'View Bills',
-  'View Bills Items',
-  'View Accounts',
-  'Add Branch Cash',
-  'Cashier View',
-  'Add User',
-  'Add Item',
-  'Add Category',
-  'Add Catering Category',
-  'Add Vendor',
-  'View All Cash',
-  'Update All Cash',
-  'QR CODE',
-] as const;
+import { PRIVILEGES, type PrivilegeName } from '@tavlimor/contract';
 
-export type PrivilegeName = (typeof Privilege)[number];
+/** The privilege names, in the order of the privilege editor's check boxes. */
+export const Privilege = PRIVILEGES;
+export type { PrivilegeName };
 
 /**
  * A case-sensitive substring test on the account's privilege text, so "View Bills Items" also

@@ -1,20 +1,9 @@
+import type { AppSettings, PushProjectSettings } from '@tavlimor/contract';
 import { Capacitor } from '@capacitor/core';
 
-export interface PushProjectSettings {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
-
-export interface Settings {
-  backendBase: string;
-  backendCredential: string;
-  pushServerKey: string;
-  pushSendUrl: string;
-  pushProjectSettings: PushProjectSettings;
-}
+/** The deployment's settings, as the server hands them out. */
+export type Settings = AppSettings;
+export type { PushProjectSettings };
 
 let current: Settings | null = null;
 let announce: (value: Settings) => void = () => undefined;

@@ -1,6 +1,7 @@
+import { endpoints } from '@tavlimor/contract';
 import { useEffect, useRef, useState } from 'react';
 import { assetFile } from '../platform';
-import { Crud, endpoint, isSuccess, type UploadFile } from '../shell/crud';
+import { Crud, isSuccess, type UploadFile } from '../shell/crud';
 import { dateText } from '../shell/date-text';
 import { MyHomePage } from '../shell/MyHomePage';
 import { useNav } from '../ui/navigator';
@@ -42,7 +43,7 @@ export function Signup() {
     inFlight.current = true;
     setSaving(true);
     const fields = signupFields(form.texts, form.choices, dateText(new Date()));
-    const reply = await crud.postRequestWithFile(endpoint('auth/signup.php'), fields, file);
+    const reply = await crud.postRequestWithFile(endpoints.signup, fields, file);
     if (!live.current) return;
     inFlight.current = false;
     setSaving(false);

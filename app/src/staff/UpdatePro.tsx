@@ -1,6 +1,7 @@
+import { endpoints } from '@tavlimor/contract';
 import { useRef, useState } from 'react';
 import { IonButton, IonToggle } from '@ionic/react';
-import { Crud, endpoint, isSuccess } from '../shell/crud';
+import { Crud, isSuccess } from '../shell/crud';
 import { Privilege, type PrivilegeName } from '../shell/privilege';
 import { useNav } from '../ui/navigator';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -32,7 +33,7 @@ export function UpdatePro({ id }: { id: string }) {
   };
 
   const updatepro = async () => {
-    const reply = await crud.postRequest(endpoint('auth/updatepro.php'), { id, pro: proText(latest.current) });
+    const reply = await crud.postRequest(endpoints.updatePro, { id, pro: proText(latest.current) });
     if (!live.current || !isSuccess(reply)) return;
     nav.replaceAboveRoot(<ViewUsers />);
     console.log('updatesuccess');

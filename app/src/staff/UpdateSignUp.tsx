@@ -1,5 +1,6 @@
+import { endpoints } from '@tavlimor/contract';
 import { useEffect, useState } from 'react';
-import { Crud, endpoint, isSuccess, photoUrl, rowsOf, type UploadFile } from '../shell/crud';
+import { Crud, isSuccess, photoUrl, rowsOf, type UploadFile } from '../shell/crud';
 import { useNav } from '../ui/navigator';
 import { PictureCard } from '../ui/PictureCard';
 import { useLive } from '../ui/use-live';
@@ -25,7 +26,7 @@ export function UpdateSignUp({ id }: { id: string }) {
   const live = useLive();
 
   const getsingleuser = async () => {
-    const reply = await crud.postRequest(endpoint('notes/getsingleuser.php'), { id });
+    const reply = await crud.postRequest(endpoints.getSingleUser, { id });
     const row = rowsOf(reply)?.[0];
     if (!live.current || !isSuccess(reply)) return;
     console.log('usersuccess');
@@ -38,9 +39,9 @@ export function UpdateSignUp({ id }: { id: string }) {
     void getsingleuser();
   }, []);
 
-  const updatesignup = () => crud.postRequest(endpoint('auth/updatesignup.php'), updateFields(id, form.texts, form.choices));
+  const updatesignup = () => crud.postRequest(endpoints.updateSignup, updateFields(id, form.texts, form.choices));
   const updatesignupwithfile = (file: UploadFile) =>
-    crud.postRequestWithFile(endpoint('auth/updatesignupwithfile.php'), updateFields(id, form.texts, form.choices), file);
+    crud.postRequestWithFile(endpoints.updateSignupWithFile, updateFields(id, form.texts, form.choices), file);
 
   const save = async () => {
     if (!choicesComplete(form.choices)) return;

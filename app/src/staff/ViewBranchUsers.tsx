@@ -1,5 +1,6 @@
+import { endpoints } from '@tavlimor/contract';
 import { useState } from 'react';
-import { Crud, endpoint } from '../shell/crud';
+import { Crud } from '../shell/crud';
 import { listBody } from '../ui/ListBody';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePrefs } from '../ui/use-prefs';
@@ -12,7 +13,7 @@ import './staff.css';
 let _crud: Crud | null = null;
 
 /** Every account; this file's own client serves every request of the file. */
-export const viewusers = () => (_crud ??= new Crud()).postRequest(endpoint('notes/viewusers.php'), {});
+export const viewusers = () => (_crud ??= new Crud()).postRequest(endpoints.viewUsers, {});
 
 /** The staff of the signed-in user's own branch, read-only, with call and chat links. */
 export function ViewBranchUsers() {

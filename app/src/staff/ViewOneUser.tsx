@@ -1,7 +1,8 @@
+import { endpoints } from '@tavlimor/contract';
 import { useState, type ReactNode } from 'react';
 import { IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { logInOutline, logOutOutline, qrCodeOutline } from 'ionicons/icons';
-import { Crud, endpoint, isSuccess, photoUrl } from '../shell/crud';
+import { Crud, isSuccess, photoUrl } from '../shell/crud';
 import { checkInScanner, timeSheet } from '../shell/feature-screens';
 import { LogIn } from '../shell/LogIn';
 import { HomeCircle } from '../ui/BottomBar';
@@ -23,7 +24,7 @@ export function ViewOneUser({ id }: { id: string }) {
   const [rebuild, refreshList] = useRebuild();
 
   const getsingleuser = async () => {
-    const reply = await crud.postRequest(endpoint('notes/getsingleuser.php'), { id });
+    const reply = await crud.postRequest(endpoints.getSingleUser, { id });
     if (isSuccess(reply)) console.log('usersuccess');
     return reply;
   };

@@ -1,8 +1,9 @@
+import { endpoints } from '@tavlimor/contract';
 import { useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonSelect } from '@ionic/react';
 import { addCircle, notificationsOutline } from 'ionicons/icons';
 import { branchChoices } from '../shell/branches';
-import { Crud, endpoint } from '../shell/crud';
+import { Crud } from '../shell/crud';
 import { addEarnings, timeSheet } from '../shell/feature-screens';
 import { sendPushNotice } from '../shell/push-send';
 import { listBody } from '../ui/ListBody';
@@ -22,7 +23,7 @@ import './staff.css';
 let _crud: Crud | null = null;
 
 /** Every account; this file's own client serves every request of the file. */
-export const viewusers = () => (_crud ??= new Crud()).postRequest(endpoint('notes/viewusers.php'), {});
+export const viewusers = () => (_crud ??= new Crud()).postRequest(endpoints.viewUsers, {});
 
 const branches = branchChoices({ after: 'Branch' });
 

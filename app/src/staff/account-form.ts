@@ -1,3 +1,4 @@
+import { endpoints } from '@tavlimor/contract';
 import { branchesOfCity, CityList } from '../shell/branches';
 import type { Fields } from '../shell/crud';
 import { validateRequired } from '../ui/form-rules';
@@ -42,7 +43,7 @@ export function choicesComplete(c: AccountChoices): c is { city: string; branch:
 }
 
 /** The sign-up's fields in send order. The token stays empty: the member's first log-in writes theirs. */
-export function signupFields(t: AccountTexts, c: AccountChoices, signdate: string): Fields {
+export function signupFields(t: AccountTexts, c: AccountChoices, signdate: string): Fields<typeof endpoints.signup> {
   return {
     name: t.name, speciality: c.job, branch: c.branch, city: c.city, address: t.address, mobile: t.mobile,
     password: t.password, pro: 'false', signdate, token: '', rate: t.rate, ratediff: t.ratediff, timelimit: t.timelimit,
@@ -50,7 +51,7 @@ export function signupFields(t: AccountTexts, c: AccountChoices, signdate: strin
 }
 
 /** Both updates' fields in send order; an empty password keeps the stored one. */
-export function updateFields(id: string, t: AccountTexts, c: AccountChoices): Fields {
+export function updateFields(id: string, t: AccountTexts, c: AccountChoices): Fields<typeof endpoints.updateSignup> {
   return {
     id, name: t.name, speciality: c.job, branch: c.branch, city: c.city, address: t.address, mobile: t.mobile,
     password: t.password, ratediff: t.ratediff, rate: t.rate, timelimit: t.timelimit,

@@ -9,7 +9,7 @@ import '@fontsource/cairo/400.css';
 import '@fontsource/cairo/700.css';
 import './ui/theme.css';
 import { cart, push } from './platform';
-import { settingsLoaded } from './shell/settings';
+import { settingsLoaded } from './core/settings';
 import { AppStart } from './shell/AppStart';
 import { NoticeBarHost } from './ui/NoticeBar';
 

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { Privilege } from '../../app/src/shell/privilege.js';
+import { Privilege } from '../../app/src/core/privilege.js';
 
 export interface SeededAccount {
   id: string;

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { format } from 'date-fns';
-import { weekNumber } from '../../app/src/shell/week-number.js';
+import { weekNumber } from '../../app/src/core/week-number.js';
 import { field, logIn, openDrawer, seedAccount, title, unique } from '../harness/fixtures.js';
 import { addCash, cashRecord, noticesBy, readCash, useDay } from '../harness/cash.js';
 

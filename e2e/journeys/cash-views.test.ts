@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import { logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
 import { addCash, cashRecord, useDay } from '../harness/cash.js';
 import { removePrintout, sharePrintout, type Printout } from '../harness/printout.js';
-import { BranchList, branchIds } from '../../app/src/shell/branches.js';
+import { BranchList, branchIds } from '../../app/src/core/branches.js';
 
 const dataRows = (page: Page) => page.getByRole('row').filter({ has: page.getByRole('cell') });
 const sums = (page: Page) => Promise.all(['Total sum', 'Saving sum'].map((name) => page.getByRole('button', { name }).innerText()));

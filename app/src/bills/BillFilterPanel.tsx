@@ -1,6 +1,6 @@
 import { IonSelect, IonToggle } from '@ionic/react';
-import { branchChoices } from '../shell/branches';
-import type { PeriodKind } from '../shell/period-filter';
+import { branchChoices } from '../core/branches';
+import type { PeriodKind } from '../core/period-filter';
 import { DateRangePicker } from '../ui/DateRangePicker';
 import { filterMenuItem } from '../ui/menu-items';
 import { ReplyDropdown } from '../ui/ReplyDropdown';

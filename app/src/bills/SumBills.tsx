@@ -1,7 +1,7 @@
 import { endpoints } from '@tavlimor/contract';
 import { useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { Crud, rowsOf } from '../shell/crud';
+import { Crud, rowsOf } from '../core/crud';
 import { NoConnectionView, Spinner } from '../ui/ListBody';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePrefs } from '../ui/use-prefs';

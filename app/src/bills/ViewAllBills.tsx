@@ -1,10 +1,10 @@
 import { endpoints } from '@tavlimor/contract';
 import { useMemo, useRef, useState } from 'react';
 import { IonButton, IonSelect, IonToggle } from '@ionic/react';
-import { branchChoices } from '../shell/branches';
-import { Crud, rowsOf, type Row } from '../shell/crud';
-import { dateText } from '../shell/date-text';
-import { periodValue, type PeriodKind } from '../shell/period-filter';
+import { branchChoices } from '../core/branches';
+import { Crud, rowsOf, type Row } from '../core/crud';
+import { dateText } from '../core/date-text';
+import { periodValue, type PeriodKind } from '../core/period-filter';
 import { DatePickerDialog } from '../ui/DatePickerDialog';
 import { rangeMenuItem } from '../ui/menu-items';
 import { listBody } from '../ui/ListBody';

@@ -2,7 +2,7 @@ import { endpoints } from '@tavlimor/contract';
 import { useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { print } from 'ionicons/icons';
-import { Crud, rowsOf, type Row } from '../shell/crud';
+import { Crud, rowsOf, type Row } from '../core/crud';
 import { listBody } from '../ui/ListBody';
 import { useNav } from '../ui/navigator';
 import { ScreenFrame } from '../ui/ScreenFrame';

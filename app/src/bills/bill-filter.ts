@@ -1,7 +1,7 @@
 import { endpoints } from '@tavlimor/contract';
-import type { Fields } from '../shell/crud';
-import { dateText } from '../shell/date-text';
-import { periodFields, periodValue, pickRange, type PeriodFilter, type PeriodKind } from '../shell/period-filter';
+import type { Fields } from '../core/crud';
+import { dateText } from '../core/date-text';
+import { periodFields, periodValue, pickRange, type PeriodFilter, type PeriodKind } from '../core/period-filter';
 
 /** The filter panel of the bill list and the accounts screen. */
 export interface BillFilter {

@@ -1,6 +1,6 @@
 import type { Content, TableCell } from 'pdfmake/interfaces';
 import type { Printer } from '../platform';
-import type { Row } from '../shell/crud';
+import type { Row } from '../core/crud';
 import { PdfFrame, pdfLogo, pdfTable, roundImage, type PdfElement, type Ring } from '../shell/pdf-frame';
 import { taxLine, text } from './bill-texts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Row } from '../shell/crud';
+import type { Row } from '../core/crud';
 import {
   approvedAmount,
   billLineShown,

@@ -1,5 +1,5 @@
-import type { Row } from '../shell/crud';
-import { intText, parseReal, realText } from '../shell/number-text';
+import type { Row } from '../core/crud';
+import { intText, parseReal, realText } from '../core/number-text';
 
 export const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 

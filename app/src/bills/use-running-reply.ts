@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import type { BackendReply } from '../shell/crud';
+import type { BackendReply } from '../core/crud';
 import { useReply, type ReplyState } from '../ui/use-reply';
 
 /** `useReply`, and whether the newest request is still unanswered (the screen draws its waiting form). */

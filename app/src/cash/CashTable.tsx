@@ -1,4 +1,4 @@
-import type { Row } from '../shell/crud';
+import type { Row } from '../core/crud';
 import { usePagedRows } from '../ui/use-paged-rows';
 import { cashSums } from './cash-record';
 import type { CashTwin } from './print-cash-table';

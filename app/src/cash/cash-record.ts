@@ -1,9 +1,9 @@
 import { endpoints, type CashFigures, type CashRecord } from '@tavlimor/contract';
-import { branchIds } from '../shell/branches';
-import { isSuccess, rowsOf, type BackendReply, type Fields, type Row } from '../shell/crud';
-import { compactDateText, compactMonthText, dateText, dateTimeText, monthText, yearText } from '../shell/date-text';
-import { intText, parseReal } from '../shell/number-text';
-import { weekNumber } from '../shell/week-number';
+import { branchIds } from '../core/branches';
+import { isSuccess, rowsOf, type BackendReply, type Fields, type Row } from '../core/crud';
+import { compactDateText, compactMonthText, dateText, dateTimeText, monthText, yearText } from '../core/date-text';
+import { intText, parseReal } from '../core/number-text';
+import { weekNumber } from '../core/week-number';
 
 export type { CashFigures, CashRecord };
 

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { Endpoint } from '@tavlimor/contract';
-import { Crud, isSuccess, type Fields } from '../shell/crud';
+import { Crud, isSuccess, type Fields } from '../core/crud';
 import { sendPushNotice } from '../shell/push-send';
 import { useBusy } from '../ui/use-busy';
 import { useLive } from '../ui/use-live';

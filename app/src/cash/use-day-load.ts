@@ -1,7 +1,7 @@
 import { endpoints } from '@tavlimor/contract';
 import { useEffect, useState } from 'react';
 import type { PrefsStore } from '../platform';
-import { rowsOf, isSuccess, type Crud, type Row } from '../shell/crud';
+import { rowsOf, isSuccess, type Crud, type Row } from '../core/crud';
 import { useRebuild, useReply, type ReplyState } from '../ui/use-reply';
 import { cashBranchId, cashPeriod } from './cash-record';
 

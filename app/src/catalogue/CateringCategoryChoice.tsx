@@ -1,6 +1,6 @@
 import { endpoints } from '@tavlimor/contract';
 import { useState } from 'react';
-import { Crud } from '../shell/crud';
+import { Crud } from '../core/crud';
 import { ReplyDropdown } from '../ui/ReplyDropdown';
 import { useRebuild, useReply } from '../ui/use-reply';
 

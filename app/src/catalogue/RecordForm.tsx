@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import type { PrefsStore } from '../platform';
 import type { Endpoint } from '@tavlimor/contract';
-import { Crud, isSuccess, type Fields } from '../shell/crud';
+import { Crud, isSuccess, type Fields } from '../core/crud';
 import { BusyPage } from '../ui/Busy';
 import { FormField, type Keyboard } from '../ui/FormField';
 import { validateRequired } from '../ui/form-rules';

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { Crud, type BackendReply } from '../shell/crud';
+import { Crud, type BackendReply } from '../core/crud';
 import { listBody } from '../ui/ListBody';
 import { dismissKeyboard } from '../ui/menu-items';
 import { ScreenFrame } from '../ui/ScreenFrame';

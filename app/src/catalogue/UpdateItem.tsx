@@ -1,8 +1,8 @@
 import { endpoints } from '@tavlimor/contract';
 import { useEffect, useState } from 'react';
 import { IonButton } from '@ionic/react';
-import { Crud, isSuccess, photoUrl, rowsOf, type UploadFile } from '../shell/crud';
-import { dateText } from '../shell/date-text';
+import { Crud, isSuccess, photoUrl, rowsOf, type UploadFile } from '../core/crud';
+import { dateText } from '../core/date-text';
 import { WithDrawer } from '../shell/WithDrawer';
 import { FormField } from '../ui/FormField';
 import { validateRequired } from '../ui/form-rules';

@@ -1,6 +1,6 @@
 import { endpoints } from '@tavlimor/contract';
 import { useState } from 'react';
-import { photoUrl } from '../shell/crud';
+import { photoUrl } from '../core/crud';
 import { listBody } from '../ui/ListBody';
 import { useNav } from '../ui/navigator';
 import { ReplyDropdown } from '../ui/ReplyDropdown';

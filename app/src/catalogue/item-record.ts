@@ -1,5 +1,5 @@
 import { endpoints } from '@tavlimor/contract';
-import type { Fields, Row } from '../shell/crud';
+import type { Fields, Row } from '../core/crud';
 import { textOf as text } from './records';
 
 /** One stock item as the backend keeps it; every value is a text. */

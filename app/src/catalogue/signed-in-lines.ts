@@ -1,5 +1,5 @@
 import type { PrefsStore } from '../platform';
-import { branchIds } from '../shell/branches';
+import { branchIds } from '../core/branches';
 
 /** What the update forms write once a save has ended: the stored name, role and branch. */
 export const signedInLines = (store: PrefsStore | null): unknown[] => ['Name', 'Spec', 'Branch'].map((key) => store?.get(key) ?? null);

@@ -2,7 +2,7 @@ import { endpoints } from '@tavlimor/contract';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { cart, CartToggle } from '../platform';
-import { Crud, photoUrl } from '../shell/crud';
+import { Crud, photoUrl } from '../core/crud';
 import { itemFromRow, type ItemRecord } from '../catalogue/item-record';
 import { AmountPicker } from '../ui/AmountPicker';
 import { listBody } from '../ui/ListBody';

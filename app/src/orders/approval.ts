@@ -1,4 +1,4 @@
-import { realText } from '../shell/number-text';
+import { realText } from '../core/number-text';
 import { realOf, type OrderLine } from './order-line';
 
 /** Which lines a twin screen works on: every branch's, or those of the signed-in user's branch. */

@@ -1,5 +1,5 @@
 import type { CartLine } from '../platform';
-import { parseReal, realText } from '../shell/number-text';
+import { parseReal, realText } from '../core/number-text';
 import type { ItemRecord } from '../catalogue/item-record';
 
 /** The roles that see prices in the order catalogue. */

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { CartLine, HeldOrder } from '../platform';
 import type { Endpoint } from '@tavlimor/contract';
-import type { BackendReply, Fields } from '../shell/crud';
+import type { BackendReply, Fields } from '../core/crud';
 import type { ItemRecord } from '../catalogue/item-record';
-import { setSettings } from '../shell/settings';
+import { setSettings } from '../core/settings';
 import { branchLine, seesPrices, unitPriceWithTax } from './branch-line';
 import { billRecord, itemNoteRecord, lineTotal, orderLineText, sendOrder, type OrderSource } from './checkout';
 import { nextBillNumber } from './records';

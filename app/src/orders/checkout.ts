@@ -1,8 +1,8 @@
 import { endpoints } from '@tavlimor/contract';
 import type { CartLine, HeldOrder } from '../platform';
-import { isSuccess, rowsOf, type Crud } from '../shell/crud';
-import { billStamp, dateText, dateTimeText, monthText, yearText } from '../shell/date-text';
-import { parseReal, realText } from '../shell/number-text';
+import { isSuccess, rowsOf, type Crud } from '../core/crud';
+import { billStamp, dateText, dateTimeText, monthText, yearText } from '../core/date-text';
+import { parseReal, realText } from '../core/number-text';
 import type { BillRecord, BuySell, ItemNoteRecord } from './records';
 
 export interface OrderSource {

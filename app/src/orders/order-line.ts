@@ -1,5 +1,5 @@
-import type { Row } from '../shell/crud';
-import { parseReal } from '../shell/number-text';
+import type { Row } from '../core/crud';
+import { parseReal } from '../core/number-text';
 import type { ItemNoteRecord } from './records';
 
 /** An order line as the approval and preparation lists read it; every value is a text. */

@@ -1,4 +1,4 @@
-import { realText } from '../shell/number-text';
+import { realText } from '../core/number-text';
 import { realOf, type OrderLine } from './order-line';
 
 /** A line ticked off into its item's sum: kept by the line's id, so each line counts once. */

@@ -1,6 +1,6 @@
 import { endpoints } from '@tavlimor/contract';
 import { useEffect, useRef, useState } from 'react';
-import { Crud, isSuccess } from '../shell/crud';
+import { Crud, isSuccess } from '../core/crud';
 import { sendPushNotice } from '../shell/push-send';
 import { usePagedRows } from '../ui/use-paged-rows';
 import { usePrefs } from '../ui/use-prefs';

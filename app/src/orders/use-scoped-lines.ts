@@ -1,7 +1,7 @@
 import { useMemo, useRef } from 'react';
 import type { PrefsStore } from '../platform';
 import type { Endpoint } from '@tavlimor/contract';
-import { Crud, rowsOf } from '../shell/crud';
+import { Crud, rowsOf } from '../core/crud';
 import { useReply, type ReplyState } from '../ui/use-reply';
 import type { Scope } from './approval';
 import { orderLineOf, type OrderLine } from './order-line';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonButton } from '@ionic/react';
-import { loadSettings } from './settings';
+import { loadSettings } from '../core/settings';
 import { MyApp } from './MyApp';
 import { Splash } from './Splash';
 

@@ -7,7 +7,7 @@ import { BusyOverlay } from '../ui/Busy';
 import { BackArrow } from '../ui/ScreenFrame';
 import { useNav } from '../ui/navigator';
 import { usePrefs } from '../ui/use-prefs';
-import { Crud, endpoint, isSuccess } from './crud';
+import { Crud, endpoint, isSuccess } from '../core/crud';
 import { writeSignedInUser } from './signed-in-user';
 import { trackTokenWrite } from './token-write';
 import { MyHomePage } from './MyHomePage';

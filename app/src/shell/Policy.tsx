@@ -3,7 +3,7 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { listBody } from '../ui/ListBody';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
-import { Crud } from './crud';
+import { Crud } from '../core/crud';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 

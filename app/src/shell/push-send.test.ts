@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
-import { setSettings } from './settings';
+import { setSettings } from '../core/settings';
 
 let server: Server;
 const seen: { rawHeaders: string[]; body: string }[] = [];

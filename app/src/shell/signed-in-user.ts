@@ -1,5 +1,5 @@
 import type { PrefsStore } from '../platform';
-import { isRole } from './role';
+import { isRole } from '../core/role';
 
 /** The logged-in user's values in the preferences store, as the log-in writes them. */
 export type SignedInUserKey = 'Id' | 'Name' | 'Branch' | 'Mobile' | 'Address' | 'Photo' | 'Token' | 'Speciality' | 'job' | 'Spec';

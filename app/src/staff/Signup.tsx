@@ -1,8 +1,8 @@
 import { endpoints } from '@tavlimor/contract';
 import { useEffect, useRef, useState } from 'react';
 import { assetFile } from '../platform';
-import { Crud, isSuccess, type UploadFile } from '../shell/crud';
-import { dateText } from '../shell/date-text';
+import { Crud, isSuccess, type UploadFile } from '../core/crud';
+import { dateText } from '../core/date-text';
 import { MyHomePage } from '../shell/MyHomePage';
 import { useNav } from '../ui/navigator';
 import { PictureCard } from '../ui/PictureCard';

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp, locationSharp } from 'ionicons/icons';
 import { launcher } from '../platform';
-import { photoUrl, type Row } from '../shell/crud';
+import { photoUrl, type Row } from '../core/crud';
 import { actionRequirementText, formatPhone, telLink, whatsAppLink } from '../ui/phone-text';
 
 const text = (value: unknown) => String(value ?? null);

@@ -1,8 +1,8 @@
 import { endpoints } from '@tavlimor/contract';
 import { useRef, useState } from 'react';
 import { IonButton, IonToggle } from '@ionic/react';
-import { Crud, isSuccess } from '../shell/crud';
-import { Privilege, type PrivilegeName } from '../shell/privilege';
+import { Crud, isSuccess } from '../core/crud';
+import { Privilege, type PrivilegeName } from '../core/privilege';
 import { useNav } from '../ui/navigator';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { useLive } from '../ui/use-live';

@@ -1,6 +1,6 @@
 import { endpoints } from '@tavlimor/contract';
 import { useEffect, useState } from 'react';
-import { Crud, isSuccess, photoUrl, rowsOf, type UploadFile } from '../shell/crud';
+import { Crud, isSuccess, photoUrl, rowsOf, type UploadFile } from '../core/crud';
 import { useNav } from '../ui/navigator';
 import { PictureCard } from '../ui/PictureCard';
 import { useLive } from '../ui/use-live';

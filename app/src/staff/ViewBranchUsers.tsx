@@ -1,6 +1,6 @@
 import { endpoints } from '@tavlimor/contract';
 import { useState } from 'react';
-import { Crud } from '../shell/crud';
+import { Crud } from '../core/crud';
 import { listBody } from '../ui/ListBody';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePrefs } from '../ui/use-prefs';

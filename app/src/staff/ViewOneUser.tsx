@@ -2,7 +2,7 @@ import { endpoints } from '@tavlimor/contract';
 import { useState, type ReactNode } from 'react';
 import { IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { logInOutline, logOutOutline, qrCodeOutline } from 'ionicons/icons';
-import { Crud, isSuccess, photoUrl } from '../shell/crud';
+import { Crud, isSuccess, photoUrl } from '../core/crud';
 import { checkInScanner, timeSheet } from '../shell/feature-screens';
 import { LogIn } from '../shell/LogIn';
 import { HomeCircle } from '../ui/BottomBar';

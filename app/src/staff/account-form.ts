@@ -1,6 +1,6 @@
 import { endpoints } from '@tavlimor/contract';
-import { branchesOfCity, CityList } from '../shell/branches';
-import type { Fields } from '../shell/crud';
+import { branchesOfCity, CityList } from '../core/branches';
+import type { Fields } from '../core/crud';
 import { validateRequired } from '../ui/form-rules';
 
 /** The text fields of the staff account form, top to bottom. */

@@ -1,4 +1,4 @@
-import type { PrivilegeName } from '../shell/privilege';
+import type { PrivilegeName } from '../core/privilege';
 
 /**
  * A switch tap: a name that is on goes off (its first place in the list is removed), one that is off

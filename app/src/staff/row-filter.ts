@@ -1,4 +1,4 @@
-import type { Row } from '../shell/crud';
+import type { Row } from '../core/crud';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Privilege, type PrivilegeName } from '../shell/privilege';
+import { Privilege, type PrivilegeName } from '../core/privilege';
 import { accountChecks, branchChoicesFor, emptyTexts, signupFields, updateFields, type AccountTexts } from './account-form';
 import { proText, switchPrivilege } from './granted-list';
 import { showsRow } from './row-filter';

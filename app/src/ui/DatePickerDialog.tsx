@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { IonDatetime, IonModal } from '@ionic/react';
-import { dateText } from '../shell/date-text';
+import { dateText } from '../core/date-text';
 import './date-pickers.css';
 
 /** The local midnight of the "yyyy-MM-dd" that a date control answers, or null. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
-import { rowsOf, type BackendReply, type Row } from '../shell/crud';
+import { rowsOf, type BackendReply, type Row } from '../core/crud';
 import type { ReplyState } from './use-reply';
 
 export function Spinner() {

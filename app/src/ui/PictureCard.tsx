@@ -3,7 +3,7 @@ import { IonAlert, IonIcon } from '@ionic/react';
 import { addCircle, camera, cameraOutline } from 'ionicons/icons';
 import { photoPicker } from '../platform';
 import { UnreadablePicture } from '../platform/picker';
-import type { UploadFile } from '../shell/crud';
+import type { UploadFile } from '../core/crud';
 import './picture-card.css';
 
 /** A picked file's bytes as an address an <img> can show, released when the file changes. */

@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import type { PrefsStore } from '../platform';
-import { photoUrl } from '../shell/crud';
+import { photoUrl } from '../core/crud';
 import { formatPhone } from './phone-text';
 
 /** The logged-in user's name, branch, mobile and picture, read when the sheet opens. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonSelect, IonSpinner } from '@ionic/react';
-import { rowsOf } from '../shell/crud';
+import { rowsOf } from '../core/crud';
 import { menuItem, type MenuItemKind } from './menu-items';
 import type { ReplyState } from './use-reply';
 

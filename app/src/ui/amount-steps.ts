@@ -1,4 +1,4 @@
-import { parseReal, realText } from '../shell/number-text';
+import { parseReal, realText } from '../core/number-text';
 
 export const amountMin = 0;
 export const amountMax = 1000;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { dateText } from '../shell/date-text';
+import { dateText } from '../core/date-text';
 import { saturdayOf, tapDay, weekOfYear, weekRows, type RangeSelection } from './range-calendar';
 
 const d = (text: string) => new Date(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)));

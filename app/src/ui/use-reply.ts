@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { BackendReply } from '../shell/crud';
+import type { BackendReply } from '../core/crud';
 
 export type ReplyState =
   | { phase: 'waiting' }

@@ -1,4 +1,4 @@
-import type { UploadFile } from '../../shell/crud';
+import type { UploadFile } from '../../core/crud';
 
 /** The device's photo gallery as the forms see it. */
 export interface PhotoPicker {

@@ -1,4 +1,4 @@
-import type { UploadFile } from '../../shell/crud';
+import type { UploadFile } from '../../core/crud';
 import { jpegName, UnreadablePicture, type PhotoPicker } from './index';
 
 const QUALITY = 0.3;

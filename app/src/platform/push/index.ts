@@ -1,4 +1,4 @@
-import type { PushProjectSettings } from '../../shell/settings';
+import type { PushProjectSettings } from '../../core/settings';
 
 export interface PushNotification {
   title?: string;

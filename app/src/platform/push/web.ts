@@ -1,6 +1,6 @@
 import type { Push, PushMessage } from './index';
 import { topicName } from './index';
-import { settings } from '../../shell/settings';
+import { settings } from '../../core/settings';
 
 // Kept apart from the preferences store, so a log-out keeps the device's token.
 const tokenKey = 'tavlimor.push.token';

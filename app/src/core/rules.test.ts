@@ -1,26 +1,10 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { hasPrivilege, singleDeviceCheck, type PrivilegeName } from './privilege';
-import { startScreen, writeSignedInUser } from './signed-in-user';
 import { weekNumber } from './week-number';
 import { billStamp, dateTimeText, parseCompactDate } from './date-text';
 import { intText, parseReal, realText, twoDecimals } from './number-text';
 import { changeKind, periodFields, pickRange, type PeriodFilter } from './period-filter';
 import { branchIds, branchesOfCity, branchChoices } from './branches';
-import { sharedStore } from '../platform/preferences';
-
-const store = (values: Record<string, string>) => ({ get: (k: string) => values[k] ?? null });
-
-describe('startScreen', () => {
-  test.each([
-    [{ Spec: 'QR Code', job: 'user' }, 'kiosk'],
-    [{ job: 'user' }, 'home'],
-    [{ job: 'user', Spec: 'Owner' }, 'home'],
-    [{}, 'login'],
-    [{ job: 'User' }, 'login'],
-    [{ job: 'user ' }, 'login'],
-    [{ Spec: 'qr code', job: 'x' }, 'login'],
-  ])('%o starts on %s', (values, screen) => expect(startScreen(store(values))).toBe(screen));
-});
 
 describe('hasPrivilege', () => {
   test.each<[unknown, PrivilegeName, boolean]>([
@@ -51,18 +35,6 @@ describe('singleDeviceCheck', () => {
     [null, 'tok-a', false],
     ['tok-a', null, false],
   ])('account %s, device %s: %s', (account, device, passes) => expect(singleDeviceCheck(account, device)).toBe(passes));
-});
-
-describe('writeSignedInUser', () => {
-  const open = sharedStore({ load: async () => ({ Spec: 'Manager', Extra: 'kept' }), save: () => {}, clear: () => {} });
-
-  test('writes the account as texts and keeps what it does not write', async () => {
-    const prefs = await open();
-    writeSignedInUser(prefs, { id: 7, name: 'Ana', branch: 'Tansy Elm', mobile: '5551234567', address: 'a@b.c', token: 't', speciality: 'Chef' });
-    expect([prefs.get('Id'), prefs.get('Photo'), prefs.get('job'), prefs.get('Spec'), prefs.get('Extra')]).toEqual(['7', 'null', 'user', 'Chef', 'kept']);
-    writeSignedInUser(prefs, { id: '8', speciality: 'Dishwasher' });
-    expect([prefs.get('Id'), prefs.get('Speciality'), prefs.get('Spec')]).toEqual(['8', 'Dishwasher', 'Chef']);
-  });
 });
 
 describe('weekNumber', () => {

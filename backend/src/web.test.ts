@@ -36,6 +36,7 @@ test('app-settings.json tells the web app where and how to reach the backend, wi
       projectId: expect.any(String),
       storageBucket: expect.any(String),
     },
+    invoiceHeader: t.settings.invoiceHeader,
   });
 });
 

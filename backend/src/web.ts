@@ -13,13 +13,14 @@ const API_PATH = /^\/(?:tavlimor|push|fcm)(?:[/?]|$)/;
 export async function web(app: FastifyInstance, { webRoot }: WebOptions): Promise<void> {
   app.get('/app-settings.json', async (req) => {
     const base = `${req.protocol}://${req.host}`;
-    const { backendCredential, pushServerKey, pushProject } = app.settings;
+    const { backendCredential, pushServerKey, pushProject, invoiceHeader } = app.settings;
     return {
       backendBase: `${base}/tavlimor`,
       backendCredential,
       pushServerKey,
       pushSendUrl: `${base}/fcm/send`,
       pushProjectSettings: pushProject,
+      invoiceHeader,
     };
   });
 

@@ -13,6 +13,8 @@ import { SumItemsu } from '../orders/SumItemsu';
 import { ViewItems } from '../orders/ViewItems';
 import { ViewItemsu } from '../orders/ViewItemsu';
 import { ProductsScreen } from '../orders/ProductsScreen';
+import { ViewBranchCustomer } from '../customers/ViewBranchCustomer';
+import { ViewCustomerOrders } from '../customers/ViewCustomerOrders';
 
 export type FeatureScreen =
   | 'ProductsScreen' | 'ViewItemsu' | 'SumItemsu' | 'ViewItems' | 'SumItems'
@@ -44,6 +46,8 @@ export const featureScreens: Partial<Record<FeatureScreen, () => ReactNode>> = {
   SumItemsu: () => <SumItemsu />,
   ViewItems: () => <ViewItems />,
   SumItems: () => <SumItems />,
+  ViewBranchCustomer: () => <ViewBranchCustomer />,
+  ViewCustomerOrders: () => <ViewCustomerOrders />,
 };
 
 /** The requested lines of one bill, opened with an order line's "billno"; none until bills are built. */

@@ -16,6 +16,7 @@ function fakePrinter() {
     async layoutPdf(bytes, name) {
       jobs.push({ bytes, name });
     },
+    async previewPdf() {},
   };
   return { printer, jobs };
 }

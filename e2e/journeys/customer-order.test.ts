@@ -34,7 +34,7 @@ async function storedLines(request: APIRequestContext, customer: string) {
   return (reply.data ?? []).filter((row) => row.name === customer);
 }
 
-const card = (page: Page, name: string) => page.locator('.catering-card', { hasText: name });
+const card = (page: Page, name: string) => page.locator('.catering-dish', { hasText: name });
 const valueOf = (body: string[][], key: string) => body.find(([k]) => k === key)?.[1];
 
 async function addToCart(page: Page, dish: string, presses: number, additives: string) {
@@ -249,4 +249,14 @@ test('the order list keeps two orders of one minute apart; every row of one open
     `${first} 2025-06-15`, '- Name Quantity Note', `1 Plov ${u} 2 no onions`, `2 Nasi ${u} 1`, `3 Salad ${u} 3`, '2025-06-15',
   ]);
   removePrintout(ticket);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // The list asks for the chosen range of the picked day, today: these orders are of another day.
+  const asked = posts(page, 'notes/viewcustomerorders.php');
+  await page.locator('ion-select.range-choice').click();
+  await page.locator('ion-popover').getByRole('radio', { name: 'day' }).click();
+  await expect(rowsOf(first)).toHaveCount(0);
+  expect(asked.at(-1)?.map(([k, v]) => [k, v === '' ? '' : 'set'])).toEqual([['year', ''], ['month', ''], ['date', 'set']]);
 });

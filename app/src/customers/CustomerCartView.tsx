@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { IonAlert, IonButton, IonIcon, IonInput, IonModal, IonSpinner, IonToast } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { IonAlert, IonButton, IonIcon, IonModal, IonSpinner, IonToast } from '@ionic/react';
 import { cashOutline, documentTextOutline } from 'ionicons/icons';
 import { cart, CartLines, useCartTotal, useHeldCatering, useHeldOrder, type HeldCatering } from '../platform';
 import { Crud } from '../shell/crud';
@@ -15,9 +16,6 @@ import { HeldNote } from './HeldNote';
 import './customers.css';
 
 const confirmDelayMs = 1000;
-const percentIcon = 'data:image/svg+xml;utf8,' + encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><text x="12" y="18" text-anchor="middle" font-size="18" font-family="sans-serif">%</text></svg>',
-);
 
 type Phase = 'idle' | 'waiting' | 'confirm' | 'sending';
 
@@ -79,7 +77,7 @@ export function CustomerCartView() {
   const field = (key: keyof PanelTexts) => ({
     value: panel[key],
     disabled: held !== null,
-    onIonInput: (e: CustomEvent<{ value?: string | null }>) => setTyped((t) => ({ ...t, [key]: String(e.detail.value ?? '') })),
+    onChange: (text: string) => setTyped((t) => ({ ...t, [key]: text })),
   });
 
   const totals = checkoutTotals(total, panel.discount, panel.tax);
@@ -95,20 +93,14 @@ export function CustomerCartView() {
       </div>
       {total !== 0 && !branchOrder && (
         <div className="checkout-panel">
-          <IonInput className="panel-field panel-note" label=" NOTE" labelPlacement="floating" type="text" {...field('note')}>
-            <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-          </IonInput>
+          <PanelField className="panel-note" label=" NOTE" icon={<IonIcon icon={documentTextOutline} />} {...field('note')} />
           <strong className="panel-total">
             {'  Total:'}
             <span>{'$' + realText(total)}</span>
           </strong>
           <div className="panel-row">
-            <IonInput className="panel-field panel-half" label=" Discount" labelPlacement="floating" type="text" inputmode="decimal" maxlength={2} {...field('discount')}>
-              <IonIcon slot="start" icon={percentIcon} aria-hidden="true" />
-            </IonInput>
-            <IonInput className="panel-field panel-half" label=" Tax" labelPlacement="floating" type="text" inputmode="decimal" maxlength={2} {...field('tax')}>
-              <IonIcon slot="start" icon={percentIcon} aria-hidden="true" />
-            </IonInput>
+            <PanelField className="panel-half" label=" Discount" icon="%" numeric maxLength={2} {...field('discount')} />
+            <PanelField className="panel-half" label=" Tax" icon="%" numeric maxLength={2} {...field('tax')} />
           </div>
           {'problem' in totals ? (
             <p className="panel-problem" role="note">{totals.problem}: no totals until it is one.</p>
@@ -119,9 +111,7 @@ export function CustomerCartView() {
             </div>
           )}
           <div className="panel-row">
-            <IonInput className="panel-field panel-half" label=" PAID" labelPlacement="floating" type="text" inputmode="decimal" {...field('paid')}>
-              <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
-            </IonInput>
+            <PanelField className="panel-half" label=" PAID" icon={<IonIcon icon={cashOutline} />} numeric {...field('paid')} />
             <IonButton className="panel-checkout" onClick={startCheckout}>
               {busy ? <IonSpinner name="circular" className="panel-spinner" aria-label="Checking out" /> : 'Checkout'}
             </IonButton>
@@ -155,5 +145,46 @@ export function CustomerCartView() {
       />
       <IonToast isOpen={removed} onDidDismiss={() => setRemoved(false)} message="Product removed from cart!" color="success" duration={1000} />
     </ScreenFrame>
+  );
+}
+
+/**
+ * A field of the checkout panel. A plain input: the panel sits at the foot of the screen, where the
+ * toolkit's keyboard scroll assist would move its own inputs out of sight.
+ */
+function PanelField({
+  className,
+  label,
+  icon,
+  numeric = false,
+  maxLength,
+  value,
+  disabled,
+  onChange,
+}: {
+  className: string;
+  label: string;
+  icon: ReactNode;
+  numeric?: boolean;
+  maxLength?: number;
+  value: string;
+  disabled: boolean;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <label className={'panel-field ' + className}>
+      <span className="panel-field-label">{label}</span>
+      <span className="panel-field-box">
+        <span className="panel-field-icon" aria-hidden="true">{icon}</span>
+        <input
+          type="text"
+          inputMode={numeric ? 'decimal' : 'text'}
+          maxLength={maxLength}
+          value={value}
+          disabled={disabled}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      </span>
+    </label>
   );
 }

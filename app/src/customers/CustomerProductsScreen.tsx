@@ -56,14 +56,14 @@ export function CustomerProductsScreen({ customer }: { customer: Row }) {
 
   return (
     <ScreenFrame title="Customer Order" store={store} actions={<CartBadge onOpen={() => nav.push(<CustomerCartView />)} />}>
-      <div className="customer-order">
+      <div className="catering-order-screen">
         <div className="customer-order-choice">
           <ReplyDropdown state={categories} field="name" hint="Select Category" value={category} onChange={setCategory} />
         </div>
         <HeldNote />
         <div className="catering-list">
           {listBody(caterings, 'Change Items Type', refreshList, (rows) => (
-            <div className="catering-cards">
+            <div className="catering-dishs">
               {rows.map(cateringFromRow).map((catering, i) =>
                 category === null || catering.cateringcategory.includes(category) ? (
                   <CateringCard
@@ -111,14 +111,14 @@ function CateringCard({
   const made = cateringLine(catering, amount, additives, branch ?? '', buyer);
   const line = 'line' in made && branch !== null ? made.line : null;
   return (
-    <article className="catering-card" aria-label={catering.cateringname}>
-      <img className="catering-card-picture" src="./assets/images/om.jpg" alt="" />
-      <div className="catering-card-texts">
-        <strong className="catering-card-name">{catering.cateringname}</strong>
+    <article className="catering-dish" aria-label={catering.cateringname}>
+      <img className="catering-dish-picture" src="./assets/images/om.jpg" alt="" />
+      <div className="catering-dish-texts">
+        <strong className="catering-dish-name">{catering.cateringname}</strong>
         <span>{'Price: ' + catering.price}</span>
         <span>{'Typical arrange: ' + catering.arrange}</span>
-        {'problem' in made && <span className="catering-card-problem">{made.problem}: cannot be added</span>}
-        <div className="catering-card-actions">
+        {'problem' in made && <span className="catering-dish-problem">{made.problem}: cannot be added</span>}
+        <div className="catering-dish-actions">
           <AmountPicker step={1} initialValue={amount} resetValue={amount} resetKey={drawing} onValue={onAmount} />
           <CartToggle
             store={cart}

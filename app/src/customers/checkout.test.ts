@@ -122,7 +122,7 @@ describe('sending an order', () => {
     expect(kept.at(-1)).toBeNull();
     expect(sent.map((f) => f.cateringname)).toEqual(expect.arrayContaining(['Dish 1', 'Dish 2']));
     expect(sent.slice(2)).toEqual([order.requests['2']]);
-    expect(new Set(sent.map((f) => f.orderkey + f.signdate)).size).toBe(1);
+    expect(new Set(sent.map((f) => String(f.orderkey) + String(f.signdate))).size).toBe(1);
   });
 
   test('an order of lines all saved at once is let go', async () => {

@@ -10,6 +10,15 @@ export interface PushProjectSettings {
   storageBucket: string;
 }
 
+/** The firm's lines at the head of a customer invoice, printed as set. */
+export interface InvoiceHeader {
+  cityLine: string;
+  phone: string;
+  emailAddress: string;
+  webAddress: string;
+  taxNumber: string;
+}
+
 export interface Settings {
   port: number;
   /** Address the server listens on; 127.0.0.1 keeps it to this machine. */
@@ -24,6 +33,7 @@ export interface Settings {
   /** Server key that /fcm/send and /push/log expect as "Authorization: key=...". */
   pushServerKey: string;
   pushProject: PushProjectSettings;
+  invoiceHeader: InvoiceHeader;
 }
 
 interface Secrets {
@@ -115,5 +125,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     pushProject,
     adminMobile: nonEmpty(env.ADMIN_MOBILE),
     adminPassword: nonEmpty(env.ADMIN_PASSWORD),
+    invoiceHeader: {
+      cityLine: env.INVOICE_CITY_LINE ?? 'Ostreva OS',
+      phone: env.INVOICE_PHONE ?? '+1 403 555 0100',
+      emailAddress: env.INVOICE_EMAIL ?? 'orders@tavlimor.example',
+      webAddress: env.INVOICE_WEB ?? 'www.tavlimor.example',
+      taxNumber: env.INVOICE_TAX_NUMBER ?? '000000000 RT0001',
+    },
   };
 }

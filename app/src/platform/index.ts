@@ -43,8 +43,8 @@ export { assetFile } from './picker';
 /** The local cart; start-up opens it, and operations made before that wait for the opening. */
 export const cart: CartStore = cartStore(preferencesCartStorage);
 
-export type { CartLine, CartStore, HeldOrder } from './cart-store';
-export { CartLines, CartToggle, useCartCount, useCartTotal, useHeldOrder } from './cart-store/live';
+export type { CartLine, CartStore, HeldCatering, HeldOrder } from './cart-store';
+export { CartLines, CartToggle, useCartCount, useCartLocked, useCartTotal, useHeldCatering, useHeldOrder } from './cart-store/live';
 
 export type { PrefsStore } from './preferences';
 export type { PageFormat, PdfSource, Printer } from './printer';

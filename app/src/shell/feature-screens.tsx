@@ -24,6 +24,8 @@ import { Signup } from '../staff/Signup';
 import { ViewBranchUsers } from '../staff/ViewBranchUsers';
 import { ViewUsers } from '../staff/ViewUsers';
 import { KioskScreen } from './later-screens';
+import { ViewBranchCustomer } from '../customers/ViewBranchCustomer';
+import { ViewCustomerOrders } from '../customers/ViewCustomerOrders';
 
 export type FeatureScreen =
   | 'ProductsScreen' | 'ViewItemsu' | 'SumItemsu' | 'ViewItems' | 'SumItems'
@@ -67,6 +69,8 @@ export const featureScreens: Partial<Record<FeatureScreen, () => ReactNode>> = {
   ViewBills: () => <ViewBills />,
   ViewAllBills: () => <ViewAllBills />,
   SumBills: () => <SumBills />,
+  ViewBranchCustomer: () => <ViewBranchCustomer />,
+  ViewCustomerOrders: () => <ViewCustomerOrders />,
 };
 
 /** The time sheet of one staff member, opened with the member's user id. */

@@ -8,12 +8,23 @@ export interface PushProjectSettings {
   storageBucket: string;
 }
 
+/** The firm's lines at the head of a customer invoice, printed as set. */
+export interface InvoiceHeader {
+  cityLine: string;
+  phone: string;
+  emailAddress: string;
+  webAddress: string;
+  taxNumber: string;
+}
+
 export interface Settings {
   backendBase: string;
   backendCredential: string;
   pushServerKey: string;
   pushSendUrl: string;
   pushProjectSettings: PushProjectSettings;
+  /** Absent from builds made before invoices: their lines then print empty. */
+  invoiceHeader?: InvoiceHeader;
 }
 
 let current: Settings | null = null;
@@ -55,6 +66,7 @@ export async function loadSettings(): Promise<Settings> {
       pushServerKey: env.VITE_PUSH_SERVER_KEY ?? '',
       pushSendUrl: env.VITE_PUSH_SEND_URL ?? '',
       pushProjectSettings: JSON.parse(env.VITE_PUSH_PROJECT_SETTINGS ?? '{}') as PushProjectSettings,
+      invoiceHeader: JSON.parse(env.VITE_INVOICE_HEADER ?? 'null') as InvoiceHeader | null ?? undefined,
     });
     return settings();
   }

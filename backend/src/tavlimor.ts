@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Database from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { attendanceRoutes } from './attendance/routes.js';
 import { authRoutes } from './auth/routes.js';
 import { catalogueRoutes } from './catalogue/routes.js';
 import { policyRoutes } from './policy/routes.js';
@@ -12,7 +13,7 @@ import { PICTURE_MAX_BYTES } from './uploads/pictures.js';
 import { uploadRoutes } from './uploads/routes.js';
 
 // Each module of the staff API is one plugin here; routes are relative to /tavlimor.
-const modules: FastifyPluginAsync[] = [authRoutes, policyRoutes, uploadRoutes, catalogueRoutes, orderRoutes];
+const modules: FastifyPluginAsync[] = [authRoutes, policyRoutes, uploadRoutes, catalogueRoutes, orderRoutes, attendanceRoutes];
 
 /** True when the Basic auth header carries exactly the credential. */
 export function basicAuthMatches(header: string | undefined, credential: string): boolean {

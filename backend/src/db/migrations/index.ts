@@ -4,6 +4,7 @@ import { policy } from './002-policy.js';
 import { push } from './003-push.js';
 import { catalogue } from './004-catalogue.js';
 import { orders } from './005-orders.js';
+import { attendance } from './010-attendance.js';
 
 // Append only: a released migration is never edited or reordered.
-export const migrations: readonly Migration[] = [accounts, policy, push, catalogue, orders];
+export const migrations: readonly Migration[] = [accounts, policy, push, catalogue, orders, attendance];

@@ -9,7 +9,7 @@ import { usePrefs } from '../ui/use-prefs';
 import { Crud, endpoint, isSuccess } from './crud';
 import { writeSignedInUser } from './signed-in-user';
 import { MyHomePage } from './MyHomePage';
-import { KioskScreen } from './later-screens';
+import { kioskScreen } from './feature-screens';
 import { useLive } from '../ui/use-live';
 
 export function LogIn() {
@@ -50,7 +50,7 @@ export function LogIn() {
       const account = data as Record<string, unknown>;
       writeSignedInUser(store, account);
       void updateToken();
-      if (account.speciality === 'QR Code') return nav.replaceAll(<KioskScreen />);
+      if (account.speciality === 'QR Code') return nav.replaceAll(kioskScreen());
       if ('speciality' in account) return nav.replaceAll(<MyHomePage />);
       setBusy(false);
       return;

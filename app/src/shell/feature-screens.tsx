@@ -13,6 +13,11 @@ import { SumItemsu } from '../orders/SumItemsu';
 import { ViewItems } from '../orders/ViewItems';
 import { ViewItemsu } from '../orders/ViewItemsu';
 import { ProductsScreen } from '../orders/ProductsScreen';
+import { AddEarnings } from '../attendance/AddEarnings';
+import { CheckInAlone } from '../attendance/CheckInAlone';
+import { MyCustomTab } from '../attendance/MyCustomTab';
+import { QrGenerator } from '../attendance/QrGenerator';
+import { ViewUserNote } from '../attendance/ViewUserNote';
 
 export type FeatureScreen =
   | 'ProductsScreen' | 'ViewItemsu' | 'SumItemsu' | 'ViewItems' | 'SumItems'
@@ -44,10 +49,21 @@ export const featureScreens: Partial<Record<FeatureScreen, () => ReactNode>> = {
   SumItemsu: () => <SumItemsu />,
   ViewItems: () => <ViewItems />,
   SumItems: () => <SumItems />,
+  MyCustomTab: () => <MyCustomTab />,
+  QrGenerator: () => <QrGenerator />,
 };
 
 /** The requested lines of one bill, opened with an order line's "billno"; none until bills are built. */
 export const oneBillm: { screen: ((billNo: string) => ReactNode) | null } = { screen: null };
 
 /** The time sheet of one staff member, opened with the member's user id. */
-export const timeSheet: { screen: ((userId: string) => ReactNode) | null } = { screen: null };
+export const timeSheet: { screen: ((userId: string) => ReactNode) | null } = { screen: (userId) => <ViewUserNote id={userId} /> };
+
+/** The manual day entry for one staff member, opened with the member's user id. */
+export const addEarnings: { screen: ((userId: string) => ReactNode) | null } = { screen: (userId) => <AddEarnings id={userId} /> };
+
+/** The check-in scanner alone; it checks in the signed-in user, whoever's details opened it. */
+export const checkInScanner: { screen: (() => ReactNode) | null } = { screen: () => <CheckInAlone /> };
+
+/** The attendance kiosk, where a kiosk account starts. */
+export const kioskScreen = () => <QrGenerator />;

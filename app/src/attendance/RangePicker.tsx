@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
-import { format } from 'date-fns';
-import { weekNumber } from '../shell/week-number';
+import { format, getWeek } from 'date-fns';
 
 const addDays = (d: Date, days: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
 const saturdayOf = (d: Date) => addDays(d, -((d.getDay() + 1) % 7));
@@ -53,7 +52,7 @@ export function RangePicker({ onSelectionChanged, today = new Date() }: { onSele
         ))}
         {weeks.map((row) => [
           <span key={'w' + row[0].getTime()} className="range-week">
-            {weekNumber(row[0])}
+            {getWeek(row[0], { weekStartsOn: 6, firstWeekContainsDate: 1 })}
           </span>,
           ...row.map((day) => (
             <button

@@ -1,5 +1,5 @@
-// Start-up cost of the app next to a bare Ionic React page, the cost of a 20-page printout, and the
-// approval screen's time to show 20 000 pending lines.
+// Start-up cost of the app next to a bare Ionic React page, the cost of a 20-page printout, the
+// approval screen's time to show 20 000 pending lines, and the time sheet's time to show a member's year.
 // Run from the repository root: npm run bench
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,6 +11,7 @@ import zlib from 'node:zlib';
 import { build, createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { timeApprovalScreen } from './approval.mjs';
+import { timeSheetYear } from './time-sheet.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '..');
@@ -197,6 +198,9 @@ try {
   console.log('seeding the large database and timing 3 openings of the approval screen ...');
   const approval = await timeApprovalScreen({ repo, webRoot: appOut, executablePath: chromiumPath() });
 
+  console.log('seeding a year of day records for 200 staff and timing 3 choices of the time sheet\'s "year" ...');
+  const sheet = await timeSheetYear({ repo, webRoot: appOut, executablePath: chromiumPath() });
+
   const rows = [
     ['JS loaded at start, gzip (entry + static imports)', kb(appBundle.gzip), kb(bareBundle.gzip), `${(appBundle.gzip / bareBundle.gzip).toFixed(2)}x (aim <= 1.30x)`],
     ['  the same, uncompressed', kb(appBundle.raw), kb(bareBundle.raw), `${appBundle.chunks} / ${bareBundle.chunks} chunks`],
@@ -205,6 +209,8 @@ try {
     [`${print.pages}-page printout, build and lay out (median of ${runs})`, ms(print.ms), '', `${print.rows} table rows, ${kb(print.bytes)} PDF (aim < 1000 ms)`],
     [`Approval screen, ${approval.lines} pending lines, CPU 1x: tap to first rows shown (median of ${approval.runs})`, ms(approval.firstShown), '', 'from the drawer\'s "Approve All Orders"'],
     ['  the same, tap to the first row in the DOM', ms(approval.firstInDom), '', 'rows are drawn 60 at a time as the list scrolls'],
+    [`Time sheet, "year" of one member (${sheet.days} days, ${sheet.staff} staff), CPU 1x: choice to cards shown (median of ${sheet.runs})`, ms(sheet.shown), '', 'both requests answered and drawn'],
+    ['  the same, choice to all day cards in the DOM', ms(sheet.allInDom), '', ''],
   ];
   const header = ['', 'app', 'bare Ionic page', ''];
   const widths = header.map((_, c) => Math.max(...[header, ...rows].map((r) => r[c].length)));

@@ -1,5 +1,6 @@
 // The list endpoints next to a bare prepared SELECT of the same rows, served by the same Fastify app,
-// with 10 000 items and 20 000 pending order lines, under 50 concurrent clients on loopback.
+// with 10 000 items and 20 000 pending order lines, and the time sheet's reads of one member's year
+// among 200 staff with a year of day records each, under 50 concurrent clients on loopback.
 // Run from the repository root after `npm run build -w backend`: node backend/bench/endpoints.mjs
 // (npm run bench runs it last). BENCH_REQUESTS sets the measured requests per target (default 100).
 import fs from 'node:fs';
@@ -7,15 +8,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { ITEMS, LINES, seedLargeDb } from './seed.mjs';
+import { DAYS, ITEMS, LINES, STAFF, seedAttendance, seedLargeDb } from './seed.mjs';
 
 const CLIENTS = 50;
 const WARM_UP = 10;
 
 /** Latencies in ms of `count` requests fired by the 50 clients together. */
-function fire(url, body, auth, count) {
+function fire(url, body, auth, count, minBytes) {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { url, body, auth, count } });
+    const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { url, body, auth, count, minBytes } });
     worker.once('message', resolve);
     worker.once('error', reject);
     worker.once('exit', (code) => code !== 0 && reject(new Error(`client thread exited with ${code}`)));
@@ -43,11 +44,20 @@ async function main() {
       const lines = scope.db.prepare("SELECT * FROM order_lines WHERE status = 'pending' ORDER BY bill_id, id");
       scope.post('/bench/bare-items', async () => items.all());
       scope.post('/bench/bare-lines', async () => lines.all());
+      const days = scope.db.prepare('SELECT * FROM day_records WHERE user_id = ? AND year = ? ORDER BY dates');
+      scope.post('/bench/bare-days', async (req) => days.all(Number(req.body.user), req.body.year));
     };
     app = await buildApp({ dataDir: work, settings, extraModules: [bare] });
 
     console.log(`seeding ${ITEMS} items and ${LINES} pending order lines ...`);
     await seedLargeDb(app.db);
+    const year = new Date().getFullYear();
+    console.log(`seeding ${STAFF} staff with ${DAYS} day records each ...`);
+    const staff = await seedAttendance(app.db, year);
+    const member = staff[Math.floor(staff.length / 2)];
+    const yearOf = `year=${year}&month=&date=&week=&week1=&user_note=${member}`;
+    const earnOf = `year=${year}&month=${year}-03&weekearn=120&weekearn1=122&user_note=${member}`;
+    const bareDays = `user=${member}&year=${year}`;
 
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${app.server.address().port}/tavlimor/`;
@@ -56,6 +66,9 @@ async function main() {
     const pairs = [
       { label: 'notes/viewitems.php', endpoint: ['notes/viewitems.php', ''], bare: ['bench/bare-items', ''], rows: ITEMS },
       { label: 'notes/viewitemnote.php', endpoint: ['notes/viewitemnote.php', 'status=pending'], bare: ['bench/bare-lines', ''], rows: LINES },
+      { label: "notes/viewusernote.php, one member's year", endpoint: ['notes/viewusernote.php', yearOf], bare: ['bench/bare-days', bareDays], rows: DAYS },
+      // The sums answer one row a list; beside them, the bare read of the year's rows they add up.
+      { label: "notes/viewuserearn.php, one member's sums", endpoint: ['notes/viewuserearn.php', earnOf], bare: ['bench/bare-days', bareDays], rows: DAYS, endpointRows: 1, minBytes: 200 },
     ];
 
     // Each reply holds what it should before anything is timed.
@@ -64,7 +77,8 @@ async function main() {
         const res = await fetch(base + route, { method: 'POST', headers: { authorization: auth, 'content-type': 'application/x-www-form-urlencoded' }, body });
         const json = await res.json();
         const rows = Array.isArray(json) ? json : json.data;
-        if (rows?.length !== pair.rows) throw new Error(`${route} answered ${rows?.length} rows, not ${pair.rows}`);
+        const expected = route === pair.endpoint[0] ? (pair.endpointRows ?? pair.rows) : pair.rows;
+        if (rows?.length !== expected) throw new Error(`${route} answered ${rows?.length} rows, not ${expected}`);
       }
     }
 
@@ -72,14 +86,14 @@ async function main() {
     for (const pair of pairs) {
       console.log(`timing ${pair.label} and its bare read: ${requests} requests each, ${CLIENTS} clients ...`);
       const samples = { endpoint: [], bare: [] };
-      await fire(base + pair.endpoint[0], pair.endpoint[1], auth, WARM_UP);
+      await fire(base + pair.endpoint[0], pair.endpoint[1], auth, WARM_UP, pair.minBytes);
       await fire(base + pair.bare[0], pair.bare[1], auth, WARM_UP);
       // Two alternating rounds, so a drift of the machine falls on both sides.
       for (let round = 0; round < 2; round++) {
         for (const side of round === 0 ? ['endpoint', 'bare'] : ['bare', 'endpoint']) {
           const [route, body] = pair[side];
           const started = performance.now();
-          samples[side].push(...(await fire(base + route, body, auth, Math.ceil(requests / 2))));
+          samples[side].push(...(await fire(base + route, body, auth, Math.ceil(requests / 2), side === 'endpoint' ? pair.minBytes : undefined)));
           samples[side].wall = (samples[side].wall ?? 0) + performance.now() - started;
         }
       }
@@ -100,7 +114,7 @@ async function main() {
     }
     const widths = header.map((_, c) => Math.max(...[header, ...rows].map((row) => row[c].length)));
     const line = (row) => row.map((cell, c) => cell.padEnd(widths[c])).join('  |  ');
-    console.log(`\n${CLIENTS} concurrent clients on loopback, ${requests} requests per target, ${ITEMS} items, ${LINES} pending lines`);
+    console.log(`\n${CLIENTS} concurrent clients on loopback, ${requests} requests per target, ${ITEMS} items, ${LINES} pending lines, ${STAFF} staff x ${DAYS} day records`);
     console.log(line(header) + '\n' + widths.map((w) => '-'.repeat(w)).join('--+--'));
     for (const row of rows) console.log(line(row));
   } finally {
@@ -111,7 +125,7 @@ async function main() {
 
 if (!isMainThread) {
   // The clients run on a thread of their own, so reading the replies does not hold up the server's loop.
-  const { url, body, auth, count } = workerData;
+  const { url, body, auth, count, minBytes = 1000 } = workerData;
   const times = [];
   let next = 0;
   const client = async () => {
@@ -124,7 +138,7 @@ if (!isMainThread) {
         body,
       });
       const bytes = (await res.arrayBuffer()).byteLength;
-      if (res.status !== 200 || bytes < 1000) throw new Error(`${url}: status ${res.status}, ${bytes} bytes`);
+      if (res.status !== 200 || bytes < minBytes) throw new Error(`${url}: status ${res.status}, ${bytes} bytes`);
       times.push(performance.now() - start);
     }
   };

@@ -56,5 +56,6 @@ export async function dayRecord(request: APIRequestContext, memberId: string, da
 
 /** Pauses the page's clock where it is now, so its timers move only when the test moves them. */
 export async function pauseClock(page: Page) {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  // The page's time runs on while the call travels: aim a little ahead of it.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
 }

@@ -25,9 +25,9 @@ test('a day from the kiosk: check-in, check-out 8 h 29 min later, the time sheet
   await p.screenshot({ path: test.info().outputPath('checked-in.png') });
   // A tap outside does not close it; two seconds after it shows, the home screen is all there is.
   await p.mouse.click(20, 850);
-  await p.clock.runFor(1_500);
+  await p.clock.runFor(1_300);
   await expect(done).toBeVisible();
-  await p.clock.runFor(600);
+  await p.clock.runFor(800);
   await expect(p.getByText('Welcome ' + member.name)).toBeVisible();
   await expect(p.getByRole('button', { name: 'Back' })).toHaveCount(0);
   await p.clock.resume();

@@ -8,6 +8,7 @@ import { cash } from './006-cash.js';
 import { pushSecrets } from './007-push-secrets.js';
 import { billLists } from './008-bill-lists.js';
 import { customers } from './009-customers.js';
+import { attendance } from './010-attendance.js';
 
 // Append only: a released migration is never edited or reordered.
-export const migrations: readonly Migration[] = [accounts, policy, push, catalogue, orders, cash, pushSecrets, billLists, customers];
+export const migrations: readonly Migration[] = [accounts, policy, push, catalogue, orders, cash, pushSecrets, billLists, customers, attendance];

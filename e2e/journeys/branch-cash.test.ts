@@ -141,3 +141,32 @@ test('two devices of one branch open the same day: the second save is refused, i
   expect(await noticesBy(request, second.name)).toEqual([]);
   for (const page of pages) await page.context().close();
 });
+
+test('a cashier who goes back while the opening is saved stays where they went, and the managers still hear of the stored day', async ({ page, request }) => {
+  await useDay(page, '2041-06-09');
+  const cashier = await seedAccount(request, { branch: 'Tansy Elm', pro: '[Add Branch Cash, Cashier View]', name: 'Fay ' + unique() });
+  await logIn(page, cashier);
+  await page.getByRole('button', { name: 'Branches Cash' }).click();
+  await field(page, 'Opening Cash').fill('80');
+  await field(page, 'Comment').fill('early');
+
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/notes/addcashtable.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Add Cash' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Saving' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText(`Welcome ${cashier.name}`)).toBeVisible();
+  const saved = page.waitForResponse((r) => r.url().endsWith('notes/addcashtable.php'));
+  release();
+  expect(await (await saved).json()).toEqual({ status: 'success' });
+
+  await expect.poll(() => noticesBy(request, cashier.name)).toEqual([
+    { to: '/topics/Manager', title: 'Branch Tansy Elm', body: `Cash opening 80 $ AND early By ${cashier.name}` },
+  ]);
+  await expect(page.getByText(`Welcome ${cashier.name}`)).toBeVisible();
+  await expect(title(page, 'Cashier View')).toHaveCount(0);
+});

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { field, logIn, seedAccount, title, unique } from '../harness/fixtures.js';
+import { field, logIn, posts, seedAccount, title, unique } from '../harness/fixtures.js';
 import { addCash, cashRecord, noticesBy, readCash, saveAndNotice, useDay } from '../harness/cash.js';
 
 const openTab = async (page: Page, tab: 'Cash Opening' | 'Cash Closure') => {
@@ -12,6 +12,7 @@ test('a cashier opens the day: the managers hear of it after the save, and the c
   const cashier = await seedAccount(request, { branch: 'Marbrook', pro: '[Add Branch Cash, Cashier View]', name: 'Cora ' + unique() });
   const events = saveAndNotice(page);
   await logIn(page, cashier);
+  const loads = posts(page, 'viewcash.php');
   await page.getByRole('button', { name: 'Branches Cash' }).click();
   await expect(title(page, 'Branch Cash')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Cash Opening' })).toHaveAttribute('aria-selected', 'true');
@@ -19,8 +20,11 @@ test('a cashier opens the day: the managers hear of it after the save, and the c
   const add = page.getByRole('button', { name: 'Add Cash' });
   await add.click();
   await expect(page.getByText('Please Complete')).toHaveCount(2);
+  // The keyboard coming up shrinks the window; the day is not asked for again.
+  await page.setViewportSize({ width: 412, height: 500 });
   await field(page, 'Opening Cash').fill('150');
   await field(page, 'Comment').fill('float from the safe');
+  expect(loads).toEqual([[['branchid', '15'], ['dates', '20410314']]]);
   await add.click();
 
   await expect(title(page, 'Cashier View')).toBeVisible();

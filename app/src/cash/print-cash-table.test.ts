@@ -33,7 +33,7 @@ describe('printCashTable', () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const layoutPdf = vi.fn(async () => {});
-    await expect(printCashTable({ status: 'success', data: [] }, 'own', { layoutPdf })).resolves.toBeUndefined();
+    await expect(printCashTable({ status: 'success', data: [] }, 'own', { layoutPdf, previewPdf: async () => {} })).resolves.toBeUndefined();
     expect(layoutPdf).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalled();
     error.mockRestore();

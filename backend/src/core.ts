@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { HashPool } from './auth/hash-pool.js';
 import type { Db } from './db/open.js';
 import type { Limits } from './limits.js';
 import type { Settings } from './settings.js';
@@ -10,6 +11,8 @@ declare module 'fastify' {
     /** Folder holding uploaded pictures; only server-made names live here. */
     uploadsDir: string;
     limits: Limits;
+    /** The server's one set of password-hashing threads: no request hashes on the event loop. */
+    hashPool: HashPool;
   }
   interface FastifyContextConfig {
     /** Reachable without the backend credential. */
@@ -24,13 +27,16 @@ export interface CoreOptions {
   limits: Limits;
 }
 
-/** Shares the database and settings with every plugin. */
+/** Shares the database, settings and password hashing with every plugin. */
 export const core = fp<CoreOptions>(
   async (app, { db, settings, uploadsDir, limits }) => {
     app.decorate('db', db);
     app.decorate('settings', settings);
     app.decorate('uploadsDir', uploadsDir);
     app.decorate('limits', limits);
+    const hashPool = new HashPool(limits.hashThreads, limits.hashQueue);
+    app.decorate('hashPool', hashPool);
+    app.addHook('onClose', () => hashPool.close());
   },
   { name: 'core' },
 );

@@ -10,7 +10,7 @@ export interface DropdownEntry {
 }
 
 /** An entry whose value is its text, shown centred in the accent colour; the kind sets its size. */
-export function menuEntry(text: string, kind: MenuItemKind): DropdownEntry {
+export function menuEntry(text: string, kind: MenuItemKind | 'small'): DropdownEntry {
   return { value: text, face: <span className={`menu-item menu-item-${kind}`}>{text}</span> };
 }
 

@@ -6,4 +6,5 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_SERVER_KEY?: string;
   readonly VITE_PUSH_SEND_URL?: string;
   readonly VITE_PUSH_PROJECT_SETTINGS?: string;
+  readonly VITE_INVOICE_HEADER?: string;
 }

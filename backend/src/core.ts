@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { HashPool } from './auth/hash-pool.js';
 import type { Db } from './db/open.js';
 import type { Limits } from './limits.js';
 import { ReaderPool } from './db/readers.js';
@@ -17,6 +18,8 @@ declare module 'fastify' {
     keptReplies: KeptReplies;
     /** Read-only connections for replies written out as they are read. */
     readers: ReaderPool;
+    /** The server's one set of password-hashing threads: no request hashes on the event loop. */
+    hashPool: HashPool;
   }
   interface FastifyContextConfig {
     /** Reachable without the backend credential. */
@@ -31,7 +34,7 @@ export interface CoreOptions {
   limits: Limits;
 }
 
-/** Shares the database and settings with every plugin. */
+/** Shares the database, settings and password hashing with every plugin. */
 export const core = fp<CoreOptions>(
   async (app, { db, settings, uploadsDir, limits }) => {
     app.decorate('db', db);
@@ -42,6 +45,9 @@ export const core = fp<CoreOptions>(
     const readers = new ReaderPool(db.name);
     app.decorate('readers', readers);
     app.addHook('onClose', async () => readers.close());
+    const hashPool = new HashPool(limits.hashThreads, limits.hashQueue);
+    app.decorate('hashPool', hashPool);
+    app.addHook('onClose', () => hashPool.close());
   },
   { name: 'core' },
 );

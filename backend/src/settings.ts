@@ -1,4 +1,4 @@
-import type { PushProjectSettings } from '@tavlimor/contract';
+import type { InvoiceHeader, PushProjectSettings } from '@tavlimor/contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import { DIGITS, URL_SAFE, WORD_CHARS, randomHex, randomString } from './random.js';
@@ -17,6 +17,7 @@ export interface Settings {
   /** Server key that /fcm/send and /push/log expect as "Authorization: key=...". */
   pushServerKey: string;
   pushProject: PushProjectSettings;
+  invoiceHeader: InvoiceHeader;
 }
 
 interface Secrets {
@@ -108,5 +109,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     pushProject,
     adminMobile: nonEmpty(env.ADMIN_MOBILE),
     adminPassword: nonEmpty(env.ADMIN_PASSWORD),
+    invoiceHeader: {
+      cityLine: env.INVOICE_CITY_LINE ?? 'Ostreva OS',
+      phone: env.INVOICE_PHONE ?? '+1 403 555 0100',
+      emailAddress: env.INVOICE_EMAIL ?? 'orders@tavlimor.example',
+      webAddress: env.INVOICE_WEB ?? 'www.tavlimor.example',
+      taxNumber: env.INVOICE_TAX_NUMBER ?? '000000000 RT0001',
+    },
   };
 }

@@ -2,11 +2,13 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Database from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { attendanceRoutes } from './attendance/routes.js';
 import { authRoutes } from './auth/routes.js';
 import { cashRoutes } from './cash/routes.js';
 import { staffRoutes } from './auth/staff-routes.js';
 import { billRoutes } from './bills/routes.js';
 import { catalogueRoutes } from './catalogue/routes.js';
+import { customerRoutes } from './customers/routes.js';
 import { policyRoutes } from './policy/routes.js';
 import { orderRoutes } from './orders/routes.js';
 import { fail } from './reply.js';
@@ -16,7 +18,7 @@ import { PICTURE_MAX_BYTES } from './uploads/pictures.js';
 import { uploadRoutes } from './uploads/routes.js';
 
 // Each module of the staff API is one plugin here; routes are relative to /tavlimor.
-const modules: FastifyPluginAsync[] = [authRoutes, staffRoutes, policyRoutes, uploadRoutes, catalogueRoutes, orderRoutes, billRoutes, cashRoutes];
+const modules: FastifyPluginAsync[] = [authRoutes, staffRoutes, policyRoutes, uploadRoutes, catalogueRoutes, orderRoutes, billRoutes, cashRoutes, customerRoutes, attendanceRoutes];
 
 /** True when the Basic auth header carries exactly the credential. */
 export function basicAuthMatches(header: string | undefined, credential: string): boolean {

@@ -43,6 +43,7 @@ test.each([
       projectId: expect.any(String),
       storageBucket: expect.any(String),
     },
+    invoiceHeader: t.settings.invoiceHeader,
   });
 });
 

@@ -15,7 +15,7 @@ const API_PATH = /^\/(?:tavlimor|push|fcm)(?:[/?]|$)/;
 export async function web(app: FastifyInstance, { webRoot }: WebOptions): Promise<void> {
   // Never built from the request's Host header, which the client chooses: the
   // configured address, or addresses relative to this file that the app resolves.
-  const { backendCredential, pushServerKey, pushProject, publicUrl } = app.settings;
+  const { backendCredential, pushServerKey, pushProject, publicUrl, invoiceHeader } = app.settings;
   const address = (path: string) => (publicUrl ? new URL(path, publicUrl).href : path);
   const appSettings: AppSettings = {
     backendBase: address('tavlimor'),
@@ -23,6 +23,7 @@ export async function web(app: FastifyInstance, { webRoot }: WebOptions): Promis
     pushServerKey,
     pushSendUrl: address('fcm/send'),
     pushProjectSettings: pushProject,
+    invoiceHeader,
   };
   app.get('/app-settings.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(appSettings));
 

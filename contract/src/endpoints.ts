@@ -18,6 +18,11 @@ const form = <const F extends string>(path: string, fields: readonly F[]): Endpo
 const STAFF_CHANGE = ['id', 'name', 'speciality', 'branch', 'city', 'address', 'mobile', 'password', 'ratediff', 'rate', 'timelimit'] as const;
 const ITEM_CHANGE = ['itemid', 'name', 'category', 'quant', 'type', 'price', 'appear', 'speciality'] as const;
 const CASH_UPDATE = ['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses', 'branchid', 'dates'] as const;
+const DAY_RECORD = [
+  'name', 'branch', 'address', 'mobile', 'signdate', 'date', 'dates', 'month', 'year', 'week', 'cash', 'transfer', 'total',
+  'status', 'timein', 'timeout', 'timediff', 'rate', 'earn', 'timelimit', 'limitdiff', 'ratediff', 'earndiff', 'note',
+  'evaluation', 'user_note',
+] as const;
 
 /** Every form endpoint the app calls, by the name its code uses. */
 export const endpoints = {
@@ -88,6 +93,29 @@ export const endpoints = {
   updateCashTable: form('notes/updatecashtable.php', CASH_UPDATE),
   /** The same endpoint as the closure sends it: its last two fields the other way round. */
   closeCashTable: form('notes/updatecashtable.php', ['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses', 'dates', 'branchid']),
+
+  // Customers and catering orders
+  viewCustomers: form('notes/viewcustomers.php', []),
+  addCustomer: form('notes/addcustomer.php', ['name', 'mobile', 'email', 'address', 'note', 'note1', 'note2', 'note3', 'note4']),
+  /** One line of an order; "orderkey" names the order it belongs to. */
+  addCateringNote: form('notes/addcateringnote.php', [
+    'cateringname', 'price', 'quantity', 'subtotal', 'arrange', 'discount', 'discountprice', 'tax', 'taxprice', 'paid',
+    'signdate', 'date', 'name', 'mobile', 'email', 'note', 'note1', 'orderkey',
+  ]),
+  viewCustomerOrders: form('notes/viewcustomerorders.php', ['year', 'month', 'date']),
+  viewOneCustomer: form('notes/viewonecustomer.php', ['signdate', 'orderkey']),
+
+  // Attendance
+  addUserNote: form('notes/addusernote.php', DAY_RECORD),
+  /** An empty field keeps the stored value. */
+  updateUserNote: form('notes/updateusernote.php', [
+    'dates', 'date', 'cash', 'transfer', 'total', 'status', 'timein', 'timeout', 'timediff', 'rate', 'earn', 'timelimit',
+    'limitdiff', 'ratediff', 'earndiff', 'note', 'evaluation', 'user_note',
+  ]),
+  getSingleUserNote: form('notes/getsingleusernote.php', ['user_note', 'dates']),
+  viewUserTimeDiff: form('notes/viewusertimediff.php', ['weeklimit', 'user_note']),
+  viewUserNote: form('notes/viewusernote.php', ['year', 'month', 'date', 'week', 'week1', 'user_note']),
+  viewUserEarn: form('notes/viewuserearn.php', ['year', 'month', 'weekearn', 'weekearn1', 'user_note']),
 } as const;
 
 export type EndpointName = keyof typeof endpoints;

@@ -17,3 +17,15 @@ export type OrderLineRow = { noteid: string } & FieldValues<typeof endpoints.add
 
 /** A stock item row: the add's fields, its id, and the stored picture's name. */
 export type ItemRow = { itemid: string; photo: string } & FieldValues<typeof endpoints.addItem>;
+
+/** A customer row: its id, then what the add sent. */
+export type CustomerRow = { id: string } & FieldValues<typeof endpoints.addCustomer>;
+
+/** A catering order line as the line add sends it. */
+export type CateringNoteRecord = FieldValues<typeof endpoints.addCateringNote>;
+
+/** A catering line row: its id, what the add sent, and the order's number given at its first line. */
+export type CateringNoteRow = { id: string } & CateringNoteRecord & { orderno: string };
+
+/** A day record row: its id, then the add's fields. */
+export type DayRecordRow = { id: string } & FieldValues<typeof endpoints.addUserNote>;

@@ -7,6 +7,15 @@ export interface PushProjectSettings {
   storageBucket: string;
 }
 
+/** The firm's lines at the head of a customer invoice, printed as set. */
+export interface InvoiceHeader {
+  cityLine: string;
+  phone: string;
+  emailAddress: string;
+  webAddress: string;
+  taxNumber: string;
+}
+
 /**
  * What "/app-settings.json" hands the web app. The two addresses are absolute
  * or relative to the settings file's own address.
@@ -17,4 +26,6 @@ export interface AppSettings {
   pushServerKey: string;
   pushSendUrl: string;
   pushProjectSettings: PushProjectSettings;
+  /** Absent from builds made before invoices: their lines then print empty. */
+  invoiceHeader?: InvoiceHeader;
 }

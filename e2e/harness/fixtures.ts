@@ -17,7 +17,7 @@ export function credentialHeader(): string {
 }
 
 /** A fresh account with a unique mobile number; each journey makes the accounts it needs. */
-export async function seedAccount(request: APIRequestContext, fields: Partial<Omit<SeededAccount, 'id'>> & { speciality?: string } = {}): Promise<SeededAccount> {
+export async function seedAccount(request: APIRequestContext, fields: Partial<Omit<SeededAccount, 'id'>> & { speciality?: string; rate?: string; ratediff?: string; timelimit?: string } = {}): Promise<SeededAccount> {
   counter += 1;
   const mobile = fields.mobile ?? '5' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
   const account = {
@@ -28,6 +28,9 @@ export async function seedAccount(request: APIRequestContext, fields: Partial<Om
     branch: fields.branch ?? 'Tansy Elm',
     city: 'Ostreva',
     pro: fields.pro ?? 'false',
+    rate: fields.rate ?? '0',
+    ratediff: fields.ratediff ?? '0',
+    timelimit: fields.timelimit ?? '0',
   };
   const reply = await request.post('/tavlimor/test/accounts', { form: account, headers: { authorization: credentialHeader() } });
   expect(reply.ok()).toBe(true);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { field, logIn, seedAccount, title, unique } from '../harness/fixtures.js';
+import { field, logIn, posts, seedAccount, title, unique } from '../harness/fixtures.js';
 import { addCash, cashRecord, noticesBy, readCash, saveAndNotice, useDay } from '../harness/cash.js';
 
 const openTab = async (page: Page, tab: 'Cash Opening' | 'Cash Closure') => {
@@ -12,6 +12,7 @@ test('a cashier opens the day: the managers hear of it after the save, and the c
   const cashier = await seedAccount(request, { branch: 'Marbrook', pro: '[Add Branch Cash, Cashier View]', name: 'Cora ' + unique() });
   const events = saveAndNotice(page);
   await logIn(page, cashier);
+  const loads = posts(page, 'viewcash.php');
   await page.getByRole('button', { name: 'Branches Cash' }).click();
   await expect(title(page, 'Branch Cash')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Cash Opening' })).toHaveAttribute('aria-selected', 'true');
@@ -19,8 +20,11 @@ test('a cashier opens the day: the managers hear of it after the save, and the c
   const add = page.getByRole('button', { name: 'Add Cash' });
   await add.click();
   await expect(page.getByText('Please Complete')).toHaveCount(2);
+  // The keyboard coming up shrinks the window; the day is not asked for again.
+  await page.setViewportSize({ width: 412, height: 500 });
   await field(page, 'Opening Cash').fill('150');
   await field(page, 'Comment').fill('float from the safe');
+  expect(loads).toEqual([[['branchid', '15'], ['dates', '20410314']]]);
   await add.click();
 
   await expect(title(page, 'Cashier View')).toBeVisible();
@@ -140,4 +144,33 @@ test('two devices of one branch open the same day: the second save is refused, i
   await expect.poll(() => noticesBy(request, first.name)).toHaveLength(1);
   expect(await noticesBy(request, second.name)).toEqual([]);
   for (const page of pages) await page.context().close();
+});
+
+test('a cashier who goes back while the opening is saved stays where they went, and the managers still hear of the stored day', async ({ page, request }) => {
+  await useDay(page, '2041-06-09');
+  const cashier = await seedAccount(request, { branch: 'Tansy Elm', pro: '[Add Branch Cash, Cashier View]', name: 'Fay ' + unique() });
+  await logIn(page, cashier);
+  await page.getByRole('button', { name: 'Branches Cash' }).click();
+  await field(page, 'Opening Cash').fill('80');
+  await field(page, 'Comment').fill('early');
+
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/notes/addcashtable.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Add Cash' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Saving' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText(`Welcome ${cashier.name}`)).toBeVisible();
+  const saved = page.waitForResponse((r) => r.url().endsWith('notes/addcashtable.php'));
+  release();
+  expect(await (await saved).json()).toEqual({ status: 'success' });
+
+  await expect.poll(() => noticesBy(request, cashier.name)).toEqual([
+    { to: '/topics/Manager', title: 'Branch Tansy Elm', body: `Cash opening 80 $ AND early By ${cashier.name}` },
+  ]);
+  await expect(page.getByText(`Welcome ${cashier.name}`)).toBeVisible();
+  await expect(title(page, 'Cashier View')).toHaveCount(0);
 });

@@ -101,3 +101,27 @@ test('a change of branch while an earlier load is held back never shows that loa
   await expect(page.getByRole('button', { name: 'Update Cash' })).toBeVisible();
   await expect(field(page, 'Opening Cash')).toHaveValue('222');
 });
+
+test('a refused correction sends no notice and shows the form again with its values and its picked day', async ({ page, request }) => {
+  await useDay(page, '2042-07-16');
+  const past = new Date(2042, 6, 8);
+  await addCash(request, cashRecord('Marbrook', '15', '2042-07-08', { cashstart: '70', note: 'quiet' }));
+  const manager = await seedAccount(request, { branch: 'Tansy Elm', pro: '[Update All Cash]', name: 'Oren ' + unique() });
+  await logIn(page, manager);
+  await openCorrection(page);
+  await chooseBranch(page, 'Marbrook');
+  await page.getByRole('button', { name: 'Previous week' }).click();
+  const day = page.getByRole('button', { name: format(past, 'EEEE d MMMM yyyy') });
+  await day.click();
+  await expect(page.getByRole('button', { name: 'Update Cash' })).toBeVisible();
+  await field(page, 'Saving').fill('35');
+
+  await page.route('**/notes/updatecashtable.php', (route) => route.fulfill({ json: { status: 'fail' } }));
+  await page.getByRole('button', { name: 'Update Cash' }).click();
+  await expect(page.getByRole('button', { name: 'Update Cash' })).toBeVisible();
+  expect(await shown(page)).toEqual(['70', 'quiet', '0', '0', '35', '0']);
+  await expect(day).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Branch', exact: true })).toHaveText('Marbrook');
+  expect((await readCash(request, '15', '20420708'))[0].saving).toBe('0');
+  expect(await noticesBy(request, manager.name)).toEqual([]);
+});

@@ -19,11 +19,13 @@ async function logInWorks(request: APIRequestContext, mobile: string, password: 
   return ((await reply.json()) as { status: string }).status === 'success';
 }
 
+const dropdown = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
+
 async function choose(page: Page, label: string, option: string) {
-  const select = page.locator('ion-select', { has: page.getByRole('button', { name: new RegExp(`^${label},`) }) });
-  await select.filter({ visible: true }).click();
-  await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
-  await expect(page.locator('ion-popover')).toBeHidden();
+  await dropdown(page, label).click();
+  const menu = page.getByRole('menu', { name: label });
+  await menu.getByRole('menuitem', { name: option, exact: true }).click();
+  await expect(menu).toBeHidden();
 }
 
 const owner = (request: APIRequestContext) => seedAccount(request, { pro: everyPrivilege, speciality: 'Owner', branch: 'Central Kitchen' });
@@ -69,6 +71,10 @@ test('the owner adds an account with the default picture, once for a double pres
   await expect(page.getByText('Please complete 8 characters')).toHaveCount(1);
 
   await choose(page, 'City', 'Ostreva');
+  await choose(page, 'Branch', 'Tansy Elm');
+  // The same city picked again clears the branch.
+  await choose(page, 'City', 'Ostreva');
+  await expect(dropdown(page, 'Branch')).toHaveText('Choose Branch');
   await choose(page, 'Branch', 'Tansy Elm');
   await field(page, 'Name').fill(name);
   await choose(page, 'Job', 'Cashier');
@@ -132,8 +138,8 @@ test('"Update" keeps an empty password, refuses a taken mobile, shows the detail
   await expect(field(page, 'Name')).toHaveValue(member.name);
   await expect(field(page, 'Mobile')).toHaveValue(member.mobile);
   await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
-  await expect(page.getByRole('button', { name: 'Branch, Fallowen' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'City, Ostreva' })).toBeVisible();
+  await expect(dropdown(page, 'Branch')).toHaveText('Fallowen');
+  await expect(dropdown(page, 'City')).toHaveText('Ostreva');
 
   await page.getByLabel('Password', { exact: true }).fill('1234567');
   await page.getByRole('button', { name: 'Update' }).click();
@@ -195,6 +201,10 @@ test('the branch and the name narrow "All Users", hidden accounts stay out, and 
   const tagged = page.locator('.staff-card', { hasText: tag });
   await choose(page, 'Branch', 'Marbrook');
   await expect(tagged.locator('.staff-name')).toHaveText([`Ilse ${tag}`, `Otto ${tag}`]);
+  // Choosing the branch already shown asks again too.
+  const asked = posts(page, 'notes/viewusers.php');
+  await choose(page, 'Branch', 'Marbrook');
+  await expect.poll(() => asked.length).toBe(1);
   await field(page, 'Search by Name').fill(`Ilse ${tag}`);
   await expect(tagged.locator('.staff-name')).toHaveText([`Ilse ${tag}`]);
   await field(page, 'Search by Name').fill(`ilse ${tag}`);

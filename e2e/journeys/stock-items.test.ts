@@ -204,6 +204,9 @@ test('a picture only an <img> reads goes up as a JPEG; a file nothing reads is r
   fs.writeFileSync(drawing, '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="80"><rect width="120" height="80" fill="#c84"/></svg>');
   const broken = testInfo.outputPath('broken.png');
   fs.writeFileSync(broken, 'not a picture at all');
+  // An <img> shows it, but a canvas that drew it may not be read back.
+  const tainting = testInfo.outputPath('note.svg');
+  fs.writeFileSync(tainting, '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="80"><foreignObject width="120" height="80"><div xmlns="http://www.w3.org/1999/xhtml">Bread</div></foreignObject></svg>');
   await logIn(page, account);
   await (await openDrawer(page)).getByRole('button', { name: 'Add new Item' }).click();
   await page.getByLabel('Name').fill('Bread');
@@ -214,14 +217,16 @@ test('a picture only an <img> reads goes up as a JPEG; a file nothing reads is r
   await pickPicture(page, drawing);
   await expect.poll(() => shown.getAttribute('src')).not.toBe(chicken);
   const bread = await loadedPicture(shown);
-  await pickPicture(page, broken);
   const dialog = page.locator('ion-alert');
-  await expect(dialog.getByText('This picture cannot be read on this device. The earlier picture stays; pick another one.')).toBeVisible();
-  // Shown as written, not upper-cased.
-  await expect(dialog.getByRole('button', { name: 'OK' })).toHaveCSS('text-transform', 'none');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
-  expect(await loadedPicture(shown)).toBe(bread);
+  for (const unreadable of [broken, tainting]) {
+    await pickPicture(page, unreadable);
+    await expect(dialog.getByText('This picture cannot be read on this device. The earlier picture stays; pick another one.')).toBeVisible();
+    // Shown as written, not upper-cased.
+    await expect(dialog.getByRole('button', { name: 'OK' })).toHaveCSS('text-transform', 'none');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await loadedPicture(shown)).toBe(bread);
+  }
 
   await page.getByRole('button', { name: 'Add New Item' }).click();
   await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible();

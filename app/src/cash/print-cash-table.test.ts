@@ -1,6 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { textWidth } from '../shell/pdf-frame';
-import { cashColumnWidths, noteNaturalWidth } from './print-cash-table';
+import { cashColumnWidths, noteNaturalWidth, printCashTable } from './print-cash-table';
 
 // A stand-in measure: every character as wide as half its size.
 const measure = (text: string, size: number) => (text.length * size) / 2;
@@ -23,5 +23,19 @@ describe('printout column widths', () => {
 
   test('the view of every branch measures its note cells at 7 and its insets of 1', () => {
     expect(noteNaturalWidth([{ note: 'abcdefgh' }], 'all', measure)).toBeCloseTo(8 * 3.5 + 0.5 + 2 + 1);
+  });
+});
+
+describe('printCashTable', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  test('prints nothing and ends quietly when the logo does not load', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const layoutPdf = vi.fn(async () => {});
+    await expect(printCashTable({ status: 'success', data: [] }, 'own', { layoutPdf, previewPdf: async () => {} })).resolves.toBeUndefined();
+    expect(layoutPdf).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
   });
 });

@@ -84,10 +84,12 @@ export function cashPrintout(rows: readonly Row[], twin: CashTwin, logo: string,
   ];
 }
 
-/** Prints the records of the print action's reply; the dialog is not awaited. */
-export async function printCashTable(reply: BackendReply, twin: CashTwin, printer?: Printer): Promise<void> {
-  const logo = await pdfLogo();
+/**
+ * Prints the records of the print action's reply; the dialog is not awaited. The logo is loaded
+ * before anything is built; when it or the font does not load, nothing is printed.
+ */
+export function printCashTable(reply: BackendReply, twin: CashTwin, printer?: Printer): Promise<void> {
   const rows = rowsOf(reply) ?? [];
-  const measure = await printoutTextWidth();
-  await PdfFrame(cashPrintout(rows, twin, logo, noteNaturalWidth(rows, twin, measure)), printer);
+  const elements = pdfLogo().then(async (logo) => cashPrintout(rows, twin, logo, noteNaturalWidth(rows, twin, await printoutTextWidth())));
+  return PdfFrame(elements, printer);
 }

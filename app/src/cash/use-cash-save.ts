@@ -32,12 +32,12 @@ export function useCashSave() {
     startLoading();
     const reply = fields ? await crud.postRequest(endpoint, fields) : null;
     running.current = false;
-    if (!live.current) return;
     if (!isSuccess(reply)) {
-      stopLoading();
+      if (live.current) stopLoading();
       return;
     }
-    next();
+    // A form left while its save ran opens nothing, but the stored record is still reported.
+    if (live.current) next();
     void sendPushNotice(notice.to, notice.title, notice.body);
   };
 

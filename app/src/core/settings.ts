@@ -1,9 +1,9 @@
-import type { AppSettings, PushProjectSettings } from '@tavlimor/contract';
+import type { AppSettings, InvoiceHeader, PushProjectSettings } from '@tavlimor/contract';
 import { Capacitor } from '@capacitor/core';
 
 /** The deployment's settings, as the server hands them out. */
 export type Settings = AppSettings;
-export type { PushProjectSettings };
+export type { InvoiceHeader, PushProjectSettings };
 
 let current: Settings | null = null;
 let announce: (value: Settings) => void = () => undefined;
@@ -44,6 +44,7 @@ export async function loadSettings(): Promise<Settings> {
       pushServerKey: env.VITE_PUSH_SERVER_KEY ?? '',
       pushSendUrl: env.VITE_PUSH_SEND_URL ?? '',
       pushProjectSettings: JSON.parse(env.VITE_PUSH_PROJECT_SETTINGS ?? '{}') as PushProjectSettings,
+      invoiceHeader: JSON.parse(env.VITE_INVOICE_HEADER ?? 'null') as InvoiceHeader | null ?? undefined,
     });
     return settings();
   }

@@ -1,7 +1,7 @@
 import { endpoints } from '@tavlimor/contract';
 import { useRef, useState } from 'react';
 import { IonAlert, IonButton, IonModal, IonSelect, IonSpinner, IonToast, IonToggle } from '@ionic/react';
-import { cart, CartLines, useCartTotal, useHeldOrder, type CartLine } from '../platform';
+import { cart, CartLines, useCartLocked, useCartTotal, useHeldOrder, type CartLine } from '../platform';
 import { BranchList } from '../core/branches';
 import { Crud } from '../core/crud';
 import { MyHomePage } from '../shell/MyHomePage';
@@ -37,6 +37,9 @@ export function CartView() {
   const [removed, setRemoved] = useState(false);
   const total = useCartTotal(cart);
   const held = useHeldOrder(cart);
+  // A half-sent customer order holds the cart: it is finished from its own cart screen.
+  const locked = useCartLocked(cart);
+  const byCustomer = locked && !held;
   const [rebuild] = useRebuild();
   // A half-sent order goes on from where its bill was saved.
   const source: OrderSource = held?.source ?? { external, branch, vendor };
@@ -47,7 +50,7 @@ export function CartView() {
   const vendors = useReply(source.external ? getvendors : null, [rebuild, source.external, branch, vendor, phase]);
 
   const startCheckout = () => {
-    if (phase !== 'idle') return;
+    if (phase !== 'idle' || byCustomer) return;
     setPhase('waiting');
     setTimeout(() => live.current && setPhase((p) => (p === 'waiting' ? 'confirm' : p)), confirmDelayMs);
   };
@@ -124,11 +127,11 @@ export function CartView() {
         <div className="cart-tiles">
           <CartLines
             store={cart}
-            tile={(line) => <CartTile key={line.id} line={line} locked={held !== null} onRemoved={() => setRemoved(true)} />}
+            tile={(line) => <CartTile key={line.id} line={line} locked={locked} onRemoved={() => setRemoved(true)} />}
           />
         </div>
       </div>
-      {total !== 0 && (
+      {total !== 0 && !byCustomer && (
         <div className="checkout-bar">
           {phase === 'idle' ? (
             <IonButton className="checkout-button" onClick={startCheckout}>

@@ -7,7 +7,7 @@ import { barcodeLabel } from './kitchen-label';
 
 test('a kitchen label is one A4 page holding the symbol alone, without a text line', async () => {
   const jobs: PdfSource[] = [];
-  const printer: Printer = { layoutPdf: async (bytes) => void jobs.push(bytes) };
+  const printer: Printer = { layoutPdf: async (bytes) => void jobs.push(bytes), previewPdf: async () => {} };
   await barcodeLabel({ billno: '7', name: 'Tomato', quant: '3.0' }, printer);
   expect(jobs).toHaveLength(1);
 

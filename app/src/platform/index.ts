@@ -15,6 +15,9 @@ import { nativeSound } from './sound/native';
 import type { PhotoPicker } from './picker';
 import { webPicker } from './picker/web';
 import { nativePicker } from './picker/native';
+import type { Scanner } from './scanner';
+import { webScanner } from './scanner/web';
+import { nativeScanner } from './scanner/native';
 import { cartStore, type CartStore } from './cart-store';
 import { preferencesCartStorage } from './cart-store/preferences';
 
@@ -40,12 +43,16 @@ export const photoPicker: PhotoPicker = native ? nativePicker : webPicker();
 
 export { assetFile } from './picker';
 
+/** The camera QR scanner: the browser's camera and a wasm decoder, or ML Kit on the device. */
+export const scanner: Scanner = native ? nativeScanner : webScanner;
+
 /** The local cart; start-up opens it, and operations made before that wait for the opening. */
 export const cart: CartStore = cartStore(preferencesCartStorage);
 
-export type { CartLine, CartStore, HeldOrder } from './cart-store';
-export { CartLines, CartToggle, useCartCount, useCartTotal, useHeldOrder } from './cart-store/live';
+export type { CartLine, CartStore, HeldCatering, HeldOrder } from './cart-store';
+export { CartLines, CartToggle, useCartCount, useCartLocked, useCartTotal, useHeldCatering, useHeldOrder } from './cart-store/live';
 
 export type { PrefsStore } from './preferences';
 export type { PageFormat, PdfSource, Printer } from './printer';
 export type { PhotoPicker } from './picker';
+export type { ScannedCode, Scanner, ScannerSession } from './scanner';

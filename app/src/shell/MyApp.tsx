@@ -8,10 +8,10 @@ import { Splash } from './Splash';
 import { startScreen, type StartScreen } from './signed-in-user';
 import { LogIn } from './LogIn';
 import { MyHomePage } from './MyHomePage';
-import { KioskScreen } from './later-screens';
+import { kioskScreen } from './feature-screens';
 
 export function firstScreen(kind: StartScreen): ReactNode {
-  if (kind === 'kiosk') return <KioskScreen />;
+  if (kind === 'kiosk') return kioskScreen();
   if (kind === 'home') return <MyHomePage />;
   return <LogIn />;
 }

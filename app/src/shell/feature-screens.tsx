@@ -23,7 +23,13 @@ import { ViewCashone } from '../cash/ViewCashone';
 import { Signup } from '../staff/Signup';
 import { ViewBranchUsers } from '../staff/ViewBranchUsers';
 import { ViewUsers } from '../staff/ViewUsers';
-import { KioskScreen } from './later-screens';
+import { ViewBranchCustomer } from '../customers/ViewBranchCustomer';
+import { ViewCustomerOrders } from '../customers/ViewCustomerOrders';
+import { AddEarnings } from '../attendance/AddEarnings';
+import { CheckInAlone } from '../attendance/CheckInAlone';
+import { MyCustomTab } from '../attendance/MyCustomTab';
+import { QrGenerator } from '../attendance/QrGenerator';
+import { ViewUserNote } from '../attendance/ViewUserNote';
 
 export type FeatureScreen =
   | 'ProductsScreen' | 'ViewItemsu' | 'SumItemsu' | 'ViewItems' | 'SumItems'
@@ -62,18 +68,23 @@ export const featureScreens: Partial<Record<FeatureScreen, () => ReactNode>> = {
   ViewUsers: () => <ViewUsers />,
   Signup: () => <Signup />,
   ViewBranchUsers: () => <ViewBranchUsers />,
-  // The same screen a kiosk account starts on.
-  QrGenerator: () => <KioskScreen />,
   ViewBills: () => <ViewBills />,
   ViewAllBills: () => <ViewAllBills />,
   SumBills: () => <SumBills />,
+  ViewBranchCustomer: () => <ViewBranchCustomer />,
+  ViewCustomerOrders: () => <ViewCustomerOrders />,
+  MyCustomTab: () => <MyCustomTab />,
+  QrGenerator: () => <QrGenerator />,
 };
 
 /** The time sheet of one staff member, opened with the member's user id. */
-export const timeSheet: { screen: ((userId: string) => ReactNode) | null } = { screen: null };
+export const timeSheet: { screen: ((userId: string) => ReactNode) | null } = { screen: (userId) => <ViewUserNote id={userId} /> };
 
-/** The earnings form of one staff member, opened with the member's user id. */
-export const addEarnings: { screen: ((userId: string) => ReactNode) | null } = { screen: null };
+/** The manual day entry for one staff member, opened with the member's user id. */
+export const addEarnings: { screen: ((userId: string) => ReactNode) | null } = { screen: (userId) => <AddEarnings id={userId} /> };
 
-/** The check-in scanner; it checks in the signed-in user, whatever account the opening screen shows. */
-export const checkInScanner: { screen: (() => ReactNode) | null } = { screen: null };
+/** The check-in scanner alone; it checks in the signed-in user, whoever's details opened it. */
+export const checkInScanner: { screen: (() => ReactNode) | null } = { screen: () => <CheckInAlone /> };
+
+/** The attendance kiosk, where a kiosk account starts. */
+export const kioskScreen = () => <QrGenerator />;

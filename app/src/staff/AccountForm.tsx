@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { IonButton, IonSelect } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { callOutline, createOutline, lockClosedOutline, mailOutline, pulseOutline, timerOutline } from 'ionicons/icons';
 import type { PrefsStore } from '../platform';
 import { CityList } from '../core/branches';
@@ -7,7 +7,7 @@ import type { Row } from '../core/crud';
 import { Policy } from '../shell/Policy';
 import { Role } from '../core/role';
 import { FormField, type Keyboard } from '../ui/FormField';
-import { categoryMenuItem } from '../ui/menu-items';
+import { ChoiceDropdown, menuEntry } from '../ui/ChoiceDropdown';
 import { useNav } from '../ui/navigator';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { branchChoicesFor, emptyTexts, type AccountChoices, type AccountText, type AccountTexts } from './account-form';
@@ -60,6 +60,7 @@ export function useAccountForm() {
 
 export type AccountFormValues = ReturnType<typeof useAccountForm>;
 
+// Every pick counts, the one already shown included: picking the same city again clears the branch.
 function Dropdown({ label, hint, value, options, onChange }: {
   label: string;
   hint?: string;
@@ -67,19 +68,15 @@ function Dropdown({ label, hint, value, options, onChange }: {
   options: readonly string[];
   onChange: (value: string) => void;
 }) {
-  // A loaded value outside the choices (a branch of another city) still shows, as it is what gets sent.
-  const shown = value !== null && !options.includes(value) ? [...options, value] : options;
   return (
-    <IonSelect
+    <ChoiceDropdown
       className="account-dropdown"
-      aria-label={label}
-      placeholder={hint}
-      interface="popover"
+      label={label}
+      hint={hint}
       value={value}
-      onIonChange={(e) => onChange(String(e.detail.value))}
-    >
-      {shown.map(categoryMenuItem)}
-    </IonSelect>
+      entries={options.map((option) => menuEntry(option, 'category'))}
+      onChoose={onChange}
+    />
   );
 }
 

@@ -1,13 +1,13 @@
 import { endpoints } from '@tavlimor/contract';
 import { useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonSelect } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { addCircle, notificationsOutline } from 'ionicons/icons';
 import { branchChoices } from '../core/branches';
 import { Crud } from '../core/crud';
 import { addEarnings, timeSheet } from '../shell/feature-screens';
 import { sendPushNotice } from '../shell/push-send';
+import { ChoiceDropdown, menuEntry } from '../ui/ChoiceDropdown';
 import { listBody } from '../ui/ListBody';
-import { filterMenuItem } from '../ui/menu-items';
 import { useNav } from '../ui/navigator';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePrefs } from '../ui/use-prefs';
@@ -25,7 +25,7 @@ let _crud: Crud | null = null;
 /** Every account; this file's own client serves every request of the file. */
 export const viewusers = () => (_crud ??= new Crud()).postRequest(endpoints.viewUsers, {});
 
-const branches = branchChoices({ after: 'Branch' });
+const branchEntries = branchChoices({ after: 'Branch' }).map((branch) => menuEntry(branch, 'filter'));
 
 function NoticeBell({ label, onClick }: { label: string; onClick: () => void }) {
   return (
@@ -68,15 +68,17 @@ export function ViewUsers() {
       <div className="staff-list">
         <div className="staff-filters">
           <StaffSearch label="Search by Name" value={search} onChange={setSearch} wide={false} />
-          <IonSelect
+          <ChoiceDropdown
             className="staff-branch"
-            aria-label="Branch"
-            interface="popover"
+            label="Branch"
             value={branch}
-            onIonChange={(e) => setBranch(String(e.detail.value))}
-          >
-            {branches.map(filterMenuItem)}
-          </IonSelect>
+            entries={branchEntries}
+            // A choice redraws the screen, and so asks again, even when it is the branch already shown.
+            onChoose={(choice) => {
+              setBranch(choice);
+              refreshList();
+            }}
+          />
         </div>
         <div className="staff-rows">
           {listBody(state, 'No users found', refreshList, (rows) =>

@@ -9,6 +9,7 @@ export function fakePrinter() {
     async layoutPdf(bytes, name) {
       jobs.push({ bytes, name });
     },
+    async previewPdf() {},
   };
   return { printer, jobs };
 }

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { IonIcon, IonPopover } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
+import type { MenuItemKind } from './menu-items';
 import './choice-dropdown.css';
 
 export interface DropdownEntry {
@@ -8,24 +9,29 @@ export interface DropdownEntry {
   face: ReactNode;
 }
 
-/** An entry whose value is its text, shown centred on one line at size 10 in the accent colour. */
-export function smallMenuItem(text: string): DropdownEntry {
-  return { value: text, face: <span className="menu-item menu-item-small">{text}</span> };
+/** An entry whose value is its text, shown centred in the accent colour; the kind sets its size. */
+export function menuEntry(text: string, kind: MenuItemKind | 'small'): DropdownEntry {
+  return { value: text, face: <span className={`menu-item menu-item-${kind}`}>{text}</span> };
 }
+
+/** An entry shown centred on one line at size 10 in the accent colour. */
+export const smallMenuItem = (text: string) => menuEntry(text, 'small');
 
 /**
  * A dropdown that reports every choice, the entry already shown included (a select reports only
- * changes). The box shows the chosen value and a down arrow.
+ * changes). The box shows the chosen value, or the hint while there is none, and a down arrow.
  */
 export function ChoiceDropdown({
   label,
   value,
+  hint,
   entries,
   onChoose,
   className,
 }: {
   label: string;
-  value: string;
+  value: string | null;
+  hint?: string;
   entries: DropdownEntry[];
   onChoose: (value: string) => void;
   className?: string;
@@ -34,7 +40,11 @@ export function ChoiceDropdown({
   return (
     <>
       <button type="button" className={'choice-dropdown ' + (className ?? '')} aria-label={label} aria-haspopup="menu" onClick={(e) => setOpen(e.nativeEvent)}>
-        <span className="choice-dropdown-value">{value}</span>
+        {value === null ? (
+          <span className="choice-dropdown-value choice-dropdown-hint">{hint}</span>
+        ) : (
+          <span className="choice-dropdown-value">{value}</span>
+        )}
         <IonIcon icon={caretDown} aria-hidden="true" />
       </button>
       <IonPopover isOpen={open !== null} event={open ?? undefined} onDidDismiss={() => setOpen(null)} className="choice-dropdown-menu">

@@ -15,11 +15,12 @@ export const dayLabel = (day: Date) => format(day, 'EEEE d MMMM yyyy');
 const swipeDistance = 50;
 
 /**
- * One week at a time, Saturday first, opening on the current week; one day can be selected. A swipe
- * or the arrows move a week; a tap on a day reports it.
+ * One week at a time, Saturday first, opening on the current week, or on the selected day's week when
+ * it is drawn again with a day kept; one day can be selected. A swipe or the arrows move a week; a tap
+ * on a day reports it.
  */
 export function WeekStrip({ selected, onSelect, className }: { selected: Date | null; onSelect: (day: Date) => void; className?: string }) {
-  const [start, setStart] = useState(() => weekStart(new Date()));
+  const [start, setStart] = useState(() => weekStart(selected ?? new Date()));
   const swipeFrom = useRef<number | null>(null);
   const days = Array.from({ length: 7 }, (_, i) => addDays(start, i));
   const today = new Date();

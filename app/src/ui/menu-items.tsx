@@ -1,10 +1,11 @@
 import { IonSelectOption } from '@ionic/react';
 
-export type MenuItemKind = 'category' | 'filter' | 'choice' | 'small' | 'range';
+export type MenuItemKind = 'category' | 'filter' | 'choice' | 'range';
 
 /**
  * A dropdown entry whose value is its text, shown centred in the accent colour; the kind sets its size
- * (category 13, small 10, choice may wrap, range sits in a box).
+ * (category 13, choice may wrap, range sits in a box). The small entry of the branch dropdowns is
+ * `smallMenuItem` in `ChoiceDropdown`.
  */
 export function menuItem(text: string, kind: MenuItemKind) {
   return (
@@ -17,7 +18,6 @@ export function menuItem(text: string, kind: MenuItemKind) {
 export const categoryMenuItem = (text: string) => menuItem(text, 'category');
 export const filterMenuItem = (text: string) => menuItem(text, 'filter');
 export const choiceMenuItem = (text: string) => menuItem(text, 'choice');
-export const smallMenuItem = (text: string) => menuItem(text, 'small');
 export const rangeMenuItem = (text: string) => menuItem(text, 'range');
 
 /** Takes the keyboard focus from whichever field holds it; nothing happens when none does. */

@@ -12,13 +12,22 @@ function scryptAsync(password: string, salt: Buffer, keylen: number, options: Sc
   });
 }
 
+const hashText = (salt: Buffer, hash: Buffer) =>
+  ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), hash.toString('base64url')].join('$');
+
+/** Blocks for the whole scrypt: for seeding and start-up only, never inside a request. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(SALT_BYTES);
-  const hash = scryptSync(password, salt, KEY_LENGTH, COST);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), hash.toString('base64url')].join('$');
+  return hashText(salt, scryptSync(password, salt, KEY_LENGTH, COST));
 }
 
 export type Derive = (password: string, salt: Buffer, keylen: number, options: ScryptOptions) => Promise<Buffer>;
+
+/** The stored form of a new password; `derive` runs the scrypt (the server's HashPool). */
+export async function hashPasswordWith(password: string, derive: Derive): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  return hashText(salt, await derive(password, salt, KEY_LENGTH, COST));
+}
 
 /** Checks a password against its stored hash; `derive` runs the scrypt (a HashPool in the server). */
 export async function verifyPassword(password: string, stored: string, derive: Derive = scryptAsync): Promise<boolean> {

@@ -2,15 +2,13 @@ import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
 import { fail, success, successOne } from '../reply.js';
-import { HashPool, HashPoolBusy } from './hash-pool.js';
+import { HashPoolBusy } from './hash-pool.js';
 import { checkLogin, findById, updateToken } from './queries.js';
 import { FailureThrottle } from './throttle.js';
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { limits } = app;
-  const pool = new HashPool(limits.hashThreads, limits.hashQueue);
-  app.addHook('onClose', () => pool.close());
-  const derive = pool.scrypt.bind(pool);
+  const derive = app.hashPool.scrypt.bind(app.hashPool);
   const byMobile = new FailureThrottle(limits.loginFailuresPerMobile, limits.loginWindowMs);
   const byAddress = new FailureThrottle(limits.loginFailuresPerAddress, limits.loginWindowMs);
 

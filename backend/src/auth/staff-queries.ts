@@ -1,6 +1,5 @@
 import type { Db } from '../db/open.js';
 import { statements } from '../db/statements.js';
-import { hashPassword } from './password.js';
 import { ACCOUNT_COLUMNS, type Account } from './queries.js';
 
 /** The texts a staff form sends for an account, in the form's order. */
@@ -17,7 +16,7 @@ export interface StaffFields {
 }
 
 export interface NewStaff extends StaffFields {
-  password: string;
+  passwordHash: string;
   pro: string;
   signdate: string;
   photo: string;
@@ -50,20 +49,19 @@ const sql = statements((db) => ({
  * Null when another account holds the mobile.
  */
 export function insertStaff(db: Db, staff: NewStaff): string | null {
-  const { password, ...rest } = staff;
-  const row = sql(db).insert.get({ ...rest, password_hash: hashPassword(password) });
+  const { passwordHash, ...rest } = staff;
+  const row = sql(db).insert.get({ ...rest, password_hash: passwordHash });
   return row?.id ?? null;
 }
 
 export type UpdateResult = 'updated' | 'unknown' | 'mobile taken';
 
 /**
- * Rewrites an account's form values. An empty password keeps the stored one, and a null photo the
+ * Rewrites an account's form values. A null password hash keeps the stored one, and a null photo the
  * stored picture; privileges, sign-up date and push token are never touched.
  */
-export function updateStaff(db: Db, id: number, fields: StaffFields, password: string, photo: string | null): UpdateResult {
+export function updateStaff(db: Db, id: number, fields: StaffFields, passwordHash: string | null, photo: string | null): UpdateResult {
   const s = sql(db);
-  const passwordHash = password === '' ? null : hashPassword(password);
   return db.transaction((): UpdateResult => {
     const holder = s.mobileHolder.get({ mobile: fields.mobile });
     if (holder && holder.id !== id) return 'mobile taken';

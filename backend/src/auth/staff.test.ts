@@ -157,3 +157,15 @@ describe('notes/viewusers.php', () => {
     }
   });
 });
+
+test('passwords are hashed on the server\'s hashing threads: with their queue full, a new password is refused and nothing stored', async () => {
+  const t = await startApp({ limits: { hashQueue: 0 } });
+  const { id } = insertAccount(t.app.db, { name: 'Mira', mobile: UPDATE.mobile, password: 'first-pass' });
+  const before = stored(t);
+  expect((await postFile(t, 'auth/signup.php', { ...SIGNUP, mobile: '0556667777' })).json).toEqual({ status: 'fail' });
+  expect((await t.post('auth/updatesignup.php', { id, ...UPDATE, password: 'second-pass' })).json).toEqual({ status: 'fail' });
+  expect(stored(t)).toEqual(before);
+  expect(uploads(t)).toEqual([]);
+  // An empty password keeps the stored hash, so it needs no thread.
+  expect((await t.post('auth/updatesignup.php', { id, ...UPDATE })).json).toEqual({ status: 'success' });
+});

@@ -46,6 +46,7 @@ const CASES: [string, Fields, string, (ids: Ids) => Fields][] = [
   ['notes/getsingleuser.php', {}, 'notes/updatetoken.php', ({ userId }) => ({ token: 'device-2', id: userId })],
   ['notes/sumbills.php', { year: '', month: '', date: '', week: '', week1: '', buysell: '', frombranch: '', branch: '' }, 'notes/updatebill.php', ({ billId }) => ({ bill_id: billId, approveditems: 'Rice (2.5) X (10.5) ', approvedtotal: '26' })],
   ['notes/viewallbills.php', { year: '', month: '', date: '' }, 'notes/additemnote.php', ({ billId }) => lineFields(billId, '2')],
+  ['notes/viewcustomers.php', {}, 'notes/addcustomer.php', () => ({ name: 'Dana', mobile: '555', email: '', address: '', note: '', note1: '', note2: '', note3: '', note4: '' })],
   ['notes/viewusers.php', {}, 'auth/updatepro.php', ({ userId }) => ({ id: userId, pro: '[View Bills]' })],
   ['notes/viewcash.php', { branchid: '3', dates: '202612' }, 'notes/addcashtable.php', () => ({
     cashstart: '0', cashend: '', saving: '', expenses: '', total: '', note: '', user: 'A', branch: 'Tansy Elm',

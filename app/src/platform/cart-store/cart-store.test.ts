@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { cartStore, type CartLine, type CartStorage, type HeldOrder } from './index';
+import { cartStore, type CartContents, type CartLine, type CartStorage, type CartStore, type HeldCatering, type HeldOrder } from './index';
 
 /** Storage in memory whose writes take a random few milliseconds, as a device store may. */
 function memoryStorage(initial: Record<string, string> = {}) {
@@ -112,21 +112,37 @@ describe('on the device', () => {
   test.each([['not json{'], ['{"id":"1"}'], ['[{"id":1}]']])('unreadable kept text %j opens an empty cart', async (text) => {
     const store = cartStore(memoryStorage({ 'tavlimor.cart': text }).storage);
     await store.open();
-    expect(store.contents()).toEqual({ lines: [], total: 0, held: null });
+    expect(store.contents()).toEqual({ lines: [], total: 0, held: null, heldCatering: null });
   });
 });
 
-describe('a half-sent order', () => {
-  const order: HeldOrder = {
-    billId: '41', lineIds: ['1', '2'], savedIds: ['1'], source: { external: false, branch: 'Central Kitchen', vendor: null },
-  };
+const order: HeldOrder = {
+  billId: '41', lineIds: ['1', '2'], savedIds: ['1'], source: { external: false, branch: 'Central Kitchen', vendor: null },
+};
+const catering: HeldCatering = {
+  orderKey: 'ab12', lineIds: ['1', '2'], savedIds: ['2'], requests: { 1: { cateringname: 'Soup' }, 2: { cateringname: 'Rice' } },
+};
 
+interface Kind<T> {
+  key: string;
+  order: T;
+  hold: (store: CartStore, order: T | null) => Promise<void>;
+  heldOf: (contents: CartContents) => T | null;
+}
+const branchKind: Kind<HeldOrder> = { key: 'tavlimor.cart.order', order, hold: (s, o) => s.hold(o), heldOf: (c) => c.held };
+const cateringKind: Kind<HeldCatering> = {
+  key: 'tavlimor.cart.catering', order: catering, hold: (s, o) => s.holdCatering(o), heldOf: (c) => c.heldCatering,
+};
+const kinds: [string, Kind<HeldOrder> | Kind<HeldCatering>][] = [['branch order', branchKind], ['catering order', cateringKind]];
+
+describe.each(kinds)('a half-sent %s', (_name, kind) => {
+  const { key, hold, heldOf } = kind as Kind<unknown>;
   async function holding() {
     const { storage, values } = memoryStorage();
     const store = cartStore(storage);
     await store.add(line('1'));
     await store.add(line('2'));
-    await store.hold(order);
+    await hold(store, kind.order);
     return { store, storage, values };
   }
 
@@ -136,9 +152,9 @@ describe('a half-sent order', () => {
     void store.add(line('3'));
     expect(await store.remove('2')).toBe(false);
     expect(ids(store)).toEqual(['1', '2']);
-    await store.hold(null);
+    await hold(store, null);
     await store.clear();
-    expect(store.contents()).toEqual({ lines: [], total: 0, held: null });
+    expect(store.contents()).toEqual({ lines: [], total: 0, held: null, heldCatering: null });
   });
 
   test('survives a restart with its lines, and is gone after it was let go', async () => {
@@ -146,21 +162,21 @@ describe('a half-sent order', () => {
     const restarted = cartStore(storage);
     await restarted.open();
     expect(restarted.contents()).toEqual(store.contents());
-    expect(restarted.contents().held).toEqual(order);
-    await restarted.hold(null);
+    expect(heldOf(restarted.contents())).toEqual(kind.order);
+    await hold(restarted, null);
     const again = cartStore(storage);
     await again.open();
-    expect([ids(again), again.contents().held]).toEqual([['1', '2'], null]);
+    expect([ids(again), heldOf(again.contents())]).toEqual([['1', '2'], null]);
   });
 
   test.each([
     ['not json{', ['1', '2']],
-    ['{"billId":41,"lineIds":[],"savedIds":[]}', ['1', '2']],
-    [JSON.stringify(order), ['1']],
+    ['{"billId":41,"orderKey":7,"lineIds":[],"savedIds":[]}', ['1', '2']],
+    [JSON.stringify(kind.order), ['1']],
   ])('a kept order %j with lines %j is not held', async (text, kept) => {
     const lines = JSON.stringify(kept.map((id) => line(id)));
-    const store = cartStore(memoryStorage({ 'tavlimor.cart': lines, 'tavlimor.cart.order': text }).storage);
+    const store = cartStore(memoryStorage({ 'tavlimor.cart': lines, [key]: text }).storage);
     await store.open();
-    expect(store.contents().held).toBeNull();
+    expect(heldOf(store.contents())).toBeNull();
   });
 });

@@ -24,11 +24,24 @@ export interface HeldOrder {
   source: { external: boolean; branch: string; vendor: string | null };
 }
 
+/**
+ * A catering checkout that the backend saved in part. Each line's request was fixed at the first
+ * "Confirm" (its order key, time and totals), so the rest goes out as part of the same order.
+ */
+export interface HeldCatering {
+  orderKey: string;
+  lineIds: string[];
+  savedIds: string[];
+  /** Each line's request fields by line id, in send order. */
+  requests: Record<string, Record<string, string>>;
+}
+
 export interface CartContents {
   /** In ascending code-unit order of the id. */
   lines: readonly CartLine[];
   total: number;
   held: HeldOrder | null;
+  heldCatering: HeldCatering | null;
 }
 
 /** Where the lines are kept on the device: one text under one key. */
@@ -46,6 +59,8 @@ export interface CartStore {
   remove(id: string): Promise<boolean>;
   /** Keeps a half-sent order with the lines (a reload or restart included), or lets it go with null. */
   hold(order: HeldOrder | null): Promise<void>;
+  /** The same for a half-sent catering order. */
+  holdCatering(order: HeldCatering | null): Promise<void>;
   has(id: string): boolean;
   /** The contents after the last finished operation; a new object after every change. */
   contents(): CartContents;
@@ -55,6 +70,7 @@ export interface CartStore {
 
 const storageKey = 'tavlimor.cart';
 const heldKey = 'tavlimor.cart.order';
+const heldCateringKey = 'tavlimor.cart.catering';
 
 const byId = (a: CartLine, b: CartLine) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
@@ -65,12 +81,15 @@ export function cartTotal(lines: readonly CartLine[]): number {
 // The store keeps its own copy: a card that changes after the add leaves the line as it was.
 const copyOf = (line: CartLine): CartLine => ({ ...line, extras: [...line.extras], details: { ...line.details } });
 
-function contentsOf(lines: readonly CartLine[], held: HeldOrder | null): CartContents {
+function contentsOf(lines: readonly CartLine[], held: HeldOrder | null, heldCatering: HeldCatering | null): CartContents {
   const sorted = [...lines].sort(byId);
-  return { lines: sorted, total: cartTotal(sorted), held };
+  return { lines: sorted, total: cartTotal(sorted), held, heldCatering };
 }
 
-const empty: CartContents = { lines: [], total: 0, held: null };
+const empty: CartContents = { lines: [], total: 0, held: null, heldCatering: null };
+
+/** Whether a half-sent order of either kind keeps the lines as they are. */
+export const isLocked = (contents: CartContents) => contents.held !== null || contents.heldCatering !== null;
 
 function isLine(value: unknown): value is CartLine {
   const v = value as CartLine;
@@ -95,6 +114,27 @@ function parseHeld(text: string | null): HeldOrder | null {
     return null;
   }
 }
+
+function parseHeldCatering(text: string | null): HeldCatering | null {
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text) as HeldCatering;
+    const requests = v?.requests;
+    const ok =
+      typeof v.orderKey === 'string' && isTexts(v.lineIds) && isTexts(v.savedIds) && typeof requests === 'object' && requests !== null &&
+      v.lineIds.every((id) => typeof requests[id] === 'object' && requests[id] !== null && Object.values(requests[id]).every((f) => typeof f === 'string'));
+    return ok ? copyOfCatering(v) : null;
+  } catch {
+    return null;
+  }
+}
+
+const copyOfCatering = (v: HeldCatering): HeldCatering => ({
+  orderKey: v.orderKey,
+  lineIds: [...v.lineIds],
+  savedIds: [...v.savedIds],
+  requests: Object.fromEntries(v.lineIds.map((id) => [id, { ...v.requests[id] }])),
+});
 
 function parseLines(text: string | null): CartLine[] {
   if (!text) return [];
@@ -129,8 +169,8 @@ export function cartStore(storage: CartStorage): CartStore {
 
   async function commit(lines: CartLine[]) {
     // A half-sent order keeps its lines until it is finished.
-    if (current.held) return;
-    current = contentsOf(lines, null);
+    if (isLocked(current)) return;
+    current = contentsOf(lines, null, null);
     listeners.forEach((listener) => listener());
     await save(storageKey, JSON.stringify(current.lines));
   }
@@ -140,8 +180,10 @@ export function cartStore(storage: CartStorage): CartStore {
       try {
         const lines = parseLines(await storage.get(storageKey));
         const held = parseHeld(await storage.get(heldKey));
+        const heldCatering = parseHeldCatering(await storage.get(heldCateringKey));
         // Held only while every one of its lines is there to finish it with.
-        current = contentsOf(lines, held && held.lineIds.every((id) => lines.some((l) => l.id === id)) ? held : null);
+        const whole = (order: { lineIds: string[] } | null) => order !== null && order.lineIds.every((id) => lines.some((l) => l.id === id));
+        current = contentsOf(lines, whole(held) ? held : null, whole(heldCatering) ? heldCatering : null);
       } catch {
         current = empty;
       }
@@ -162,15 +204,21 @@ export function cartStore(storage: CartStorage): CartStore {
       whenOpen(() => commit([...current.lines.filter((l) => l.id !== line.id), copyOf(line)])),
     remove: (id) =>
       whenOpen(async () => {
-        if (current.held || !current.lines.some((l) => l.id === id)) return false;
+        if (isLocked(current) || !current.lines.some((l) => l.id === id)) return false;
         await commit(current.lines.filter((l) => l.id !== id));
         return true;
       }),
     hold: (order) =>
       whenOpen(async () => {
-        current = contentsOf(current.lines, order && { ...order, lineIds: [...order.lineIds], savedIds: [...order.savedIds] });
+        current = contentsOf(current.lines, order && { ...order, lineIds: [...order.lineIds], savedIds: [...order.savedIds] }, current.heldCatering);
         listeners.forEach((listener) => listener());
         await save(heldKey, order ? JSON.stringify(order) : '');
+      }),
+    holdCatering: (order) =>
+      whenOpen(async () => {
+        current = contentsOf(current.lines, current.held, order && copyOfCatering(order));
+        listeners.forEach((listener) => listener());
+        await save(heldCateringKey, order ? JSON.stringify(order) : '');
       }),
     has: (id) => current.lines.some((l) => l.id === id),
     contents: () => current,

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import type { CartContents, CartLine, CartStore } from './index';
+import { isLocked, type CartContents, type CartLine, type CartStore } from './index';
 
 /** The store's contents, redrawn after every finished add, remove and clear. */
 export function useCartContents(store: CartStore): CartContents {
@@ -11,6 +11,11 @@ export const useCartCount = (store: CartStore) => useCartContents(store).lines.l
 export const useCartTotal = (store: CartStore) => useCartContents(store).total;
 
 export const useHeldOrder = (store: CartStore) => useCartContents(store).held;
+
+export const useHeldCatering = (store: CartStore) => useCartContents(store).heldCatering;
+
+/** True while a half-sent order of either kind keeps the lines as they are. */
+export const useCartLocked = (store: CartStore) => isLocked(useCartContents(store));
 
 /** One tile per line in store order; nothing at all while the cart is empty. */
 export function CartLines({ store, tile }: { store: CartStore; tile: (line: CartLine) => ReactNode }) {
@@ -32,11 +37,11 @@ export function CartToggle({
   line: CartLine | null;
   face: (stored: boolean, press: (() => void) | null) => ReactNode;
 }) {
-  const { held } = useCartContents(store);
+  const contents = useCartContents(store);
   if (!line) return <>{face(false, null)}</>;
   const stored = store.has(line.id);
   // A half-sent order's lines stay as they are, and nothing joins them.
-  if (held) return <>{face(stored, null)}</>;
+  if (isLocked(contents)) return <>{face(stored, null)}</>;
   const press = () => void (stored ? store.remove(line.id) : store.add(line));
   return <>{face(stored, press)}</>;
 }

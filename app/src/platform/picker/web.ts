@@ -31,26 +31,34 @@ async function decode(file: File): Promise<Drawable | null> {
   return { source: img, width: img.naturalWidth, height: img.naturalHeight, release };
 }
 
-/** Re-encodes a picked image as a JPEG on a canvas; rejects when no decoder of the browser reads it. */
+/** Re-encodes a picked image as a JPEG on a canvas; rejects when the browser cannot read or re-encode it. */
 async function reencode(file: File): Promise<UploadFile> {
   const picture = await decode(file);
   if (!picture) throw new UnreadablePicture(file.name);
   try {
-    const canvas = document.createElement('canvas');
-    canvas.width = picture.width;
-    canvas.height = picture.height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new UnreadablePicture(file.name);
-    // JPEG has no transparency: a transparent picture would turn black.
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    context.drawImage(picture.source, 0, 0, canvas.width, canvas.height);
-    const bytes = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', QUALITY));
-    if (!bytes) throw new UnreadablePicture(file.name);
-    return { name: jpegName(file.name), bytes };
+    return await jpegOf(picture, file.name);
+  } catch (error) {
+    // A picture that an <img> shows can still taint the canvas (an SVG with HTML inside): no bytes to send.
+    console.log('picker: ' + String(error));
+    throw new UnreadablePicture(file.name);
   } finally {
     picture.release();
   }
+}
+
+async function jpegOf(picture: Drawable, name: string): Promise<UploadFile> {
+  const canvas = document.createElement('canvas');
+  canvas.width = picture.width;
+  canvas.height = picture.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d context');
+  // JPEG has no transparency: a transparent picture would turn black.
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.drawImage(picture.source, 0, 0, canvas.width, canvas.height);
+  const bytes = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', QUALITY));
+  if (!bytes) throw new Error('no JPEG bytes');
+  return { name: jpegName(name), bytes };
 }
 
 /** A hidden file input, kept in the page, that every pick reuses. */

@@ -15,14 +15,22 @@ import { close, printOutline, shareSocialOutline } from 'ionicons/icons';
 import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy, type RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 // The worker ships with the app: nothing is fetched from elsewhere.
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
-import type { PageFormat, PdfSource } from './index';
+import type { PageFormat, PdfSource, PreviewActions } from './index';
 import { fitOnSheet, sheetSize, type Orientation, type Size } from './sheet-fit';
 import './print-preview.css';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
+/** The browser's print and share: always there, a download standing in for a missing share sheet. */
+export const webPreviewActions: PreviewActions = {
+  canPrint: async () => typeof window.print === 'function',
+  print: printPdf,
+  canShare: async () => true,
+  share: sharePdf,
+};
+
 /** Shows the web's print dialog: our own preview page over the app, in a root of its own. */
-export function openPrintPreview(bytes: PdfSource, name: string): void {
+export function openPrintPreview(bytes: PdfSource, name: string, actions: PreviewActions = webPreviewActions): void {
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
@@ -30,6 +38,7 @@ export function openPrintPreview(bytes: PdfSource, name: string): void {
     <PrintPreview
       bytes={bytes}
       name={name}
+      actions={actions}
       onClosed={() => {
         root.unmount();
         host.remove();
@@ -49,13 +58,35 @@ interface Loaded {
   pdf: PDFDocumentProxy;
 }
 
-function PrintPreview({ bytes, name, onClosed }: { bytes: PdfSource; name: string; onClosed: () => void }) {
+function PrintPreview({
+  bytes,
+  name,
+  actions,
+  onClosed,
+}: {
+  bytes: PdfSource;
+  name: string;
+  actions: PreviewActions;
+  onClosed: () => void;
+}) {
   const modal = useRef<HTMLIonModalElement>(null);
   const [format, setFormat] = useState<PageFormat>('A4');
   const [orientation, setOrientation] = useState<Orientation>('portrait');
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const sheetWidth = useSheetWidth();
   const printing = useRef<(() => void) | null>(null);
+  const [can, setCan] = useState({ print: false, share: false });
+
+  useEffect(() => {
+    let live = true;
+    void Promise.all([actions.canPrint(), actions.canShare()]).then(
+      ([print, share]) => live && setCan({ print, share }),
+      (error: unknown) => console.error('print preview:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [actions]);
 
   // Like a system dialog, the preview asks for the document again at each paper size.
   useEffect(() => {
@@ -83,7 +114,7 @@ function PrintPreview({ bytes, name, onClosed }: { bytes: PdfSource; name: strin
   const print = () => {
     if (!loaded) return;
     printing.current?.();
-    printing.current = printPdf(loaded.bytes);
+    printing.current = actions.print(loaded.bytes, name);
   };
 
   const sheet = sheetSize(format, orientation);
@@ -100,12 +131,16 @@ function PrintPreview({ bytes, name, onClosed }: { bytes: PdfSource; name: strin
           </IonButtons>
           <IonTitle>{name}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Share" disabled={!loaded} onClick={() => loaded && void sharePdf(loaded.bytes, name)}>
-              <IonIcon slot="icon-only" icon={shareSocialOutline} />
-            </IonButton>
-            <IonButton aria-label="Print" disabled={!loaded} onClick={print}>
-              <IonIcon slot="icon-only" icon={printOutline} />
-            </IonButton>
+            {can.share && (
+              <IonButton aria-label="Share" disabled={!loaded} onClick={() => loaded && void actions.share(loaded.bytes, name)}>
+                <IonIcon slot="icon-only" icon={shareSocialOutline} />
+              </IonButton>
+            )}
+            {can.print && (
+              <IonButton aria-label="Print" disabled={!loaded} onClick={print}>
+                <IonIcon slot="icon-only" icon={printOutline} />
+              </IonButton>
+            )}
           </IonButtons>
         </IonToolbar>
         <IonToolbar className="print-preview-choices">
@@ -216,7 +251,8 @@ async function sharePdf(bytes: Uint8Array, name: string): Promise<void> {
   const file = new File([bytes.slice()], `${name}.pdf`, { type: 'application/pdf' });
   if (navigator.canShare?.({ files: [file] })) {
     try {
-      await navigator.share({ files: [file], title: name });
+      // The file alone: no subject, no message.
+      await navigator.share({ files: [file] });
     } catch (error) {
       if ((error as { name?: string }).name !== 'AbortError') console.error('share:', error);
     }

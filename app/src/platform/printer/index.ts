@@ -7,6 +7,20 @@ export type PdfSource = (format: PageFormat) => Promise<Uint8Array>;
 export interface Printer {
   /** Resolves once the dialog was requested; what the user does there is not reported. */
   layoutPdf(bytes: PdfSource, name: string): Promise<void>;
+  /**
+   * Our preview page on every platform, with page format and orientation, and print (as the job
+   * `name`) and share (as the file `name`) where the device can do them.
+   */
+  previewPdf(bytes: PdfSource, name: string): Promise<void>;
+}
+
+/** What the preview page's print and share buttons do on a platform. */
+export interface PreviewActions {
+  canPrint(): Promise<boolean>;
+  /** Answers the clean-up to run when the page closes or prints again. */
+  print(bytes: Uint8Array, name: string): () => void;
+  canShare(): Promise<boolean>;
+  share(bytes: Uint8Array, name: string): Promise<void>;
 }
 
 /** Paper sizes in points, portrait. */

@@ -6,4 +6,7 @@ export const webPrinter: Printer = {
     const { openPrintPreview } = await import('./PrintPreview');
     openPrintPreview(bytes, name);
   },
+  previewPdf(bytes, name) {
+    return this.layoutPdf(bytes, name);
+  },
 };

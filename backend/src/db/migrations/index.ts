@@ -7,6 +7,8 @@ import { orders } from './005-orders.js';
 import { cash } from './006-cash.js';
 import { pushSecrets } from './007-push-secrets.js';
 import { billLists } from './008-bill-lists.js';
+import { customers } from './009-customers.js';
+import { attendance } from './010-attendance.js';
 
 // Append only: a released migration is never edited or reordered.
-export const migrations: readonly Migration[] = [accounts, policy, push, catalogue, orders, cash, pushSecrets, billLists];
+export const migrations: readonly Migration[] = [accounts, policy, push, catalogue, orders, cash, pushSecrets, billLists, customers, attendance];

@@ -1,0 +1,93 @@
+// How long the time sheet takes to show one member's year among 200 staff with a year of day records
+// each: from the choice of "year" in its range dropdown to the year's day cards in the DOM and on screen.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+// In the page's clock: the choice, the last of the year's cards in the DOM, and the first on screen after a frame.
+const watch = (days) => {
+  const m = (window.__sheetMarks = {});
+  const cards = document.getElementsByClassName('day-card');
+  new MutationObserver(() => {
+    if (m.chosen !== undefined && m.allInDom === undefined && cards.length === days && !cards[0].querySelector('ion-spinner')) m.allInDom = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+  const afterPaint = new MessageChannel();
+  afterPaint.port1.onmessage = () => (m.shown ??= performance.now());
+  const frame = () => {
+    if (m.allInDom !== undefined && cards[0]?.checkVisibility()) return afterPaint.port2.postMessage(null);
+    requestAnimationFrame(frame);
+  };
+  document.addEventListener('click', (event) => {
+    if (m.chosen !== undefined || event.target.closest?.('ion-select-option, ion-item, ion-radio')?.textContent?.trim() !== 'year') return;
+    m.chosen = event.timeStamp;
+    requestAnimationFrame(frame);
+  }, true);
+};
+
+/** Median of `runs` choices of "year", each in a fresh context after a log-in. */
+export async function timeSheetYear({ repo, webRoot, executablePath, runs = 3 }) {
+  const dist = path.join(repo, 'backend/dist');
+  const { buildApp } = await import(path.join(dist, 'app.js'));
+  const { loadSettings } = await import(path.join(dist, 'settings.js'));
+  const { insertAccount } = await import(path.join(dist, 'auth/queries.js'));
+  const { DAYS, STAFF, seedAttendance } = await import(path.join(repo, 'backend/bench/seed.mjs'));
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlimor-bench-sheet-'));
+  let backend;
+  let browser;
+  try {
+    const settings = loadSettings({ DATA_DIR: dataDir, PORT: '0' }, dataDir);
+    backend = await buildApp({ dataDir, settings, webRoot });
+    const year = new Date().getFullYear();
+    await seedAttendance(backend.db, year);
+    const account = { name: 'Sheet Reader', mobile: '5000000002', password: 'bench-pass-1', branch: 'Tansy Elm', pro: '[]', rate: '12' };
+    const { id } = insertAccount(backend.db, account);
+    // The reader's own year, as many days as every other member's.
+    backend.db.prepare(`INSERT INTO day_records (user_id, name, branch, address, mobile, signdate, date, dates, month, year, week, cash, transfer,
+        total, status, timein, timeout, timediff, rate, earn, timelimit, limitdiff, ratediff, earndiff, note, evaluation)
+      SELECT @id, name, branch, address, mobile, signdate, date, dates, month, year, week, cash, transfer, total, status, timein, timeout,
+        timediff, rate, earn, timelimit, limitdiff, ratediff, earndiff, note, evaluation FROM day_records WHERE user_id = @from`).run({ id: Number(id), from: 1 });
+    await backend.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${backend.server.address().port}/`;
+
+    browser = await chromium.launch({
+      executablePath,
+      chromiumSandbox: process.getuid?.() !== 0,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    const times = [];
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      await page.addInitScript(watch, DAYS);
+      await page.goto(url);
+      await page.getByLabel('Your Registered Mobile').first().fill(account.mobile, { timeout: 60_000 });
+      await page.getByLabel('Password', { exact: true }).first().fill(account.password);
+      await page.getByRole('button', { name: 'Log in' }).click();
+      await page.getByText(`Welcome ${account.name}`).waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Time Sheet' }).click();
+      await page.getByRole('article', { name: 'Estimated Earnings' }).first().waitFor({ timeout: 30_000 });
+      await page.locator('ion-select.range-select').click();
+      await page.locator('ion-select-popover ion-radio', { hasText: 'year' }).click();
+      await page.waitForFunction(() => window.__sheetMarks.shown !== undefined, null, { timeout: 120_000, polling: 200 });
+      const m = await page.evaluate(() => window.__sheetMarks);
+      times.push({ shown: m.shown - m.chosen, allInDom: m.allInDom - m.chosen });
+      await context.close();
+    }
+    const median = (key) => times.map((t) => t[key]).sort((a, b) => a - b)[Math.floor(times.length / 2)];
+    return { shown: median('shown'), allInDom: median('allInDom'), days: DAYS, staff: STAFF, runs };
+  } finally {
+    await browser?.close();
+    await backend?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+// Alone: node app/bench/time-sheet.mjs, after npm run build.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const repo = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
+  const { execFileSync } = await import('node:child_process');
+  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  console.log(await timeSheetYear({ repo, webRoot: path.join(repo, 'app/dist'), executablePath }));
+}

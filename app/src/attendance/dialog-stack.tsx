@@ -1,0 +1,61 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { IonModal } from '@ionic/react';
+
+interface Entry<T> {
+  id: number;
+  body: T;
+  /** Set by a close from the screen: the modal plays its leave and then goes. */
+  closing: boolean;
+}
+
+/**
+ * Dialogs that stack, each above the one before; a tap outside or the back action closes the top one
+ * unless it is `fixed`. The screen's own closes name the dialog they mean.
+ */
+export function useDialogStack<T>() {
+  const [entries, setEntries] = useState<Entry<T>[]>([]);
+  const next = useRef(1);
+  const open = useCallback((body: T) => {
+    const id = next.current++;
+    setEntries((list) => [...list, { id, body, closing: false }]);
+    return id;
+  }, []);
+  const close = useCallback((id: number) => {
+    setEntries((list) => list.map((e) => (e.id === id ? { ...e, closing: true } : e)));
+  }, []);
+  const gone = useCallback((id: number) => setEntries((list) => list.filter((e) => e.id !== id)), []);
+  const isOpen = useCallback((id: number) => entries.some((e) => e.id === id && !e.closing), [entries]);
+  return { entries, open, close, gone, isOpen };
+}
+
+export function DialogHost<T>({
+  stack,
+  fixed,
+  label,
+  render,
+  className,
+}: {
+  stack: ReturnType<typeof useDialogStack<T>>;
+  fixed?: (body: T) => boolean;
+  label: (body: T) => string;
+  render: (body: T, id: number) => ReactNode;
+  className?: (body: T) => string;
+}) {
+  return (
+    <>
+      {stack.entries.map((entry) => (
+        <IonModal
+          key={entry.id}
+          isOpen={!entry.closing}
+          className={'check-dialog ' + (className?.(entry.body) ?? '')}
+          backdropDismiss={!fixed?.(entry.body)}
+          onDidDismiss={() => stack.gone(entry.id)}
+        >
+          <div className="check-dialog-body" role="dialog" aria-label={label(entry.body)}>
+            {render(entry.body, entry.id)}
+          </div>
+        </IonModal>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,50 @@
+import { describe, expect, test } from 'vitest';
+import { numText, readNum, type Num } from '../core/number-text';
+import { correctionEarn, correctionHours, dayEarn, overtimeEarn, overtimeHours, workedHours, workedMinutes } from './pay-rules';
+
+const n = (text: string) => readNum(text) as Num;
+const at = (h: number, m: number, s = 0, ms = 0) => new Date(2024, 2, 5, h, m, s, ms);
+
+describe('a check-out at rate 12', () => {
+  test.each([
+    ['10 seconds', at(9, 0, 10), 0, '0.0', '0.0'],
+    ['59.9 seconds', at(9, 0, 59, 900), 0, '0.0', '0.0'],
+    ['7 hours', at(16, 0), 420, '7.0', '84.0'],
+    ['509 minutes', at(17, 29, 30), 509, '8.483333333333333', '101.8'],
+    ['a check-in ahead of the clock', at(8, 58), -2, '-0.03333333333333333', '-0.4'],
+  ])('%s after the check-in: %i minutes, hours %s, earnings %s', (_, now, minutes, hours, earn) => {
+    const m = workedMinutes(at(9, 0), now);
+    expect(m).toBe(minutes);
+    expect(numText(workedHours(m))).toBe(hours);
+    expect(numText(dayEarn(n('12'), m))).toBe(earn);
+  });
+});
+
+describe("a shift's overtime share of the week", () => {
+  test.each([
+    ['before the limit', '30', '8.0', '40', null, null],
+    ['up to the limit', '32', '8.0', '40', null, null],
+    ['across the limit', '36', '8.0', '40', '4.0', '60.0'],
+    ['past the limit', '45', '8.0', '40', '8.0', '120.0'],
+    ['past it, a real week sum', '45.5', '2.5', '40', '2.5', '37.5'],
+    ['across it, a real limit', '38', '4.25', '40.0', '2.25', '33.75'],
+    ['a first shift of the week', '0', '8.483333333333333', '40', null, null],
+  ])('%s: week %s, shift %s, limit %s give %s hours and %s', (_, week, shift, limit, hours, earn) => {
+    const share = overtimeHours(n(week), n(shift), n(limit));
+    expect(share && numText(share)).toBe(hours);
+    expect(share && numText(overtimeEarn(share, n('15')))).toBe(earn);
+  });
+});
+
+describe('the correction', () => {
+  test.each([
+    [{ hour: 9, minute: 15 }, { hour: 17, minute: 45 }, '12', '8.5', '102.0'],
+    [{ hour: 9, minute: 5 }, { hour: 9, minute: 5 }, '12', '0.0', '0.0'],
+    [{ hour: 0, minute: 0 }, { hour: 23, minute: 59 }, '10.5', '23.983333333333334', '251.82500000000002'],
+    [{ hour: 9, minute: 15 }, { hour: 17, minute: 45 }, 'abc', '8.5', null],
+    [{ hour: 9, minute: 15 }, { hour: 17, minute: 45 }, undefined, '8.5', null],
+  ])('%o to %o at rate %s: %s hours, earnings %s', (timeIn, timeOut, rate, hours, earn) => {
+    expect(correctionHours(timeIn, timeOut)).toBe(hours);
+    expect(correctionEarn(rate, hours)).toBe(earn);
+  });
+});

@@ -1,0 +1,43 @@
+import { divided, int, maxNum, minus, numText, plus, readNum, times, type Num } from '../core/number-text';
+
+/** Whole minutes from the check-in to now, truncated toward zero. */
+export function workedMinutes(checkIn: Date, now: Date): number {
+  return Math.trunc((now.getTime() - checkIn.getTime()) / 60_000) + 0;
+}
+
+/** The hours of M whole minutes, always a real. */
+export const workedHours = (minutes: number): Num => divided(int(minutes), int(60));
+
+/** Rate times the minutes, then over 60. */
+export const dayEarn = (rate: Num, minutes: number): Num => divided(times(rate, int(minutes)), int(60));
+
+/**
+ * The overtime of one shift of H hours, when the week held S hours before it and the limit is L:
+ * the part of the shift above the limit, max(0, S+H−L) − max(0, S−L). Null when there is none.
+ */
+export function overtimeHours(weekBefore: Num, shift: Num, limit: Num): Num | null {
+  const zero = int(0);
+  const share = minus(maxNum(zero, minus(plus(weekBefore, shift), limit)), maxNum(zero, minus(weekBefore, limit)));
+  return share.value > 0 ? share : null;
+}
+
+export const overtimeEarn = (hours: Num, ratediff: Num): Num => times(hours, ratediff);
+
+/** A time of day as the correction picks it. */
+export interface DayTime {
+  hour: number;
+  minute: number;
+}
+
+export const dayTimeText = (t: DayTime) => `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}:00`;
+
+/** The corrected hours between two picked times, as a real text. */
+export const correctionHours = (timeIn: DayTime, timeOut: DayTime): string =>
+  numText(divided(int(timeOut.hour * 60 + timeOut.minute - (timeIn.hour * 60 + timeIn.minute)), int(60)));
+
+/** The row's rate times the corrected hours, or null when the rate is no number. */
+export function correctionEarn(rate: unknown, hours: string): string | null {
+  const r = typeof rate === 'string' ? readNum(rate) : null;
+  const h = readNum(hours);
+  return r && h ? numText(times(r, h)) : null;
+}

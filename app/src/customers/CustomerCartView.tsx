@@ -1,0 +1,190 @@
+import { useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { IonAlert, IonButton, IonIcon, IonModal, IonSpinner, IonToast } from '@ionic/react';
+import { cashOutline, documentTextOutline } from 'ionicons/icons';
+import { cart, CartLines, useCartTotal, useHeldCatering, useHeldOrder, type HeldCatering } from '../platform';
+import { Crud } from '../core/crud';
+import { MyHomePage } from '../shell/MyHomePage';
+import { realText } from '../core/number-text';
+import { useNav } from '../ui/navigator';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { useLive } from '../ui/use-live';
+import { usePrefs } from '../ui/use-prefs';
+import { checkoutTotals, newCateringOrder, newOrderKey, sendCateringOrder, unsavedText, type PanelTexts } from './checkout';
+import { CustomerCartTileWidget } from './CustomerCartTileWidget';
+import { HeldNote } from './HeldNote';
+import './customers.css';
+
+const confirmDelayMs = 1000;
+
+type Phase = 'idle' | 'waiting' | 'confirm' | 'sending';
+
+const emptyPanel: PanelTexts = { note: '', discount: '', tax: '', paid: '' };
+
+/** The panel texts a half-sent order was fixed with, for showing while it is finished. */
+function panelOf(order: HeldCatering): PanelTexts {
+  const first = order.requests[order.lineIds[0] ?? ''] ?? {};
+  return { note: first.note1 ?? '', discount: first.discount ?? '', tax: first.tax ?? '', paid: first.paid ?? '' };
+}
+
+/** The catering cart and its checkout into one order. */
+export function CustomerCartView() {
+  const crud = useRef(new Crud()).current;
+  const store = usePrefs();
+  const nav = useNav();
+  const total = useCartTotal(cart);
+  const held = useHeldCatering(cart);
+  const branchOrder = useHeldOrder(cart);
+  const [typed, setTyped] = useState<PanelTexts>(emptyPanel);
+  const [phase, setPhase] = useState<Phase>('idle');
+  const [message, setMessage] = useState<{ header: string; text: string } | null>(null);
+  const [removed, setRemoved] = useState(false);
+  const sending = useRef(false);
+  const live = useLive();
+  // A half-sent order goes on with the values it was fixed with.
+  const panel = held ? panelOf(held) : typed;
+
+  const startCheckout = () => {
+    if (phase !== 'idle') return;
+    setPhase('waiting');
+    setTimeout(() => live.current && setPhase((p) => (p === 'waiting' ? 'confirm' : p)), confirmDelayMs);
+  };
+
+  const placeCateringOrder = async () => {
+    // One send at a time: a second press while lines are out would store them twice.
+    if (sending.current) return;
+    const contents = cart.contents();
+    if (contents.held || contents.lines.length === 0) return;
+    const order = contents.heldCatering ?? newCateringOrder(contents.lines, panel, contents.total, new Date(), newOrderKey());
+    if ('problem' in order) {
+      setPhase('idle');
+      setMessage({ header: 'Order not sent', text: order.problem + ': nothing was sent.' });
+      return;
+    }
+    sending.current = true;
+    setPhase('sending');
+    const after = await sendCateringOrder(crud, order, cart.holdCatering);
+    sending.current = false;
+    if (!live.current) return;
+    if (after.savedIds.length === after.lineIds.length) {
+      nav.replaceAboveRoot(<MyHomePage />);
+      return;
+    }
+    setPhase('idle');
+    setMessage({ header: 'Order not all saved', text: unsavedText(after) });
+  };
+
+  const field = (key: keyof PanelTexts) => ({
+    value: panel[key],
+    disabled: held !== null,
+    onChange: (text: string) => setTyped((t) => ({ ...t, [key]: text })),
+  });
+
+  const totals = checkoutTotals(total, panel.discount, panel.tax);
+  const busy = phase !== 'idle';
+
+  return (
+    <ScreenFrame title="Customer Cart" store={store}>
+      <div className="customer-cart">
+        <HeldNote />
+        <div className="catering-tiles">
+          <CartLines store={cart} tile={(line) => <CustomerCartTileWidget key={line.id} line={line} onRemoved={() => setRemoved(true)} />} />
+        </div>
+      </div>
+      {total !== 0 && !branchOrder && (
+        <div className="checkout-panel">
+          <PanelField className="panel-note" label=" NOTE" icon={<IonIcon icon={documentTextOutline} />} {...field('note')} />
+          <strong className="panel-total">
+            {'  Total:'}
+            <span>{'$' + realText(total)}</span>
+          </strong>
+          <div className="panel-row">
+            <PanelField className="panel-half" label=" Discount" icon="%" numeric maxLength={2} {...field('discount')} />
+            <PanelField className="panel-half" label=" Tax" icon="%" numeric maxLength={2} {...field('tax')} />
+          </div>
+          {'problem' in totals ? (
+            <p className="panel-problem" role="note">{totals.problem}: no totals until it is one.</p>
+          ) : (
+            <div className="panel-row panel-totals">
+              <span>{totals.discountLabel}</span>
+              <span>{totals.taxLabel}</span>
+            </div>
+          )}
+          <div className="panel-row">
+            <PanelField className="panel-half" label=" PAID" icon={<IonIcon icon={cashOutline} />} numeric {...field('paid')} />
+            <IonButton className="panel-checkout" onClick={startCheckout}>
+              {busy ? <IonSpinner name="circular" className="panel-spinner" aria-label="Checking out" /> : 'Checkout'}
+            </IonButton>
+          </div>
+        </div>
+      )}
+      <IonModal
+        className="catering-confirm"
+        isOpen={phase === 'confirm' || phase === 'sending'}
+        backdropDismiss={phase !== 'sending'}
+        onDidDismiss={() => setPhase((p) => (p === 'confirm' ? 'idle' : p))}
+      >
+        <div className="catering-confirm-body" role="dialog" aria-label="Confirm order">
+          <h2 className="catering-confirm-title">Confirm order</h2>
+          <div className="catering-confirm-actions">
+            <IonButton fill="clear" disabled={phase === 'sending'} onClick={() => void placeCateringOrder()}>
+              {phase === 'sending' ? <IonSpinner name="circular" aria-label="Sending" /> : 'Confirm'}
+            </IonButton>
+            <IonButton fill="clear" disabled={phase === 'sending'} onClick={() => setPhase('idle')}>
+              Cancel
+            </IonButton>
+          </div>
+        </div>
+      </IonModal>
+      <IonAlert
+        isOpen={message !== null}
+        onDidDismiss={() => setMessage(null)}
+        header={message?.header}
+        message={message?.text}
+        buttons={['OK']}
+      />
+      <IonToast isOpen={removed} onDidDismiss={() => setRemoved(false)} message="Product removed from cart!" color="success" duration={1000} />
+    </ScreenFrame>
+  );
+}
+
+/**
+ * A field of the checkout panel. A plain input: the panel sits at the foot of the screen, where the
+ * toolkit's keyboard scroll assist would move its own inputs out of sight.
+ */
+function PanelField({
+  className,
+  label,
+  icon,
+  numeric = false,
+  maxLength,
+  value,
+  disabled,
+  onChange,
+}: {
+  className: string;
+  label: string;
+  icon: ReactNode;
+  numeric?: boolean;
+  maxLength?: number;
+  value: string;
+  disabled: boolean;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <label className={'panel-field ' + className}>
+      <span className="panel-field-label">{label}</span>
+      <span className="panel-field-box">
+        <span className="panel-field-icon" aria-hidden="true">{icon}</span>
+        <input
+          type="text"
+          inputMode={numeric ? 'decimal' : 'text'}
+          maxLength={maxLength}
+          value={value}
+          disabled={disabled}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      </span>
+    </label>
+  );
+}

@@ -1,0 +1,151 @@
+import { endpoints } from '@tavlimor/contract';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { IonButton, IonInput } from '@ionic/react';
+import { cart, CartToggle } from '../platform';
+import { Crud, type Row } from '../core/crud';
+import { AmountPicker } from '../ui/AmountPicker';
+import { CartBadge } from '../ui/CartBadge';
+import { listBody } from '../ui/ListBody';
+import { useNav } from '../ui/navigator';
+import { ReplyDropdown } from '../ui/ReplyDropdown';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { useLive } from '../ui/use-live';
+import { usePrefs } from '../ui/use-prefs';
+import { useRebuild, useReply } from '../ui/use-reply';
+import { cateringFromRow, cateringLine, type CateringRecord } from './catering-line';
+import { CustomerCartView } from './CustomerCartView';
+import { HeldNote } from './HeldNote';
+import { customerFromRow } from './records';
+import './customers.css';
+
+const startAmount = 1.0;
+const storeDelayMs = 300;
+
+/** The catering catalogue for one customer: each card puts a dish with its amount and additives into the cart. */
+export function CustomerProductsScreen({ customer }: { customer: Row }) {
+  const crud = useRef(new Crud()).current;
+  const store = usePrefs();
+  const nav = useNav();
+  const [category, setCategory] = useState<string | null>(null);
+  // Keyed by "cateringid": a later reply may put another catering at the same position.
+  const [amounts, setAmounts] = useState<ReadonlyMap<string, number>>(new Map());
+  const [additives, setAdditives] = useState<ReadonlyMap<string, string>>(new Map());
+  const [rebuild, refreshList] = useRebuild();
+  const live = useLive();
+  const buyer = customerFromRow(customer);
+
+  // A half-sent order keeps the cart as it is: the store refuses the clearing then.
+  useEffect(() => {
+    void cart.clear();
+  }, []);
+  useEffect(() => console.log(customer));
+
+  const redraws = [rebuild, store, category, amounts, additives];
+  // A new value at every redraw: the steppers show the stored amounts again.
+  const drawing = useMemo(() => ({}), redraws);
+  const getcateringcategory = () => crud.postRequest(endpoints.viewCateringCategory, {});
+  const getcatering = () => crud.postRequest(endpoints.viewCatering, {});
+  const categories = useReply(getcateringcategory, redraws);
+  const caterings = useReply(getcatering, redraws);
+
+  const amountCheck = (id: string) => async (value: number) => {
+    if (value >= 1000) return 5;
+    await new Promise((resolve) => setTimeout(resolve, storeDelayMs));
+    if (live.current) setAmounts((now) => new Map(now).set(id, value));
+    return value;
+  };
+
+  return (
+    <ScreenFrame title="Customer Order" store={store} actions={<CartBadge onOpen={() => nav.push(<CustomerCartView />)} />}>
+      <div className="catering-order-screen">
+        <div className="customer-order-choice">
+          <ReplyDropdown state={categories} field="name" hint="Select Category" value={category} onChange={setCategory} />
+        </div>
+        <HeldNote />
+        <div className="catering-list">
+          {listBody(caterings, 'Change Items Type', refreshList, (rows) => (
+            <div className="catering-dishs">
+              {rows.map(cateringFromRow).map((catering, i) =>
+                category === null || catering.cateringcategory.includes(category) ? (
+                  <CateringCard
+                    key={catering.cateringid || 'row-' + i}
+                    catering={catering}
+                    amount={amounts.get(catering.cateringid) ?? startAmount}
+                    additives={additives.get(catering.cateringid) ?? ''}
+                    branch={store ? (store.get('Branch') ?? '') : null}
+                    buyer={buyer}
+                    drawing={drawing}
+                    onAmount={amountCheck(catering.cateringid)}
+                    onAdditives={(text) => setAdditives((now) => new Map(now).set(catering.cateringid, text))}
+                  />
+                ) : null,
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+    </ScreenFrame>
+  );
+}
+
+function CateringCard({
+  catering,
+  amount,
+  additives,
+  branch,
+  buyer,
+  drawing,
+  onAmount,
+  onAdditives,
+}: {
+  catering: CateringRecord;
+  amount: number;
+  additives: string;
+  /** The user's branch, or null until the preferences store is open. */
+  branch: string | null;
+  buyer: { name: string; mobile: string; email: string };
+  drawing: unknown;
+  onAmount: (value: number) => Promise<number>;
+  onAdditives: (text: string) => void;
+}) {
+  // Built afresh at every drawing, from the amount and additives of that moment.
+  const made = cateringLine(catering, amount, additives, branch ?? '', buyer);
+  const line = 'line' in made && branch !== null ? made.line : null;
+  return (
+    <article className="catering-dish" aria-label={catering.cateringname}>
+      <img className="catering-dish-picture" src="./assets/images/om.jpg" alt="" />
+      <div className="catering-dish-texts">
+        <strong className="catering-dish-name">{catering.cateringname}</strong>
+        <span>{'Price: ' + catering.price}</span>
+        <span>{'Typical arrange: ' + catering.arrange}</span>
+        {'problem' in made && <span className="catering-dish-problem">{made.problem}: cannot be added</span>}
+        <div className="catering-dish-actions">
+          <AmountPicker step={1} initialValue={amount} resetValue={amount} resetKey={drawing} onValue={onAmount} />
+          <CartToggle
+            store={cart}
+            line={line}
+            face={(stored, press) => (
+              <IonButton
+                fill="outline"
+                size="small"
+                className={stored ? 'catering-remove' : 'catering-add'}
+                disabled={!press}
+                onClick={press ?? undefined}
+              >
+                {stored ? 'Remove' : 'Add to cart'}
+              </IonButton>
+            )}
+          />
+        </div>
+        <IonInput
+          className="catering-additives"
+          label=" Additives"
+          labelPlacement="floating"
+          type="text"
+          value={additives}
+          onIonInput={(e) => onAdditives(String(e.detail.value ?? ''))}
+        />
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,105 @@
+import { endpoints } from '@tavlimor/contract';
+import { useRef, useState } from 'react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { location, personCircle, searchOutline } from 'ionicons/icons';
+import { launcher } from '../platform';
+import { Crud, type Row } from '../core/crud';
+import { listBody } from '../ui/ListBody';
+import { dismissKeyboard } from '../ui/menu-items';
+import { useNav } from '../ui/navigator';
+import { actionRequirementText, formatPhone, telLink, whatsAppLink } from '../ui/phone-text';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { usePrefs } from '../ui/use-prefs';
+import { useRebuild, useReply } from '../ui/use-reply';
+import { AddCustomer } from './AddCustomer';
+import { CustomerProductsScreen } from './CustomerProductsScreen';
+import { customerFromRow } from './records';
+import './customers.css';
+
+/** The customers of every branch; a row's "Order" starts a catering order for that customer. */
+export function ViewBranchCustomer() {
+  const crud = useRef(new Crud()).current;
+  const store = usePrefs();
+  const nav = useNav();
+  const [search, setSearch] = useState('');
+  const [rebuild, refreshList] = useRebuild();
+  const viewcustomers = () => crud.postRequest(endpoints.viewCustomers, {});
+  // Every keystroke asks again, as does the store's opening.
+  const customers = useReply(viewcustomers, [rebuild, store !== null, search]);
+
+  return (
+    <ScreenFrame title="Customers" store={store}>
+      <div className="customers-screen">
+        <div className="customers-top">
+          <IonInput
+            className="customer-search"
+            label="Search by Mobile"
+            labelPlacement="floating"
+            fill="outline"
+            type="text"
+            value={search}
+            onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
+          >
+            <IonButton slot="end" fill="clear" aria-label="Search" onClick={dismissKeyboard}>
+              <IonIcon slot="icon-only" icon={searchOutline} className="field-icon" />
+            </IonButton>
+          </IonInput>
+          <IonButton className="customer-add" onClick={() => nav.push(<AddCustomer />)}>
+            Add Customer
+          </IonButton>
+        </div>
+        <div className="customer-rows">
+          {listBody(customers, 'No users found', refreshList, (rows) =>
+            rows.map((row, i) =>
+              // The stored digits are searched, not the number as shown.
+              String(row.mobile ?? '').includes(search) ? <CustomerRow key={String(row.id ?? i)} row={row} /> : null,
+            ),
+          )}
+        </div>
+      </div>
+    </ScreenFrame>
+  );
+}
+
+function CustomerRow({ row }: { row: Row }) {
+  const nav = useNav();
+  const [open, setOpen] = useState(false);
+  const customer = customerFromRow(row);
+  return (
+    <article className="customer-card" aria-label={customer.name}>
+      <IonIcon icon={personCircle} className="customer-avatar" aria-hidden="true" />
+      <div className="customer-body">
+        <button type="button" className="customer-title" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
+          <strong className="customer-name">{customer.name}</strong>
+          <span className="customer-address">
+            {customer.address}
+            <IonIcon icon={location} className="customer-pin" aria-hidden="true" />
+          </span>
+        </button>
+        {open && (
+          <div className="customer-more">
+            <hr />
+            <span>{customer.email}</span>
+            <span>{customer.note}</span>
+            <div className="customer-phone">
+              <button type="button" className="customer-mobile" onClick={() => launcher.open(telLink(customer.mobile))}>
+                {formatPhone(customer.mobile)}
+              </button>
+              <button
+                type="button"
+                className="customer-whatsapp"
+                aria-label="WhatsApp"
+                onClick={() => launcher.open(whatsAppLink(customer.mobile, actionRequirementText))}
+              >
+                <img src="./assets/images/whatsapp.png" alt="" />
+              </button>
+            </div>
+            <button type="button" className="customer-order" onClick={() => nav.push(<CustomerProductsScreen customer={row} />)}>
+              Order
+            </button>
+          </div>
+        )}
+      </div>
+    </article>
+  );
+}

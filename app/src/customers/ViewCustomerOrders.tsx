@@ -1,0 +1,86 @@
+import { endpoints } from '@tavlimor/contract';
+import { Fragment, useRef, useState } from 'react';
+import { IonSelect } from '@ionic/react';
+import { Crud } from '../core/crud';
+import { listBody } from '../ui/ListBody';
+import { rangeMenuItem } from '../ui/menu-items';
+import { useNav } from '../ui/navigator';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { usePrefs } from '../ui/use-prefs';
+import { useRebuild, useReply } from '../ui/use-reply';
+import { DayPicker } from './DayPicker';
+import { OneCustomerBill } from './OneCustomerBill';
+import { firstPickable, lastPickable, orderListFields, pickDay, rangeChoices, type RangeKind } from './order-period';
+import { orderLineFromRow } from './records';
+import './customers.css';
+
+/** The catering orders of a period, one row per line, each order's lines together. */
+export function ViewCustomerOrders() {
+  const crud = useRef(new Crud()).current;
+  const store = usePrefs();
+  const nav = useNav();
+  const [kind, setKind] = useState<RangeKind | null>(null);
+  // The moment the screen opened, so that a first pick of today counts as a change.
+  const [picked, setPicked] = useState(() => new Date());
+  const [picking, setPicking] = useState(false);
+  const [rebuild, refreshList] = useRebuild();
+  const getcustomerorders = () => crud.postRequest(endpoints.viewCustomerOrders, orderListFields(kind, picked));
+  const orders = useReply(getcustomerorders, [rebuild, store !== null, kind, picked]);
+
+  return (
+    <ScreenFrame title="Customers' Orders" store={store}>
+      <div className="customer-orders">
+        <div className="customer-orders-top">
+          <IonSelect
+            className="range-choice"
+            aria-label="Time Range"
+            placeholder="Time Range"
+            interface="popover"
+            value={kind}
+            onIonChange={(e) => setKind(e.detail.value as RangeKind)}
+          >
+            {rangeChoices.map(rangeMenuItem)}
+          </IonSelect>
+          <button type="button" className="pick-date" onClick={() => setPicking(true)}>
+            Pick date
+          </button>
+        </div>
+        {listBody(orders, 'Change the search filter', refreshList, (rows) => {
+          const lines = rows.map(orderLineFromRow);
+          return (
+            <div className="order-rows">
+              {lines.map((line, i) => {
+                const open = () => nav.push(<OneCustomerBill signdate={line.signdate} orderKey={line.orderkey} />);
+                const next = lines[i + 1];
+                return (
+                  <Fragment key={i}>
+                    <button type="button" className="order-row" onClick={open}>
+                      <span className="order-row-number">
+                        <span>Bill no.</span>
+                        <span className="order-row-no">{line.orderno}</span>
+                      </span>
+                      <span className="order-row-name">{line.name}</span>
+                      <span className="order-row-date">{line.date}</span>
+                    </button>
+                    {/* The order key, not the minute, tells one order from the next. */}
+                    {next && next.orderkey !== line.orderkey && <hr className="order-rule" />}
+                  </Fragment>
+                );
+              })}
+            </div>
+          );
+        })}
+      </div>
+      <DayPicker
+        open={picking}
+        value={picked}
+        min={firstPickable}
+        max={lastPickable}
+        onClose={(day) => {
+          setPicking(false);
+          setPicked((kept) => pickDay(kept, day));
+        }}
+      />
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,136 @@
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { CartLine, HeldCatering } from '../platform';
+import type { Endpoint } from '@tavlimor/contract';
+import type { BackendReply, Fields } from '../core/crud';
+import { setSettings } from '../core/settings';
+import { cateringFromRow, cateringLine, tilePrice } from './catering-line';
+import { checkoutTotals, newCateringOrder, newOrderKey, panelProblem, sendCateringOrder, type PanelTexts } from './checkout';
+
+const customer = { name: 'Dana Ree', mobile: '4035551234', email: 'dana@example.com' };
+
+function dish(id: string, price: string, amount: number, additives = '') {
+  const made = cateringLine(cateringFromRow({ cateringid: id, cateringname: 'Dish ' + id, cateringcategory: 'Rice', price, arrange: 'Tray' }), amount, additives, 'Tansy Elm', customer);
+  if (!('line' in made)) throw new Error(made.problem);
+  return made.line;
+}
+
+// The worked example: two portions at 12 and one at 13.5, so T is 37.5.
+const cart = [dish('1', '12', 2, 'no onions'), dish('2', '13.5', 1)];
+const T = 37.5;
+
+describe('a catering line from a catering row', () => {
+  test.each([
+    ['7', 1, '7.0 $', 7, 1, '1.0'],
+    ['12.50', 3, '12.5 $', 12.5, 3, '3.0'],
+    ['13.5', 0, '13.5 $', 13.5, 0, '0.0'],
+    [' 9 ', 2.5, '9.0 $', 9, 2, '2.5'],
+  ])('price %j at amount %d: tile %j, unit price %d, quantity %d, thumbnail %j', (price, amount, tile, unitPrice, quantity, thumbnail) => {
+    const line = dish('5', price, amount);
+    expect([tilePrice(line), line.unitPrice, line.quantity, line.thumbnail]).toEqual([tile, unitPrice, quantity, thumbnail]);
+    expect(line.extras).toEqual(['Tansy Elm', 'Dana Ree', '4035551234', 'dana@example.com', '']);
+  });
+
+  test.each(['', 'seven', '7,5'])('a price %j cannot be added', (price) => {
+    expect(cateringLine(cateringFromRow({ cateringid: '5', price }), 1, '', 'Tansy Elm', customer)).toEqual({ problem: 'Price is not a number' });
+  });
+});
+
+describe('the totals rule', () => {
+  test.each([
+    ['10', '5', '  Total after discount: 33.75', 'Total after tax: 35.4375  ', ' 33.75', ' 35.4375'],
+    ['', '', '   Total after discount: 37.5', 'Total after tax: 37.5  ', '37.5', '37.5'],
+    ['', '5', '   Total after discount: 37.5', 'Total after tax: 39.375  ', '37.5', ' 39.375'],
+    ['10', '', '  Total after discount: 33.75', 'Total after tax: 33.75  ', ' 33.75', ' 33.75'],
+  ])('discount %j and tax %j show %j and %j and send %j and %j', (discount, tax, discountLabel, taxLabel, discountprice, taxprice) => {
+    expect(checkoutTotals(T, discount, tax)).toMatchObject({ discountLabel, taxLabel, discountprice, taxprice });
+  });
+
+  test.each([
+    [{ discount: '1,' }, 'Discount is not a number'],
+    [{ discount: ' ' }, 'Discount is not a number'],
+    [{ tax: '-' }, 'Tax is not a number'],
+    [{ paid: '20,5' }, 'Paid is not a number'],
+    [{ discount: '.5', tax: '+5', paid: '' }, null],
+  ])('panel %j: %s', (texts, problem) => {
+    expect(panelProblem(T, { note: '', discount: '', tax: '', paid: '', ...texts })).toBe(problem);
+  });
+});
+
+describe('the texts sent', () => {
+  const at = new Date(2025, 5, 15, 14, 3, 59);
+  const requests = (panel: PanelTexts) => {
+    const order = newCateringOrder(cart, panel, T, at, 'k1');
+    if ('problem' in order) throw new Error(order.problem);
+    return order.lineIds.map((id) => order.requests[id]);
+  };
+
+  test('the worked example sends each line with the order values, in field order', () => {
+    const [first, second] = requests({ note: 'by noon', discount: '10', tax: '5', paid: '20' });
+    expect(first).toEqual({
+      cateringname: 'Dish 1', price: '12.0', quantity: '2', subtotal: '37.50', arrange: 'Tray', discount: '10',
+      discountprice: ' 33.75', tax: '5', taxprice: ' 35.4375', paid: '20', signdate: '202506151403', date: '2025-06-15',
+      name: 'Dana Ree', mobile: '4035551234', email: 'dana@example.com', note: 'no onions', note1: 'by noon', orderkey: 'k1',
+    });
+    expect(Object.keys(first)).toEqual(Object.keys(second));
+    expect([second.price, second.quantity, second.note]).toEqual(['13.5', '1', '']);
+  });
+
+  test.each([
+    [{ discount: '', tax: '', paid: '' }, ['0', '37.5', '0', '37.5', '0.00']],
+    [{ discount: '', tax: '5', paid: '' }, ['0', '37.5', '5', ' 39.375', '0.00']],
+    [{ discount: '10', tax: '', paid: '40' }, ['10', ' 33.75', '0', ' 33.75', '40']],
+  ])('with %j both lines send discount, discountprice, tax, taxprice and paid %j', (texts, sent) => {
+    for (const r of requests({ note: '', ...texts })) expect([r.discount, r.discountprice, r.tax, r.taxprice, r.paid]).toEqual(sent);
+  });
+
+  test('each checkout makes its own key', () => {
+    const keys = new Set(Array.from({ length: 50 }, () => newOrderKey()));
+    expect(keys.size).toBe(50);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('sending an order', () => {
+  beforeAll(() => setSettings({ backendBase: 'http://backend.test/tavlimor' } as Parameters<typeof setSettings>[0]));
+
+  /** A backend that refuses the lines of the named dishes while `refusing` holds them. */
+  function backend(refusing: Set<string>) {
+    const sent: Record<string, unknown>[] = [];
+    const crud = {
+      postRequest: async <E extends Endpoint>(_e: E, fields: Fields<E>): Promise<BackendReply | null> => {
+        sent.push(fields);
+        await new Promise((r) => setTimeout(r, Math.random() * 5));
+        return { status: refusing.has(String((fields as Record<string, unknown>).cateringname)) ? 'fail' : 'success' };
+      },
+    };
+    return { crud, sent };
+  }
+
+  test('a refused line keeps the order held; the next send carries only that line, with the same key and time', async () => {
+    const order = newCateringOrder(cart, { note: '', discount: '10', tax: '5', paid: '20' }, T, new Date(), 'k2') as HeldCatering;
+    const kept: (HeldCatering | null)[] = [];
+    const keep = async (o: HeldCatering | null) => void kept.push(o);
+    const refusing = new Set(['Dish 2']);
+    const { crud, sent } = backend(refusing);
+
+    const after = await sendCateringOrder(crud, order, keep);
+    expect(after.savedIds).toEqual(['1']);
+    expect(kept.at(-1)?.savedIds).toEqual(['1']);
+
+    refusing.clear();
+    const done = await sendCateringOrder(crud, after, keep);
+    expect(done.savedIds).toEqual(['1', '2']);
+    expect(kept.at(-1)).toBeNull();
+    expect(sent.map((f) => f.cateringname)).toEqual(expect.arrayContaining(['Dish 1', 'Dish 2']));
+    expect(sent.slice(2)).toEqual([order.requests['2']]);
+    expect(new Set(sent.map((f) => String(f.orderkey) + String(f.signdate))).size).toBe(1);
+  });
+
+  test('an order of lines all saved at once is let go', async () => {
+    const order = newCateringOrder(cart as CartLine[], { note: '', discount: '', tax: '', paid: '' }, T, new Date(), 'k3') as HeldCatering;
+    const kept: (HeldCatering | null)[] = [];
+    const { crud, sent } = backend(new Set());
+    const after = await sendCateringOrder(crud, order, async (o) => void kept.push(o));
+    expect([after.savedIds, sent.length, kept.at(-1)]).toEqual([['1', '2'], 2, null]);
+  });
+});

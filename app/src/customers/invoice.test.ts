@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { describe, expect, test } from 'vitest';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { writePdf, type Printer } from '../platform';
+import type { Row } from '../core/crud';
+import { customerInvoice, invoiceTotals, printInvoice, totalsRows } from './invoice';
+import { kitchenTicket } from './kitchen-ticket';
+
+// The order of the worked checkout example, as stored.
+const order: Row = {
+  name: 'Dana Ree', email: 'dana@example.com', date: '2025-06-15', subtotal: '37.50', discount: '10', tax: '5',
+  discountprice: ' 33.75', taxprice: ' 35.4375', paid: '20', note1: 'by noon',
+};
+const lines: Row[] = [
+  { ...order, cateringname: 'Fried Rice', price: '12.0', quantity: '2', note: 'no onions' },
+  { ...order, cateringname: 'Soup', price: '13.5', quantity: '1', note: '' },
+];
+
+describe('the invoice totals', () => {
+  test.each([
+    ['the worked example', {}, ['37.50', '3.75', 'GST 5%', '1.69', '35.44', '20', '15.44']],
+    ['empty discount and tax', { discount: '0', tax: '0', discountprice: '37.5', taxprice: '37.5' }, ['37.50', '0.00', 'GST 0%', '0.00', '37.50', '20', '17.50']],
+    ['an empty paid field', { paid: '0.00' }, ['37.50', '3.75', 'GST 5%', '1.69', '35.44', '0.00', '35.44']],
+    ['paid 5 above the total', { paid: '40.4375' }, ['37.50', '3.75', 'GST 5%', '1.69', '35.44', '40.4375', '-5.00']],
+  ])('%s', (_name, change, [subtotal, discount, gst, tax, total, paid, balance]) => {
+    const totals = invoiceTotals({ ...order, ...change });
+    expect(totals).toMatchObject({ subtotal, discount, tax, total, paid, balance });
+    expect(totals?.taxLabel.trimEnd()).toBe(gst);
+  });
+
+  test.each(['price', 'quantity', 'subtotal', 'discount', 'tax', 'discountprice', 'taxprice', 'paid'])('a %s that is no number builds no invoice', (key) => {
+    expect(customerInvoice([{ ...lines[0], [key]: 'n/a' }, lines[1]], '3')).toBeNull();
+  });
+
+  test('an order without lines builds no invoice and prints no ticket', () => {
+    expect(customerInvoice([], '3')).toBeNull();
+    expect(kitchenTicket([], 'data:,')).toEqual([]);
+  });
+});
+
+/**
+ * The first page's text, one entry per printed row, top to bottom, blanks squeezed. Runs less than
+ * 5 points apart share a row: table cells of one row sit at different insets.
+ */
+async function pageLines(bytes: Uint8Array): Promise<string[]> {
+  const pdf = await getDocument({ data: bytes.slice() }).promise;
+  const content = await (await pdf.getPage(1)).getTextContent();
+  await pdf.destroy();
+  const runs = content.items
+    .filter((item) => 'str' in item && item.str.trim() !== '')
+    .map((item) => item as { str: string; transform: number[] })
+    .map((item) => ({ x: item.transform[4], y: item.transform[5], text: item.str }))
+    .sort((a, b) => b.y - a.y);
+  const rows: { y: number; runs: typeof runs }[] = [];
+  for (const run of runs) {
+    const row = rows.at(-1);
+    if (row && row.y - run.y < 5) row.runs.push(run);
+    else rows.push({ y: run.y, runs: [run] });
+  }
+  return rows.map((row) => row.runs.sort((a, b) => a.x - b.x).map((r) => r.text).join(' ').replace(/\s+/g, ' ').trim());
+}
+
+describe('the invoice document', () => {
+  test('holds the line amounts, the totals rows and the number, and previews as "INVOICE" with the same bytes for every format', async () => {
+    const previews: { name: string; bytes: (f: 'A4' | 'Letter') => Promise<Uint8Array> }[] = [];
+    const printer: Printer = { layoutPdf: async () => {}, previewPdf: async (bytes, name) => void previews.push({ name, bytes }) };
+    await printInvoice(lines, '7', undefined, printer);
+    expect(previews.map((p) => p.name)).toEqual(['INVOICE']);
+    const [a4, letter] = await Promise.all([previews[0].bytes('A4'), previews[0].bytes('Letter')]);
+    expect(letter).toEqual(a4);
+
+    const printed = await pageLines(a4);
+    expect(printed).toEqual(expect.arrayContaining([
+      'Bill To: Dana Ree Invoice No: 7', 'dana@example.com Date: 2025-06-15',
+      'Description Quantity Rate Amount', 'Fried Rice 2 12.0 24.0', 'Soup 1 13.5 13.5', 'NOTE: by noon',
+    ]));
+    const totals = ['Subtotal 37.50', 'Discount 3.75', 'GST 5% 1.69', 'Total 35.44', 'PAID 20', 'BALANCE DUE 15.44'];
+    expect(printed.filter((line) => totals.includes(line))).toEqual(totals);
+    expect(totalsRows(invoiceTotals(order)!)[0]).toBe('Subtotal' + ' '.repeat(21) + '37.50');
+  });
+
+  test("the kitchen ticket's table has the head and one row per line, and no price", async () => {
+    const three = [...lines, { ...order, cateringname: 'Salad', price: '-12.0', quantity: '4', note: 'dressing apart' }];
+    const { bytes } = await writePdf({ content: kitchenTicket(three, 'data:image/png;base64,' + onePixel) }, 20);
+    expect(await pageLines(bytes)).toEqual([
+      'Dana Ree 2025-06-15', '- Name Quantity Note', '1 Fried Rice 2 no onions', '2 Soup 1', '3 Salad 4 dressing apart', '2025-06-15',
+    ]);
+  });
+});
+
+const onePixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';

@@ -1,0 +1,152 @@
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { printer as devicePrinter, writePdf, type Printer } from '../platform';
+import type { Row } from '../core/crud';
+import { parseReal, realText, twoDecimals } from '../core/number-text';
+import type { InvoiceHeader } from '../core/settings';
+import { a4, pageLimit } from '../shell/pdf-frame';
+import { text } from './records';
+
+/** The print job and the shared file of an invoice. */
+export const invoiceName = 'INVOICE';
+
+const blanks = (n: number) => ' '.repeat(n);
+const green = '#8BC34A';
+
+export interface InvoiceTotals {
+  subtotal: string;
+  discount: string;
+  /** The tax row's own text: "GST ", the percentage, "%". */
+  taxLabel: string;
+  tax: string;
+  total: string;
+  paid: string;
+  balance: string;
+}
+
+const read = (row: Row, key: string) => parseReal(text(row, key));
+
+/** The totals block from the order values of the first line; null when one is no number. */
+export function invoiceTotals(first: Row): InvoiceTotals | null {
+  const [subtotal, discount, tax, discountprice, taxprice, paid] = ['subtotal', 'discount', 'tax', 'discountprice', 'taxprice', 'paid'].map(
+    (key) => read(first, key),
+  );
+  if (subtotal === null || discount === null || tax === null || discountprice === null || taxprice === null || paid === null) return null;
+  return {
+    subtotal: text(first, 'subtotal'),
+    discount: twoDecimals((discount * subtotal) / 100),
+    taxLabel: 'GST ' + text(first, 'tax') + '%' + blanks(21),
+    tax: twoDecimals((tax * discountprice) / 100),
+    total: twoDecimals(taxprice),
+    paid: text(first, 'paid'),
+    balance: twoDecimals(taxprice - paid),
+  };
+}
+
+/** A line's amount: its price times its quantity, in shortest form; null when either is no number. */
+export function lineAmount(row: Row): string | null {
+  const price = read(row, 'price');
+  const quantity = read(row, 'quantity');
+  return price === null || quantity === null ? null : realText(price * quantity);
+}
+
+/** The six rows of the totals block, each one text. */
+export const totalsRows = (t: InvoiceTotals): string[] => [
+  'Subtotal' + blanks(21) + t.subtotal,
+  'Discount' + blanks(20) + t.discount,
+  t.taxLabel + t.tax,
+  'Total' + blanks(21) + t.total,
+  'PAID' + blanks(21) + t.paid,
+  'BALANCE DUE' + blanks(21) + t.balance,
+];
+
+const emptyHeader: InvoiceHeader = { cityLine: '', phone: '', emailAddress: '', webAddress: '', taxNumber: '' };
+
+/**
+ * The invoice of one order: the firm's lines, the addressee, the lines table and the totals, on
+ * A4 with a top margin of 30 and none elsewhere. Null when a value it reads as a number is none,
+ * or when there is no line to read the order's values from.
+ */
+export function customerInvoice(rows: readonly Row[], invoiceNo: string, header: InvoiceHeader = emptyHeader): TDocumentDefinitions | null {
+  const first = rows[0];
+  if (!first) return null;
+  const totals = invoiceTotals(first);
+  const amounts = rows.map(lineAmount);
+  if (!totals || amounts.some((a) => a === null)) return null;
+
+  const right = (t: string, more: object = {}): Content => ({ text: t, alignment: 'right', ...more });
+  // The four column fractions add up to 1.1: they are shared out over the page's width.
+  const widths = [0.5, 0.2, 0.2, 0.2].map((f) => (f / 1.1) * a4.width);
+  const head = ['Description', 'Quantity', 'Rate', 'Amount'].map((t, i) => ({
+    text: t, fillColor: green, margin: [8, 8, 8, 8], alignment: i === 0 ? 'center' : 'left',
+  }));
+  const body = rows.map((row, i) => [
+    { text: text(row, 'cateringname'), alignment: 'center', margin: [8, 8, 8, 8] },
+    { text: text(row, 'quantity'), margin: [8, 8, 8, 8] },
+    { text: text(row, 'price'), margin: [12, 12, 12, 12] },
+    { text: amounts[i] ?? '', margin: [12, 12, 12, 12] },
+  ]);
+  const rowsOfTotals = totalsRows(totals);
+
+  const content: Content[] = [
+    ...[header.cityLine, header.phone, header.emailAddress, header.webAddress, 'Gst # ' + header.taxNumber].map((line) =>
+      right(line + blanks(5)),
+    ),
+    { text: '', margin: [0, 30, 0, 0] },
+    right('Invoice' + blanks(5), { fontSize: 16 }),
+    { text: blanks(5) + 'Gst # ' + header.taxNumber + ' Quorvidan' + blanks(6), fontSize: 25 },
+    { text: blanks(5) + 'Tavlimor', fontSize: 25 },
+    { canvas: [{ type: 'rect', x: 0, y: 0, w: a4.width, h: 2, color: '#000000' }], margin: [0, 20, 0, 20] },
+    {
+      columns: [
+        { width: '*', stack: [blanks(10) + 'Bill To:' + blanks(10) + text(first, 'name') + blanks(6), blanks(42) + text(first, 'email') + blanks(6)] },
+        {
+          width: 'auto',
+          stack: [
+            right('Invoice No:' + blanks(10) + invoiceNo + blanks(6)),
+            right('Date:' + blanks(20) + text(first, 'date') + blanks(6)),
+          ],
+        },
+      ],
+    },
+    { text: '', margin: [0, 20, 0, 0] },
+    { table: { widths, headerRows: 1, body: [head, ...body] }, layout: 'noBorders' } as Content,
+    { text: '', margin: [0, 5, 0, 0] },
+    ...rowsOfTotals.map((row, i) =>
+      right(row, i === rowsOfTotals.length - 1 ? { color: '#FFFFFF', background: '#000000', margin: [12, 12, 12, 12] } : { margin: [12, 12, 12, 12] }),
+    ),
+    { text: blanks(9) + 'NOTE: ' + text(first, 'note1') + ' ', margin: [12, 12, 12, 12] },
+  ];
+
+  return {
+    info: { title: invoiceName },
+    pageSize: 'A4',
+    pageOrientation: 'portrait',
+    pageMargins: [0, 30, 0, 0],
+    defaultStyle: { fontSize: 10, preserveLeadingSpaces: true, preserveTrailingSpaces: true },
+    content,
+  };
+}
+
+/**
+ * Builds the invoice once and opens the preview page on it: every page format and orientation the
+ * preview asks about gets the same bytes. Nothing opens when the invoice cannot be built.
+ */
+export async function printInvoice(rows: readonly Row[], invoiceNo: string, header?: InvoiceHeader, printer: Printer = devicePrinter): Promise<void> {
+  const definition = customerInvoice(rows, invoiceNo, header);
+  if (!definition) {
+    console.log('invoice not made: an order value is no number');
+    return;
+  }
+  try {
+    const { bytes } = await writePdf(definition, pageLimit);
+    await openInvoicePreview(bytes, printer);
+  } catch (error) {
+    console.error('invoice not made:', error instanceof Error ? error.message : error);
+  }
+}
+
+/** The preview page of a built invoice, with its print job and share file named "INVOICE". */
+export function openInvoicePreview(bytes: Uint8Array, printer: Printer = devicePrinter): Promise<void> {
+  // A copy each time: a reader may take over the buffer it is given.
+  return printer.previewPdf(async () => bytes.slice(), invoiceName);
+}

@@ -1,0 +1,26 @@
+import type { endpoints } from '@tavlimor/contract';
+import type { Fields } from '../core/crud';
+import { dateText, monthText, yearText } from '../core/date-text';
+
+export type RangeKind = 'day' | 'month' | 'year';
+
+export const rangeChoices: readonly RangeKind[] = ['day', 'month', 'year'];
+
+/** The order list's request: only the chosen range's field is filled, from the picked day. */
+export function orderListFields(kind: RangeKind | null, picked: Date): Fields<typeof endpoints.viewCustomerOrders> {
+  return {
+    year: kind === 'year' ? yearText(picked) : '',
+    month: kind === 'month' ? monthText(picked) : '',
+    date: kind === 'day' ? dateText(picked) : '',
+  };
+}
+
+/** The kept date after a pick: the same day as the last pick changes nothing, so no request goes. */
+export function pickDay(kept: Date, picked: Date | null): Date {
+  if (picked === null) return kept;
+  const day = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
+  return day.getTime() === kept.getTime() ? kept : day;
+}
+
+export const firstPickable = '2024-06-01';
+export const lastPickable = '2050-01-01';

@@ -1,0 +1,112 @@
+import { endpoints } from '@tavlimor/contract';
+import type { FastifyInstance } from 'fastify';
+import { defineEndpoint, parseId } from '../endpoint.js';
+import { fail, success, type WireReply } from '../reply.js';
+import { parseNumber } from '../number-text.js';
+import { amountSums, dayRecord, insertDayRecord, recordsInPeriod, updateDayRecord, weekHours, type Period } from './queries.js';
+
+const DATES = /^\d{8}$/;
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const MONTH = /^\d{4}-\d{2}$/;
+const YEAR = /^\d{4}$/;
+const TIME = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
+
+const week = (text: string) => (/^-?\d{1,6}$/.test(text) ? Number(text) : null);
+const numberOrEmpty = (text: string) => text === '' || parseNumber(text) !== null;
+const timeOrEmpty = (text: string) => text === '' || TIME.test(text);
+/** "yyyy-MM-dd" of the same day as "yyyyMMdd". */
+const sameDay = (date: string, dates: string) => DATE.test(date) && date.replaceAll('-', '') === dates;
+
+const AMOUNTS = ['cash', 'transfer', 'total', 'timediff', 'earn', 'limitdiff', 'earndiff'] as const;
+
+/** Attendance: day records of the scanners, the manual entry and the correction; the time sheet's reads. */
+export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
+  defineEndpoint(app, endpoints.addUserNote, {
+    reads: [],
+    writes: ['day_records'],
+    handler: ({ fields: { user_note, week: weekText, ...record } }) => {
+      const userId = parseId(user_note);
+      const weekNo = week(weekText);
+      if (userId === null || weekNo === null || !DATES.test(record.dates) || !sameDay(record.date, record.dates)) return fail();
+      if (!record.month || !MONTH.test(record.month) || !YEAR.test(record.year)) return fail();
+      if (!AMOUNTS.every((key) => numberOrEmpty(record[key])) || !TIME.test(record.timein) || !timeOrEmpty(record.timeout)) return fail();
+      // A second add for the member's day, or an unknown member, breaks a constraint: "fail".
+      insertDayRecord(app.db, { ...record, userId, week: weekNo });
+      return success();
+    },
+  });
+
+  defineEndpoint(app, endpoints.updateUserNote, {
+    reads: [],
+    writes: ['day_records'],
+    handler: ({ fields: { user_note, ...update } }) => {
+      const userId = parseId(user_note);
+      if (userId === null || !DATES.test(update.dates) || (update.date !== '' && !sameDay(update.date, update.dates))) return fail();
+      if (!AMOUNTS.every((key) => numberOrEmpty(update[key])) || !timeOrEmpty(update.timein) || !timeOrEmpty(update.timeout)) return fail();
+      return updateDayRecord(app.db, { ...update, userId }) ? success() : fail();
+    },
+  });
+
+  defineEndpoint(app, endpoints.getSingleUserNote, {
+    reads: ['day_records'],
+    writes: [],
+    handler: ({ fields }) => {
+      const userId = parseId(fields.user_note);
+      if (userId === null) return fail();
+      const record = dayRecord(app.db, userId, fields.dates);
+      return success(record ? [record] : []);
+    },
+  });
+
+  defineEndpoint(app, endpoints.viewUserTimeDiff, {
+    reads: ['day_records'],
+    writes: [],
+    handler: ({ fields }) => {
+      const userId = parseId(fields.user_note);
+      const weekNo = week(fields.weeklimit);
+      if (userId === null || weekNo === null) return fail();
+      return success([{ 'SUM(timediff)': weekHours(app.db, userId, weekNo) }]);
+    },
+  });
+
+  defineEndpoint(app, endpoints.viewUserNote, {
+    reads: ['day_records'],
+    writes: [],
+    handler: ({ fields }) => {
+      const period = periodOf(fields.user_note, fields.year, fields.month, fields.date, fields.week, fields.week1);
+      return period ? success(recordsInPeriod(app.db, period)) : fail();
+    },
+  });
+
+  defineEndpoint(app, endpoints.viewUserEarn, {
+    reads: ['day_records'],
+    writes: [],
+    handler: ({ fields }) => {
+      const weeks = periodOf(fields.user_note, '', '', '', fields.weekearn, fields.weekearn1);
+      const month = periodOf(fields.user_note, '', fields.month, '', '', '');
+      const year = periodOf(fields.user_note, fields.year, '', '', '', '');
+      if (!weeks || !month || !year) return fail();
+      // A period without its field has no records to sum.
+      const sums = (period: Period, asked: boolean) => {
+        const s = asked ? amountSums(app.db, period) : { 'SUM(earn)': null, 'SUM(earndiff)': null, 'SUM(cash)': null, 'SUM(transfer)': null };
+        return [[{ 'SUM(earn)': s['SUM(earn)'] }], [{ 'SUM(earndiff)': s['SUM(earndiff)'] }], [{ 'SUM(cash)': s['SUM(cash)'] }], [{ 'SUM(transfer)': s['SUM(transfer)'] }]];
+      };
+      const [w, w1, w3, w4] = sums(weeks, fields.weekearn !== '' || fields.weekearn1 !== '');
+      const [m, m1, m3, m4] = sums(month, fields.month !== '');
+      const [y, y1, y3, y4] = sums(year, fields.year !== '');
+      const reply = { status: 'success', data: w, data1: w1, data3: w3, data4: w4, datam: m, datam1: m1, datam3: m3, datam4: m4, datay: y, datay1: y1, datay3: y3, datay4: y4 };
+      // The sums' lists sit beside "data"; a sum without records goes out as null.
+      return reply as unknown as WireReply;
+    },
+  });
+}
+
+/** The period of a time-sheet read; null when a field is malformed. A week range given by one end is that week. */
+function periodOf(userNote: string, year: string, month: string, date: string, from: string, to: string): Period | null {
+  const userId = parseId(userNote);
+  if (userId === null) return null;
+  const weekFrom = from === '' ? null : week(from);
+  const weekTo = to === '' ? null : week(to);
+  if ((from !== '' && weekFrom === null) || (to !== '' && weekTo === null)) return null;
+  return { userId, year, month, date, weekFrom: weekFrom ?? weekTo, weekTo: weekTo ?? weekFrom };
+}

@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { startApp, stopApps, type TestApp } from '../test-support/harness.js';
+
+afterEach(stopApps);
+
+type Fields = Record<string, string>;
+
+const CUSTOMER: Fields = {
+  name: ' Dana Ree', mobile: '4035551234', email: 'dana@example.com', address: '12 Elm St ', note: '',
+  note1: 'note1', note2: 'note2', note3: 'note3', note4: 'note4',
+};
+
+// One line of the worked checkout example, keys in send order.
+const LINE: Fields = {
+  cateringname: 'Fried Rice', price: '12.0', quantity: '2', subtotal: '37.50', arrange: 'Tray', discount: '10',
+  discountprice: ' 33.75', tax: '5', taxprice: ' 35.4375', paid: '20', signdate: '202506151403', date: '2025-06-15',
+  name: 'Dana Ree', mobile: '4035551234', email: 'dana@example.com', note: 'no onions', note1: 'by noon',
+};
+const NOTE_KEYS = ['id', ...Object.keys(LINE), 'orderkey', 'orderno'];
+
+const key = (n: number) => n.toString(16).padStart(32, '0');
+const line = (orderkey: string, more: Fields = {}) => ({ ...LINE, ...more, orderkey });
+
+async function addLines(t: TestApp, ...lines: Fields[]) {
+  for (const fields of lines) expect((await t.post('notes/addcateringnote.php', fields)).json.status).toBe('success');
+}
+
+const ordersIn = async (t: TestApp, period: Partial<Fields> = {}) =>
+  (await t.post('notes/viewcustomerorders.php', { year: '', month: '', date: '', ...period })).json.data ?? [];
+
+describe('customers', () => {
+  test('every customer is stored as typed, twins included, and listed by id', async () => {
+    const t = await startApp();
+    expect((await t.post('notes/viewcustomers.php', {})).json).toEqual({ status: 'success' });
+    await t.post('notes/addcustomer.php', CUSTOMER);
+    await t.post('notes/addcustomer.php', CUSTOMER);
+    const empty = { ...CUSTOMER, name: '', mobile: '', email: '', address: '' };
+    expect((await t.post('notes/addcustomer.php', empty)).json).toEqual({ status: 'success' });
+    expect((await t.post('notes/viewcustomers.php', {})).json.data).toEqual([
+      { id: '1', ...CUSTOMER }, { id: '2', ...CUSTOMER }, { id: '3', ...empty },
+    ]);
+  });
+
+  test('a customer missing a field is refused', async () => {
+    const t = await startApp();
+    const { note4: _gone, ...fields } = CUSTOMER;
+    expect((await t.post('notes/addcustomer.php', fields)).json).toEqual({ status: 'fail' });
+    expect((await t.post('notes/viewcustomers.php', {})).json).toEqual({ status: 'success' });
+  });
+});
+
+describe('catering orders', () => {
+  test('a line is stored as sent, leading blanks kept, and answers its order number', async () => {
+    const t = await startApp();
+    expect((await t.post('notes/addcateringnote.php', line(key(1)))).json).toEqual({ status: 'success', data: [{ orderno: '1' }] });
+    const { json } = await t.post('notes/viewonecustomer.php', { signdate: LINE.signdate, orderkey: key(1) });
+    expect(json.data).toEqual([{ id: '1', ...LINE, orderkey: key(1), orderno: '1' }]);
+    expect(Object.keys(json.data[0])).toEqual(NOTE_KEYS);
+  });
+
+  test('two checkouts in one minute stay two orders with their own numbers', async () => {
+    const t = await startApp();
+    await addLines(t, line(key(1)), line(key(2), { cateringname: 'Soup' }), line(key(1), { cateringname: 'Salad' }));
+    const one = (orderkey: string) => t.post('notes/viewonecustomer.php', { signdate: LINE.signdate, orderkey });
+    expect((await one(key(1))).json.data.map((r: Fields) => [r.cateringname, r.orderno])).toEqual([['Fried Rice', '1'], ['Salad', '1']]);
+    expect((await one(key(2))).json.data.map((r: Fields) => [r.cateringname, r.orderno])).toEqual([['Soup', '2']]);
+    // The list keeps each order's lines together, newest order first.
+    expect((await ordersIn(t)).map((r: Fields) => [r.orderkey, r.cateringname])).toEqual([
+      [key(2), 'Soup'], [key(1), 'Fried Rice'], [key(1), 'Salad'],
+    ]);
+  });
+
+  test("an order's number stays as later orders arrive", async () => {
+    const t = await startApp();
+    await addLines(t, line(key(1)));
+    const numberOf1 = async () => (await ordersIn(t)).filter((r: Fields) => r.orderkey === key(1)).map((r: Fields) => r.orderno);
+    expect(await numberOf1()).toEqual(['1']);
+    await addLines(t, line(key(2)), line(key(3)), line(key(1), { cateringname: 'Salad' }));
+    expect(await numberOf1()).toEqual(['1', '1']);
+    expect((await ordersIn(t)).map((r: Fields) => r.orderno)).toEqual(['3', '2', '1', '1']);
+  });
+
+  test.each([
+    [{ date: '2025-06-15' }, ['a']],
+    [{ month: '2025-06' }, ['b', 'a']],
+    [{ year: '2025' }, ['c', 'b', 'a']],
+    [{ year: '2024' }, ['d']],
+    [{}, ['d', 'c', 'b', 'a']],
+  ])('the order list for %j holds %j', async (period, names) => {
+    const t = await startApp();
+    await addLines(
+      t,
+      line(key(1), { cateringname: 'a', date: '2025-06-15' }),
+      line(key(2), { cateringname: 'b', date: '2025-06-30' }),
+      line(key(3), { cateringname: 'c', date: '2025-01-02' }),
+      line(key(4), { cateringname: 'd', date: '2024-12-31' }),
+    );
+    expect((await ordersIn(t, period)).map((r: Fields) => r.cateringname)).toEqual(names);
+  });
+
+  test('a line the invoice could not read, or of no order, is refused and stores nothing', async () => {
+    const t = await startApp();
+    await addLines(t, line(key(1)));
+    for (const bad of <Fields[]>[
+      { price: 'twelve' }, { quantity: '' }, { subtotal: 'NaN' }, { discount: '1,5' }, { taxprice: '' }, { paid: 'x' },
+      { orderkey: '' }, { orderkey: 'short' }, { signdate: '2025-06-15' }, { date: '15/06/2025' },
+      // The key of an order of another minute.
+      { signdate: '202506151404' },
+    ]) {
+      expect((await t.post('notes/addcateringnote.php', { ...line(key(1)), ...bad })).json).toEqual({ status: 'fail' });
+    }
+    const { orderkey: _k, ...missing } = line(key(5));
+    expect((await t.post('notes/addcateringnote.php', missing)).json).toEqual({ status: 'fail' });
+    expect(await ordersIn(t)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,57 @@
+import { endpoints } from '@tavlimor/contract';
+import type { FastifyInstance } from 'fastify';
+import { defineEndpoint } from '../endpoint.js';
+import { parseNumber } from '../number-text.js';
+import { fail, success } from '../reply.js';
+import { insertCateringNote, insertCustomer, listCateringNotes, listCustomers, orderNotes } from './queries.js';
+
+// The invoice reads these as numbers; a line it could not total is refused here.
+const NUMBER_FIELDS = ['price', 'quantity', 'subtotal', 'discount', 'discountprice', 'tax', 'taxprice', 'paid'] as const;
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const STAMP = /^\d{12}$/;
+const KEY = /^[0-9a-f]{16,64}$/;
+
+/** Customers and their catering orders. */
+export async function customerRoutes(app: FastifyInstance): Promise<void> {
+  // A customer belongs to no branch: every branch sees them all.
+  defineEndpoint(app, endpoints.viewCustomers, {
+    reads: ['customers'],
+    writes: [],
+    handler: () => success(listCustomers(app.db)),
+  });
+
+  // Stored as typed; two customers may share a name or a mobile.
+  defineEndpoint(app, endpoints.addCustomer, {
+    reads: [],
+    writes: ['customers'],
+    handler: ({ fields }) => {
+      insertCustomer(app.db, fields);
+      return success();
+    },
+  });
+
+  // One line of an order; the reply carries the order's number.
+  defineEndpoint(app, endpoints.addCateringNote, {
+    reads: [],
+    writes: ['catering_orders', 'catering_notes'],
+    handler: ({ fields }) => {
+      if (!KEY.test(fields.orderkey) || !STAMP.test(fields.signdate) || !DAY.test(fields.date)) return fail();
+      if (NUMBER_FIELDS.some((name) => parseNumber(fields[name]) === null)) return fail();
+      const orderno = insertCateringNote(app.db, fields);
+      return orderno === null ? fail() : success([{ orderno }]);
+    },
+  });
+
+  defineEndpoint(app, endpoints.viewCustomerOrders, {
+    reads: ['catering_orders', 'catering_notes'],
+    writes: [],
+    handler: ({ fields }) => success(listCateringNotes(app.db, fields)),
+  });
+
+  defineEndpoint(app, endpoints.viewOneCustomer, {
+    reads: ['catering_orders', 'catering_notes'],
+    writes: [],
+    handler: ({ fields }) => success(orderNotes(app.db, fields.orderkey, fields.signdate)),
+  });
+}

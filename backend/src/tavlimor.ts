@@ -7,13 +7,15 @@ import { cashRoutes } from './cash/routes.js';
 import { catalogueRoutes } from './catalogue/routes.js';
 import { policyRoutes } from './policy/routes.js';
 import { orderRoutes } from './orders/routes.js';
+import { scheduleRoutes } from './schedules/routes.js';
+import { staffListRoutes } from './schedules/staff-list.js';
 import { fail } from './reply.js';
 import { sameSecret } from './secure.js';
 import { PICTURE_MAX_BYTES } from './uploads/pictures.js';
 import { uploadRoutes } from './uploads/routes.js';
 
 // Each module of the staff API is one plugin here; routes are relative to /tavlimor.
-const modules: FastifyPluginAsync[] = [authRoutes, policyRoutes, uploadRoutes, catalogueRoutes, orderRoutes, cashRoutes];
+const modules: FastifyPluginAsync[] = [authRoutes, policyRoutes, uploadRoutes, catalogueRoutes, orderRoutes, cashRoutes, scheduleRoutes, staffListRoutes];
 
 /** True when the Basic auth header carries exactly the credential. */
 export function basicAuthMatches(header: string | undefined, credential: string): boolean {

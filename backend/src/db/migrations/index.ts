@@ -5,6 +5,7 @@ import { push } from './003-push.js';
 import { catalogue } from './004-catalogue.js';
 import { orders } from './005-orders.js';
 import { cash } from './006-cash.js';
+import { schedules } from './012-schedules.js';
 
 // Append only: a released migration is never edited or reordered.
-export const migrations: readonly Migration[] = [accounts, policy, push, catalogue, orders, cash];
+export const migrations: readonly Migration[] = [accounts, policy, push, catalogue, orders, cash, schedules];

@@ -17,6 +17,10 @@ import { TabBarDoctor } from '../cash/TabBarDoctor';
 import { UpdateAllCash } from '../cash/UpdateAllCash';
 import { ViewCash } from '../cash/ViewCash';
 import { ViewCashone } from '../cash/ViewCashone';
+import { AddBranchSchedule } from '../schedules/AddBranchSchedule';
+import { AddSchedule } from '../schedules/AddSchedule';
+import { ViewOneSchedule } from '../schedules/ViewOneSchedule';
+import { ViewSchedules } from '../schedules/ViewSchedules';
 
 export type FeatureScreen =
   | 'ProductsScreen' | 'ViewItemsu' | 'SumItemsu' | 'ViewItems' | 'SumItems'
@@ -52,6 +56,10 @@ export const featureScreens: Partial<Record<FeatureScreen, () => ReactNode>> = {
   ViewCashone: () => <ViewCashone />,
   ViewCash: () => <ViewCash />,
   UpdateAllCash: () => <UpdateAllCash />,
+  AddSchedule: () => <AddSchedule />,
+  AddBranchSchedule: () => <AddBranchSchedule />,
+  ViewSchedules: () => <ViewSchedules />,
+  ViewOneSchedule: () => <ViewOneSchedule />,
 };
 
 /** The requested lines of one bill, opened with an order line's "billno"; none until bills are built. */

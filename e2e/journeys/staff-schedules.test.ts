@@ -1,0 +1,127 @@
+import { execFileSync } from 'node:child_process';
+import { expect, test, type Page } from '@playwright/test';
+import { format } from 'date-fns';
+import { logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
+import { removePrintout, sharePrintout } from '../harness/printout.js';
+import { weekNumber } from '../../app/src/shell/week-number.js';
+
+/** Moves the picker to the day's week and taps the day. */
+async function tapDay(page: Page, day: Date) {
+  const button = page.getByRole('button', { name: format(day, 'EEEE d MMMM yyyy') });
+  const back = day < new Date(await page.evaluate(() => Date.now()));
+  for (let i = 0; i < 10 && (await button.count()) === 0; i++) await page.getByRole('button', { name: back ? 'Previous week' : 'Next week' }).click();
+  await button.click();
+}
+
+async function chooseEntryBranch(page: Page, branch: string) {
+  await page.locator('ion-select.schedule-branch').click();
+  await page.locator('ion-popover').getByRole('radio', { name: branch, exact: true }).click();
+  await expect(page.locator('ion-popover')).toBeHidden();
+}
+
+const table = (page: Page, name: string) => page.getByRole('table', { name, exact: true });
+const addButton = (page: Page, name: string) => page.locator('.shift-member', { has: table(page, name) }).getByRole('button');
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+const added = (page: Page) => page.locator('ion-alert', { hasText: 'Schedule Added' });
+const pdfText = (pdf: string) => execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
+
+// The week of Saturday 12 March 2044; the page's clock starts on its Wednesday.
+const saturday = new Date(2044, 2, 12);
+const friday = new Date(2044, 2, 18);
+const week = String(weekNumber(saturday));
+const wednesday = new Date(2044, 2, 16, 10);
+
+test('a manager plans two members of a branch, adds one, updates it, and a member views, shares and prints it', async ({ browser, request }) => {
+  const branch = 'Quillaby';
+  const [ana, ben] = [`Ana ${unique()}`, `Ben ${unique()}`];
+  const manager = await seedAccount(request, { branch: 'Central Kitchen', name: 'Mona ' + unique(), pro: '[Create All Schedules, View All Schedules]' });
+  await seedAccount(request, { branch, name: ana });
+  await seedAccount(request, { branch, name: ben });
+  const viewer = await seedAccount(request, { branch, name: 'Vera ' + unique(), pro: '[View All Schedules]' });
+
+  const page = await (await browser.newContext()).newPage();
+  await logIn(page, manager);
+  await page.clock.setFixedTime(wednesday);
+  const lookups = posts(page, 'viewschedule.php');
+  const adds = posts(page, 'addschedule.php');
+  const updates = posts(page, 'updateschedule.php');
+  await page.getByRole('button', { name: 'Create All Schedules' }).click();
+  await expect(title(page, 'Create All Schedule')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Branch, Select Branch' })).toBeVisible();
+  await expect(page.locator('.shift-table')).toHaveCount(0);
+
+  await chooseEntryBranch(page, branch);
+  await expect(table(page, ana)).toBeVisible();
+  await expect(table(page, ana).getByRole('row').nth(1)).toContainText('Choose Date');
+  await tapDay(page, saturday);
+  await expect(table(page, ana).getByRole('row').nth(1)).toHaveText(/Sat\s*2044-03-12/);
+  await table(page, ben).getByRole('combobox', { name: 'Mon status' }).selectOption('Off');
+  await table(page, ben).getByRole('combobox', { name: 'Fri time out' }).selectOption('18:00');
+  await expect(table(page, ana).getByRole('combobox', { name: 'Mon status' })).toHaveValue('On');
+
+  // A press spins every member's button for 5 seconds and takes no second press.
+  await page.clock.install({ time: wednesday });
+  await addButton(page, ben).click();
+  await expect(addButton(page, ana)).toBeDisabled();
+  await expect.poll(() => lookups.length).toBe(1);
+  await page.clock.runFor(5000);
+  await expect(dialog(page, 'Confirm Schedule')).toBeVisible();
+  expect(lookups).toEqual([[['week', week], ['user_schedule', expect.any(String)]]]);
+  await dialog(page, 'Confirm Schedule').getByRole('button', { name: 'Confirm' }).dblclick();
+  // The page's clock keeps running: a second of it on top of the real time since the alert showed.
+  await expect(added(page)).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(added(page)).toBeVisible();
+  await expect(dialog(page, 'Confirm Schedule')).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(added(page)).toBeHidden();
+  await expect(dialog(page, 'Confirm Schedule')).toBeHidden();
+  expect(adds).toHaveLength(1);
+  const sent = Object.fromEntries(adds[0]);
+  expect(adds[0].map(([key]) => key)).toHaveLength(32);
+  expect(sent).toMatchObject({ branch, name: ben, week, date1: '20440312', date7: '20440318', status3: 'Off', friout: '18:00', friin: '10:00', status1: 'On' });
+  await expect(title(page, 'Create All Schedule')).toBeVisible();
+
+  // The same member again: the plan exists, and the update sends the change made since.
+  await table(page, ben).getByRole('combobox', { name: 'Sat time in' }).selectOption('9:00');
+  await addButton(page, ben).click();
+  await expect.poll(() => lookups.length).toBe(2);
+  await page.clock.runFor(5000);
+  await dialog(page, 'The schedule already exists').getByRole('button', { name: 'Update Schedule' }).click();
+  await page.clock.runFor(2000);
+  await expect(dialog(page, 'The schedule already exists')).toBeHidden();
+  expect(updates).toHaveLength(1);
+  expect(Object.fromEntries(updates[0])).toMatchObject({ name: ben, satin: '9:00', status3: 'Off' });
+  await page.screenshot({ path: test.info().outputPath('entry.png') });
+
+  // A member of the branch views the week from Saturday to Friday on a second device.
+  const other = await (await browser.newContext()).newPage();
+  await logIn(other, viewer);
+  await other.clock.setFixedTime(wednesday);
+  await (await openDrawer(other)).getByRole('button', { name: 'View All Schedules' }).click();
+  await expect(title(other, 'View Schedules')).toBeVisible();
+  await tapDay(other, saturday);
+  await tapDay(other, friday);
+  const weekTable = other.getByRole('table', { name: `${ben} week` });
+  await expect(weekTable.getByRole('row')).toHaveCount(8);
+  await expect(weekTable.getByRole('row').nth(1)).toHaveText(/Sat\s*2044-03-12\s*On\s*9:00\s*16:00/);
+  await expect(weekTable.getByRole('row').nth(3)).toHaveText(/Mon\s*2044-03-14\s*Off/);
+  await other.screenshot({ path: test.info().outputPath('viewer.png') });
+
+  await other.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'chat' }));
+  const chat = other.waitForEvent('popup');
+  await other.locator('.schedule-item', { has: weekTable }).getByRole('button', { name: 'Share by WhatsApp' }).click();
+  const link = new URL((await chat).url());
+  expect(link.searchParams.get('text')).toBe(' 2044-03-12《Sat:On-9:00-16:00 》');
+
+  await other.locator('.schedule-item', { has: weekTable }).getByRole('button', { name: 'Print week' }).click();
+  const printout = await sharePrintout(other);
+  expect(printout.info).toMatch(/Pages:\s+1\n/);
+  const text = pdfText(printout.pdf);
+  expect(text).toMatch(new RegExp(`${ben}\\s+${branch}\\s+Timein\\s+Timeout`));
+  expect(text).toMatch(/Mon\s+2044-03-14\s+Off\s+10:00\s+16:00/);
+  expect(text).toMatch(/Fri\s+2044-03-18\s+On\s+10:00\s+18:00/);
+  removePrintout(printout);
+  await other.context().close();
+  await page.context().close();
+});

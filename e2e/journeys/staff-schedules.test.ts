@@ -108,12 +108,6 @@ test('a manager plans two members of a branch, adds one, updates it, and a membe
   await expect(weekTable.getByRole('row').nth(3)).toHaveText(/Mon\s*2044-03-14\s*Off/);
   await other.screenshot({ path: test.info().outputPath('viewer.png') });
 
-  await other.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'chat' }));
-  const chat = other.waitForEvent('popup');
-  await other.locator('.schedule-item', { has: weekTable }).getByRole('button', { name: 'Share by WhatsApp' }).click();
-  const link = new URL((await chat).url());
-  expect(link.searchParams.get('text')).toBe(' 2044-03-12《Sat:On-9:00-16:00 》');
-
   await other.locator('.schedule-item', { has: weekTable }).getByRole('button', { name: 'Print week' }).click();
   const printout = await sharePrintout(other);
   expect(printout.info).toMatch(/Pages:\s+1\n/);
@@ -122,6 +116,15 @@ test('a manager plans two members of a branch, adds one, updates it, and a membe
   expect(text).toMatch(/Mon\s+2044-03-14\s+Off\s+10:00\s+16:00/);
   expect(text).toMatch(/Fri\s+2044-03-18\s+On\s+10:00\s+18:00/);
   removePrintout(printout);
+  await other.getByRole('button', { name: 'Close' }).click();
+  await other.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'chat' }));
+  const chat = other.waitForEvent('popup');
+  await other.locator('.schedule-item', { has: weekTable }).getByRole('button', { name: 'WhatsApp' }).click();
+  const chatPage = await chat;
+  const link = new URL(chatPage.url());
+  await chatPage.close();
+  expect(link.searchParams.get('text')).toBe(' 2044-03-12《Sat:On-9:00-16:00 》');
+
   await other.context().close();
   await page.context().close();
 });

@@ -73,7 +73,7 @@ export function ScheduleItem({
       {parts.map((part, n) =>
         part.kind === 'actions' ? (
           <div key={n} className="schedule-item-actions">
-            <button type="button" aria-label="Share by WhatsApp" onClick={onShare}>
+            <button type="button" aria-label="WhatsApp" onClick={onShare}>
               <img src="assets/images/whatsapp.png" alt="" />
             </button>
             <button type="button" aria-label="Print week" onClick={onPrint}>

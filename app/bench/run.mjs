@@ -1,5 +1,5 @@
-// Start-up cost of the app next to a bare Ionic React page, the cost of a 20-page printout, and the
-// approval screen's time to show 20 000 pending lines.
+// Start-up cost of the app next to a bare Ionic React page, the cost of 20-page printouts, the
+// approval screen's time to show 20 000 pending lines and the bill list's to show a year's bills.
 // Run from the repository root: npm run bench
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,6 +11,7 @@ import zlib from 'node:zlib';
 import { build, createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { timeApprovalScreen } from './approval.mjs';
+import { timeBillsScreen } from './bills.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '..');
@@ -114,21 +115,38 @@ async function timeStart(browser, url, field, fromSplash) {
   return times[Math.floor(times.length / 2)];
 }
 
+/** A table of `rows` rows in the cash printouts' look. */
+const cashTable = async (vite, logo) => {
+  const frame = await vite.ssrLoadModule('/src/shell/pdf-frame.ts');
+  return (rows) => [
+    { ...frame.roundImage(logo, 50, true), alignment: 'center' },
+    { text: 'Cash of all branches', fontSize: 18, bold: true, margin: [0, 8, 0, 8] },
+    frame.pdfTable(
+      [0.15, 0.45, 0.2, 0.2],
+      [['Day', 'Item', 'In', 'Out'], ...Array.from({ length: rows }, (_, i) => [String(i + 1), `Item number ${i + 1}`, `${i * 3}.0`, `${i}.5`])],
+      1,
+    ),
+  ];
+};
+
+/** The bill list's "Print": `rows` bills of five lines each. */
+const allBills = async (vite, logo) => {
+  const { allBillsPrintout } = await vite.ssrLoadModule('/src/bills/bill-printouts.ts');
+  const texts = (n) => Array.from({ length: 5 }, (_, l) => `Item ${(n * 5 + l) % 200} (${1 + l}.0) X (10.25) `);
+  const bill = (n) => ({
+    bill_id: String(n + 1), date: '2026-03-14', items: '[' + texts(n).join(', ') + ']', approveditems: texts(n).join(',  '),
+    total: '153', approvedtotal: '153.75',
+  });
+  return (rows) => allBillsPrintout(logo, Array.from({ length: rows }, (_, i) => bill(i)), { requester: 'All', source: 'Central Kitchen' });
+};
+
 /** Builds and lays out a printout of exactly 20 pages with the frame's own document. */
-async function timePrintout() {
+async function timePrintout(printoutOf) {
   const vite = await createServer({ configFile: path.join(appDir, 'vite.config.ts'), root: appDir, logLevel: 'warn', server: { middlewareMode: true, hmr: false } });
   try {
     const frame = await vite.ssrLoadModule('/src/shell/pdf-frame.ts');
     const logo = `data:image/jpeg;base64,${fs.readFileSync(path.join(appDir, 'public/assets/images/logo.jpg')).toString('base64')}`;
-    const printout = (rows) => [
-      { ...frame.roundImage(logo, 50, true), alignment: 'center' },
-      { text: 'Cash of all branches', fontSize: 18, bold: true, margin: [0, 8, 0, 8] },
-      frame.pdfTable(
-        [0.15, 0.45, 0.2, 0.2],
-        [['Day', 'Item', 'In', 'Out'], ...Array.from({ length: rows }, (_, i) => [String(i + 1), `Item number ${i + 1}`, `${i * 3}.0`, `${i}.5`])],
-        1,
-      ),
-    ];
+    const printout = await printoutOf(vite, logo);
     const layOut = async (rows) => {
       const document = new frame.PdfDocument(printout(rows));
       const start = performance.now();
@@ -191,11 +209,15 @@ try {
     bare.close();
   }
 
-  console.log('timing the 20-page printout ...');
-  const print = await timePrintout();
+  console.log('timing the 20-page printouts ...');
+  const print = await timePrintout(cashTable);
+  const billsPrint = await timePrintout(allBills);
 
   console.log('seeding the large database and timing 3 openings of the approval screen ...');
   const approval = await timeApprovalScreen({ repo, webRoot: appOut, executablePath: chromiumPath() });
+
+  console.log('seeding a year of bills and timing 3 year replies of "Bills" ...');
+  const bills = await timeBillsScreen({ repo, webRoot: appOut, executablePath: chromiumPath(), throttle });
 
   const rows = [
     ['JS loaded at start, gzip (entry + static imports)', kb(appBundle.gzip), kb(bareBundle.gzip), `${(appBundle.gzip / bareBundle.gzip).toFixed(2)}x (aim <= 1.30x)`],
@@ -203,8 +225,10 @@ try {
     [`Start to interactive log-in, CPU ${throttle}x (median of ${runs})`, `${ms(appStart.interactive)} after the splash`, `${ms(bareStart.interactive)} after navigation`, `${(appStart.interactive / bareStart.interactive).toFixed(2)}x`],
     ['  the app from navigation, its 3 s splash included', ms(appStart.fromNavigation), '', ''],
     [`${print.pages}-page printout, build and lay out (median of ${runs})`, ms(print.ms), '', `${print.rows} table rows, ${kb(print.bytes)} PDF (aim < 1000 ms)`],
+    [`${billsPrint.pages}-page "Print" of the bill list, build and lay out (median of ${runs})`, ms(billsPrint.ms), '', `${billsPrint.rows} bills, ${kb(billsPrint.bytes)} PDF (aim < 1000 ms)`],
     [`Approval screen, ${approval.lines} pending lines, CPU 1x: tap to first rows shown (median of ${approval.runs})`, ms(approval.firstShown), '', 'from the drawer\'s "Approve All Orders"'],
     ['  the same, tap to the first row in the DOM', ms(approval.firstInDom), '', 'rows are drawn 60 at a time as the list scrolls'],
+    [`"Bills", a year's ${bills.bills} bills, CPU ${throttle}x: "year" to first cards shown (median of ${bills.runs})`, ms(bills.firstShown), '', `${bills.cardsInDom} cards built, ${ms(bills.afterReply)} of it after the reply`],
   ];
   const header = ['', 'app', 'bare Ionic page', ''];
   const widths = header.map((_, c) => Math.max(...[header, ...rows].map((r) => r[c].length)));
@@ -217,3 +241,5 @@ try {
 
 // The backend's list endpoints next to a bare read of the same rows (built above).
 execFileSync(process.execPath, [path.join(repo, 'backend/bench/endpoints.mjs')], { cwd: repo, stdio: 'inherit' });
+// A chain's year under a morning rush of 200 devices, next to bare reads of the same rows.
+execFileSync(process.execPath, [path.join(repo, 'backend/bench/rush.mjs')], { cwd: repo, stdio: 'inherit' });

@@ -378,49 +378,33 @@ const chicken = svg(600, 400, `
   </g>
 `);
 
-// ---------- invoice document ----------
-function rows() {
-  let out = '';
-  for (let i = 0; i < 4; i++) {
-    const y = 186 + i * 30;
-    out += `<rect x="104" y="${y}" width="${[118, 92, 134, 104][i]}" height="9" rx="4.5" fill="#B9AFA8"/>
-      <rect x="262" y="${y}" width="16" height="9" rx="4.5" fill="#D3CBC5"/>
-      <rect x="${298 - 0}" y="${y}" width="40" height="9" rx="4.5" fill="#8F8079"/>
-      <line x1="104" y1="${y + 20}" x2="338" y2="${y + 20}" stroke="#EEE7E1" stroke-width="2"/>`;
-  }
-  return out;
-}
+// ---------- staff portrait: the picture a new account carries until one is picked ----------
 const doc = svg(400, 400, `
-  <rect width="400" height="400" fill="${CARD}"/>
-  <circle cx="340" cy="60" r="90" fill="#FBEFE7"/>
-  <circle cx="50" cy="360" r="70" fill="#F3D9C9"/>
-  <path d="M86 34 H284 L320 70 V378 H86 Z" fill="#000" opacity="0.12" transform="translate(6 8)"/>
-  <path d="M80 28 H282 L320 66 V372 H80 Z" fill="#FFFFFF"/>
-  <path d="M282 28 V66 H320 Z" fill="#E9DDD4"/>
-  <rect x="80" y="28" width="202" height="12" fill="${ORANGE}"/>
-  <circle cx="122" cy="88" r="20" fill="${ORANGE}"/>
-  ${chefHat(122, 87, 12, '#FFFFFF', '#FFFFFF', null)}
-  <text x="154" y="86" font-family="${SLAB}" font-size="22" fill="${DARK}">INVOICE</text>
-  <rect x="154" y="96" width="70" height="7" rx="3.5" fill="#C9BFB8"/>
-  <rect x="104" y="128" width="96" height="8" rx="4" fill="#C9BFB8"/>
-  <rect x="104" y="142" width="74" height="8" rx="4" fill="#DDD5CF"/>
-  <rect x="250" y="128" width="88" height="8" rx="4" fill="#C9BFB8"/>
-  <rect x="268" y="142" width="70" height="8" rx="4" fill="#DDD5CF"/>
-  <rect x="96" y="164" width="250" height="14" rx="3" fill="${CARD}"/>
-  ${rows()}
-  <rect x="222" y="312" width="124" height="32" rx="6" fill="${ORANGE}"/>
-  <rect x="232" y="324" width="36" height="8" rx="4" fill="#FFFFFF" opacity="0.8"/>
-  <rect x="284" y="322" width="52" height="12" rx="5" fill="#FFFFFF"/>
-  <g transform="rotate(-14 150 322)" opacity="0.75">
-    <rect x="104" y="304" width="92" height="36" rx="6" fill="none" stroke="#2E9C5A" stroke-width="4"/>
-    <text x="150" y="331" text-anchor="middle" font-family="${SLAB}" font-size="22" fill="#2E9C5A" letter-spacing="3">PAID</text>
+  <defs>
+    <linearGradient id="dg" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#FBEFE7"/><stop offset="1" stop-color="${CARD}"/>
+    </linearGradient>
+    <clipPath id="dc"><circle cx="200" cy="200" r="170"/></clipPath>
+  </defs>
+  <rect width="400" height="400" fill="url(#dg)"/>
+  <circle cx="200" cy="200" r="170" fill="#F3D9C9"/>
+  <g clip-path="url(#dc)">
+    <path d="M62 400 C62 304 122 262 200 262 C278 262 338 304 338 400 Z" fill="#FFFFFF"/>
+    <path d="M200 262 L168 270 L200 330 L232 270 Z" fill="#E9DDD4"/>
+    <path d="M158 268 L200 340 L184 400 L150 400 Z M242 268 L200 340 L216 400 L250 400 Z" fill="#F4ECE6"/>
+    <circle cx="200" cy="362" r="6" fill="${ORANGE}"/>
+    <circle cx="200" cy="386" r="6" fill="${ORANGE}"/>
+    <path d="M62 400 C62 330 96 290 140 274 L150 400 Z M338 400 C338 330 304 290 260 274 L250 400 Z" fill="#EDE2DA"/>
   </g>
-  <g transform="rotate(38 330 300)">
-    <rect x="318" y="210" width="22" height="140" rx="4" fill="${DARK}"/>
-    <rect x="318" y="222" width="22" height="10" fill="${ORANGE}"/>
-    <path d="M318 350 L329 376 L340 350 Z" fill="#E8D7C7"/>
-    <path d="M326 368 L329 376 L332 368 Z" fill="${DARK}"/>
-  </g>
+  <rect x="176" y="214" width="48" height="52" rx="18" fill="#D9A27E"/>
+  <ellipse cx="200" cy="176" rx="60" ry="68" fill="#E8B893"/>
+  <ellipse cx="140" cy="180" rx="10" ry="16" fill="#DDA983"/>
+  <ellipse cx="260" cy="180" rx="10" ry="16" fill="#DDA983"/>
+  <circle cx="178" cy="178" r="6" fill="${DARK}"/>
+  <circle cx="222" cy="178" r="6" fill="${DARK}"/>
+  <path d="M180 208 Q200 222 220 208" stroke="#A8623E" stroke-width="5" fill="none" stroke-linecap="round"/>
+  ${chefHat(200, 79, 60, '#FFFFFF', '#FFFFFF', '#E9DDD4')}
+  <rect x="159.5" y="122" width="81" height="6" fill="${ORANGE}"/>
 `);
 
 // ---------- green chat bubble with a handset ----------

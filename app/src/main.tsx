@@ -9,23 +9,23 @@ import '@fontsource/cairo/400.css';
 import '@fontsource/cairo/700.css';
 import './ui/theme.css';
 import { cart, push } from './platform';
-import { loadSettings } from './shell/settings';
-import { MyApp } from './shell/MyApp';
+import { settingsLoaded } from './shell/settings';
+import { AppStart } from './shell/AppStart';
 import { NoticeBarHost } from './ui/NoticeBar';
 
 // The WebView resizes for the keyboard itself; Ionic's extra scroll padding could stay behind after a blur.
 setupIonicReact({ mode: 'md', scrollPadding: false });
 
 async function main() {
-  const settings = await loadSettings();
   // StrictMode stays off: it would double requests whose number is fixed.
   createRoot(document.getElementById('root')!).render(
     <IonApp>
-      <MyApp />
+      <AppStart />
       <NoticeBarHost />
     </IonApp>,
   );
   await cart.open();
+  const settings = await settingsLoaded();
   await push.initialize(settings.pushProjectSettings);
 }
 

@@ -1,5 +1,6 @@
 // The list endpoints next to a bare prepared SELECT of the same rows, served by the same Fastify app,
-// with 10 000 items and 20 000 pending order lines, under 50 concurrent clients on loopback.
+// under 50 concurrent clients on loopback: with 10 000 items and 20 000 pending order lines, and with
+// a year of a chain's bills (20 000 bills, 100 000 order lines).
 // Run from the repository root after `npm run build -w backend`: node backend/bench/endpoints.mjs
 // (npm run bench runs it last). BENCH_REQUESTS sets the measured requests per target (default 100).
 import fs from 'node:fs';
@@ -7,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { ITEMS, LINES, seedLargeDb } from './seed.mjs';
+import { ITEMS, LINES, YEAR_BILLS, YEAR_LINES, seedLargeDb, seedYearOfBills } from './seed.mjs';
 
 const CLIENTS = 50;
 const WARM_UP = 10;
@@ -24,39 +25,21 @@ function fire(url, body, auth, count) {
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
-async function main() {
+/** Medians, 99th percentiles and reply rates of each pair's endpoint and bare read, on one seeded app. */
+async function timePairs({ settings, seed, bare, pairsOf, requests }) {
   const here = path.dirname(fileURLToPath(import.meta.url));
   const dist = path.resolve(here, '../dist');
-  if (!fs.existsSync(path.join(dist, 'orders/queries.js'))) throw new Error('backend/dist is missing or old: run npm run build -w backend');
   const { buildApp } = await import(path.join(dist, 'app.js'));
-  const { loadSettings } = await import(path.join(dist, 'settings.js'));
-
-  const requests = Number(process.env.BENCH_REQUESTS ?? 100);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlimor-bench-endpoints-'));
   let app;
   try {
-    const settings = loadSettings({ DATA_DIR: work, PORT: '0' }, work);
-
     // The bare reads: one prepared SELECT each, its rows handed to Fastify as they come, behind the same auth.
-    const bare = async (scope) => {
-      const items = scope.db.prepare('SELECT * FROM items ORDER BY id');
-      const lines = scope.db.prepare("SELECT * FROM order_lines WHERE status = 'pending' ORDER BY bill_id, id");
-      scope.post('/bench/bare-items', async () => items.all());
-      scope.post('/bench/bare-lines', async () => lines.all());
-    };
-    app = await buildApp({ dataDir: work, settings, extraModules: [bare] });
-
-    console.log(`seeding ${ITEMS} items and ${LINES} pending order lines ...`);
-    await seedLargeDb(app.db);
-
+    app = await buildApp({ dataDir: work, settings: { ...settings, dataDir: work }, extraModules: [bare] });
+    await seed(app.db);
+    const pairs = pairsOf(app.db);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${app.server.address().port}/tavlimor/`;
     const auth = 'Basic ' + Buffer.from(settings.backendCredential).toString('base64');
-
-    const pairs = [
-      { label: 'notes/viewitems.php', endpoint: ['notes/viewitems.php', ''], bare: ['bench/bare-items', ''], rows: ITEMS },
-      { label: 'notes/viewitemnote.php', endpoint: ['notes/viewitemnote.php', 'status=pending'], bare: ['bench/bare-lines', ''], rows: LINES },
-    ];
 
     // Each reply holds what it should before anything is timed.
     for (const pair of pairs) {
@@ -89,24 +72,103 @@ async function main() {
       };
       results.push({ label: pair.label, rows: pair.rows, endpoint: stats(samples.endpoint), bare: stats(samples.bare) });
     }
-
-    const ms = (n) => `${n.toFixed(1)} ms`;
-    const header = ['', 'median', 'p99', 'replies/s', 'endpoint / bare'];
-    const rows = [];
-    for (const r of results) {
-      rows.push([`${r.label} (${r.rows} rows)`, ms(r.endpoint.median), ms(r.endpoint.p99), r.endpoint.rate.toFixed(1),
-        `median ${(r.endpoint.median / r.bare.median).toFixed(2)}x, p99 ${(r.endpoint.p99 / r.bare.p99).toFixed(2)}x (aim <= 2.00x)`]);
-      rows.push(['  bare prepared SELECT, same rows', ms(r.bare.median), ms(r.bare.p99), r.bare.rate.toFixed(1), '']);
-    }
-    const widths = header.map((_, c) => Math.max(...[header, ...rows].map((row) => row[c].length)));
-    const line = (row) => row.map((cell, c) => cell.padEnd(widths[c])).join('  |  ');
-    console.log(`\n${CLIENTS} concurrent clients on loopback, ${requests} requests per target, ${ITEMS} items, ${LINES} pending lines`);
-    console.log(line(header) + '\n' + widths.map((w) => '-'.repeat(w)).join('--+--'));
-    for (const row of rows) console.log(line(row));
+    return results;
   } finally {
     await app?.close();
     fs.rmSync(work, { recursive: true, force: true });
   }
+}
+
+async function main() {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const dist = path.resolve(here, '../dist');
+  if (!fs.existsSync(path.join(dist, 'bills/queries.js'))) throw new Error('backend/dist is missing or old: run npm run build -w backend');
+  const { loadSettings } = await import(path.join(dist, 'settings.js'));
+  const { BILL_COLUMNS, LINE_COLUMNS } = await import(path.join(dist, 'orders/queries.js'));
+
+  const requests = Number(process.env.BENCH_REQUESTS ?? 100);
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlimor-bench-settings-'));
+  const settings = loadSettings({ DATA_DIR: work, PORT: '0' }, work);
+  const results = [];
+  try {
+    console.log(`seeding ${ITEMS} items and ${LINES} pending order lines ...`);
+    results.push(...(await timePairs({
+      settings,
+      requests,
+      seed: seedLargeDb,
+      bare: async (scope) => {
+        const items = scope.db.prepare('SELECT * FROM items ORDER BY id');
+        const lines = scope.db.prepare("SELECT * FROM order_lines WHERE status = 'pending' ORDER BY bill_id, id");
+        scope.post('/bench/bare-items', async () => items.all());
+        scope.post('/bench/bare-lines', async () => lines.all());
+      },
+      pairsOf: () => [
+        { label: 'notes/viewitems.php', endpoint: ['notes/viewitems.php', ''], bare: ['bench/bare-items', ''], rows: ITEMS },
+        { label: 'notes/viewitemnote.php', endpoint: ['notes/viewitemnote.php', 'status=pending'], bare: ['bench/bare-lines', ''], rows: LINES },
+      ],
+    })));
+
+    // A year of bills; the bare reads take the same rows through the same indexes, in the same order.
+    const year = new Date().getFullYear();
+    const form = (fields) => new URLSearchParams(fields).toString();
+    const empty = { year: '', month: '', date: '', week: '', week1: '', buysell: '', frombranch: '', branch: '' };
+    console.log(`seeding ${YEAR_BILLS} bills and ${YEAR_LINES} order lines of ${year} ...`);
+    results.push(...(await timePairs({
+      settings,
+      requests,
+      seed: (db) => seedYearOfBills(db, year),
+      bare: async (scope) => {
+        const week = scope.db.prepare(`SELECT ${BILL_COLUMNS} FROM bills WHERE CAST(week AS INTEGER) BETWEEN @from AND @to ORDER BY id`);
+        const ofYear = scope.db.prepare(`SELECT ${BILL_COLUMNS} FROM bills WHERE year = @year ORDER BY id`);
+        const month = scope.db.prepare(`SELECT ${LINE_COLUMNS} FROM order_lines WHERE month = @month ORDER BY bill_id, id`);
+        scope.post('/bench/bare-week', async (req) => week.all({ from: Number(req.body.from), to: Number(req.body.to) }));
+        scope.post('/bench/bare-year', async (req) => ofYear.all({ year: req.body.year }));
+        scope.post('/bench/bare-month', async (req) => month.all({ month: req.body.month }));
+      },
+      pairsOf: (db) => {
+        // Weeks 10 and 11 of the year's bills; March's lines.
+        const first = db.prepare('SELECT MIN(CAST(week AS INTEGER)) AS week FROM bills').get().week + 10;
+        const count = (sql, ...params) => db.prepare(sql).pluck().get(...params);
+        const march = `${year}-03`;
+        return [
+          {
+            label: 'notes/sumbills.php, two weeks',
+            endpoint: ['notes/sumbills.php', form({ ...empty, week: String(first), week1: String(first + 1) })],
+            bare: ['bench/bare-week', form({ from: String(first), to: String(first + 1) })],
+            rows: count('SELECT COUNT(*) FROM bills WHERE CAST(week AS INTEGER) BETWEEN ? AND ?', first, first + 1),
+          },
+          {
+            label: 'notes/sumbills.php, a year',
+            endpoint: ['notes/sumbills.php', form({ ...empty, year: String(year) })],
+            bare: ['bench/bare-year', form({ year: String(year) })],
+            rows: YEAR_BILLS,
+          },
+          {
+            label: 'notes/viewallbills.php?_limit=1, a month',
+            endpoint: ['notes/viewallbills.php?_limit=1', form({ year: '', month: march, date: '' })],
+            bare: ['bench/bare-month', form({ month: march })],
+            rows: count('SELECT COUNT(*) FROM order_lines WHERE month = ?', march),
+          },
+        ];
+      },
+    })));
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+
+  const ms = (n) => `${n.toFixed(1)} ms`;
+  const header = ['', 'median', 'p99', 'replies/s', 'endpoint / bare'];
+  const rows = [];
+  for (const r of results) {
+    rows.push([`${r.label} (${r.rows} rows)`, ms(r.endpoint.median), ms(r.endpoint.p99), r.endpoint.rate.toFixed(1),
+      `median ${(r.endpoint.median / r.bare.median).toFixed(2)}x, p99 ${(r.endpoint.p99 / r.bare.p99).toFixed(2)}x (aim <= 2.00x)`]);
+    rows.push(['  bare prepared SELECT, same rows', ms(r.bare.median), ms(r.bare.p99), r.bare.rate.toFixed(1), '']);
+  }
+  const widths = header.map((_, c) => Math.max(...[header, ...rows].map((row) => row[c].length)));
+  const line = (row) => row.map((cell, c) => cell.padEnd(widths[c])).join('  |  ');
+  console.log(`\n${CLIENTS} concurrent clients on loopback, ${requests} requests per target; ${ITEMS} items, ${LINES} pending lines; ${YEAR_BILLS} bills and ${YEAR_LINES} lines of a year`);
+  console.log(line(header) + '\n' + widths.map((w) => '-'.repeat(w)).join('--+--'));
+  for (const row of rows) console.log(line(row));
 }
 
 if (!isMainThread) {

@@ -41,3 +41,60 @@ export async function seedLargeDb(db) {
     }
   })();
 }
+
+export const YEAR_BILLS = 20_000;
+export const YEAR_LINES = 100_000;
+const YEAR_ITEMS = 200;
+
+/** Local midnight of 28 December 2023, the bills' week 0. */
+// As the app counts: whole days of elapsed time over 7, rounded up.
+const weekOf = (date) => Math.ceil(Math.trunc((date - new Date(2023, 11, 28)) / 86_400_000) / 7);
+
+/**
+ * A year of a chain's bills in `year`: 20 000 bills spread evenly over its days, five lines each,
+ * half of them approved and finished; internal orders from every branch and purchases from 12 vendors.
+ */
+export async function seedYearOfBills(db, year) {
+  const { insertItem } = await import(path.join(dist, 'catalogue/queries.js'));
+  const { insertBill, insertLine } = await import(path.join(dist, 'orders/queries.js'));
+  const branches = ['Central Kitchen', 'Pellow Ridges', 'Tansy Elm', 'Fallowen', 'Marbrook', 'Quillaby', 'Brindlemoe', 'Vesper 52'];
+  const vendors = Array.from({ length: 12 }, (_, i) => `Vendor ${i + 1}`);
+  const days = Math.round((new Date(year + 1, 0, 1) - new Date(year, 0, 1)) / 86_400_000);
+  let seed = 7;
+  const random = (n) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n);
+  const pad = (n) => String(n).padStart(2, '0');
+  db.transaction(() => {
+    for (let i = 1; i <= YEAR_ITEMS; i++) {
+      insertItem(db, {
+        name: `Item ${i}`, category: `Category ${i % 20}`, quant: '100.0', type: 'kg', price: `${1 + (i % 30)}.5`, speciality: '5', appear: '3',
+        user: 'Rana Vell', branch: 'Central Kitchen', signdate: `${year}-01-01`, photo: '0123456789abcdef0123456789abcdef.jpeg',
+      });
+    }
+    const perBill = YEAR_LINES / YEAR_BILLS;
+    for (let b = 0; b < YEAR_BILLS; b++) {
+      const day = new Date(year, 0, 1 + Math.floor((b * days) / YEAR_BILLS));
+      const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+      const signdate = `${date} ${pad(8 + (b % 12))}:${pad(b % 60)}:07.120`;
+      const buy = random(5) === 0;
+      const frombranch = buy ? vendors[random(vendors.length)] : branches[random(2) * 6];
+      const finished = random(2) === 0;
+      const common = {
+        buysell: buy ? 'buy' : 'sell', user: `User ${b % 60}`, frombranch, branch: branches[1 + random(7)], signdate, date,
+        month: date.slice(0, 7), year: String(year),
+      };
+      const lines = Array.from({ length: perBill }, () => ({ item: 1 + random(YEAR_ITEMS), quant: 1 + random(9) }));
+      const texts = lines.map((l) => `Item ${l.item} (${l.quant}.0) X (10.25) `);
+      const billId = Number(insertBill(db, {
+        ...common, billno: signdate.slice(3, 19), items: '[' + texts.join(', ') + ']', total: String(lines.length * 41),
+        approveditems: finished ? texts.join(',  ') : '', approvedtotal: finished ? `${lines.length * 41}.25` : '0', week: String(weekOf(day)),
+      }));
+      for (const line of lines) {
+        insertLine(db, {
+          ...common, billId, itemId: line.item, name: `Item ${line.item}`, type: 'kg', category: `Category ${line.item % 20}`,
+          quant: `${line.quant}.0`, price: '10.25', speciality: 'Manager', note: '3', status: finished ? 'finished' : 'pending',
+          itemstatus: finished ? 'approved' : 'declined', approveditemquant: finished ? `${buy ? '' : '-'}${line.quant}.0` : '0',
+        });
+      }
+    }
+  })();
+}

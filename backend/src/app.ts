@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { core } from './core.js';
 import { openDb } from './db/open.js';
+import { DEFAULT_LIMITS, type Limits } from './limits.js';
+import { loggerOptions } from './log.js';
 import { pushRoutes } from './push/routes.js';
 import type { Settings } from './settings.js';
 import { tavlimor } from './tavlimor.js';
@@ -15,38 +17,39 @@ export interface AppOptions {
   /** Folder of the built web app (app/dist), served at "/". */
   webRoot?: string;
   logger?: boolean;
+  /** Log lines go here (logging on) instead of stdout. */
+  logStream?: { write(line: string): void };
+  limits?: Partial<Limits>;
   /** More /tavlimor modules, mounted like the built-in ones (tests try shared pieces this way). */
   extraModules?: FastifyPluginAsync[];
 }
 
 export const DB_FILE = 'tavlimor.sqlite';
 
-// Device tokens travel in the query of /push/events; keep them out of the log.
-function maskUrl(url: string): string {
-  return url.replace(/([?&]token=)([^&]{0,8})[^&]*/g, '$1$2…');
-}
-
-function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
-  if (!enabled) return false;
-  return {
-    level: 'info',
-    serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: maskUrl(req.url), ip: req.ip }),
-    },
-  };
-}
-
-export async function buildApp({ dataDir, settings, webRoot, logger, extraModules = [] }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { dataDir, settings, webRoot, logger, logStream, extraModules = [] } = options;
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const uploadsDir = path.join(dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
   const db = openDb(path.join(dataDir, DB_FILE));
 
-  const app = Fastify({ logger: loggerOptions(logger) });
+  const app = Fastify({
+    logger: loggerOptions({ enabled: logger, stream: logStream }),
+    // A client that stalls its headers, its body or an idle connection lets go of it.
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // How often Node looks for requests past their time (30 s otherwise).
+      connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
+    },
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+  });
   app.addHook('onClose', async () => {
     if (db.open) db.close();
   });
   try {
-    await app.register(core, { db, settings, uploadsDir });
+    await app.register(core, { db, settings, uploadsDir, limits });
     await app.register(tavlimor, { prefix: '/tavlimor', extraModules });
     await app.register(pushRoutes);
     await app.register(web, { webRoot });

@@ -1,5 +1,9 @@
 import fp from 'fastify-plugin';
 import type { Db } from './db/open.js';
+import type { Limits } from './limits.js';
+import { ReaderPool } from './db/readers.js';
+import { TableVersions } from './db/table-versions.js';
+import { KeptReplies } from './replies/kept.js';
 import type { Settings } from './settings.js';
 
 declare module 'fastify' {
@@ -8,6 +12,11 @@ declare module 'fastify' {
     settings: Settings;
     /** Folder holding uploaded pictures; only server-made names live here. */
     uploadsDir: string;
+    limits: Limits;
+    /** Encoded replies of the reading endpoints, valid until a table they read changes. */
+    keptReplies: KeptReplies;
+    /** Read-only connections for replies written out as they are read. */
+    readers: ReaderPool;
   }
   interface FastifyContextConfig {
     /** Reachable without the backend credential. */
@@ -19,14 +28,20 @@ export interface CoreOptions {
   db: Db;
   settings: Settings;
   uploadsDir: string;
+  limits: Limits;
 }
 
 /** Shares the database and settings with every plugin. */
 export const core = fp<CoreOptions>(
-  async (app, { db, settings, uploadsDir }) => {
+  async (app, { db, settings, uploadsDir, limits }) => {
     app.decorate('db', db);
     app.decorate('settings', settings);
     app.decorate('uploadsDir', uploadsDir);
+    app.decorate('limits', limits);
+    app.decorate('keptReplies', new KeptReplies(new TableVersions(db)));
+    const readers = new ReaderPool(db.name);
+    app.decorate('readers', readers);
+    app.addHook('onClose', async () => readers.close());
   },
   { name: 'core' },
 );

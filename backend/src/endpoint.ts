@@ -1,8 +1,20 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fail, type WireReply } from './reply.js';
-import { removePicture, storePicture } from './uploads/pictures.js';
+import { pipeline } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail, type RowsReply, type WireReply } from './reply.js';
+import type { KeptReply } from './replies/kept.js';
+import { COMPRESS_MIN, compress, compressor, encodeRows, pickEncoding, RowStream } from './replies/wire-body.js';
+import { PICTURE_MAX_BYTES, removePicture, storePicture } from './uploads/pictures.js';
 
 export type FormFields<R extends string, O extends string> = { [K in R]: string } & { [K in O]?: string };
+
+/** A text field's largest value in UTF-8 bytes: names, prices, dates, tokens, privilege lists. */
+export const FIELD_MAX = 4 * 1024;
+/** The same for a field carrying a whole list's text (a bill's lines): a cart of the whole catalogue fits. */
+export const LIST_TEXT_MAX = 256 * 1024;
+// Parts beyond the named ones that a body may carry before it is refused; their values are dropped.
+const EXTRA_PARTS = 16;
+// Room for one part's boundary and headers.
+const PART_OVERHEAD = 512;
 
 export interface EndpointInput<R extends string, O extends string> {
   fields: FormFields<R, O>;
@@ -11,107 +23,228 @@ export interface EndpointInput<R extends string, O extends string> {
   req: FastifyRequest;
 }
 
+export type EndpointReply = WireReply | RowsReply;
+
 export interface EndpointOptions<R extends string, O extends string> {
   /** Fields that must each be sent once; otherwise the reply is "fail". */
   fields: readonly R[];
   optional?: readonly O[];
-  /** Take a picture from the multipart part named "file". */
+  /** Fields that may hold up to LIST_TEXT_MAX rather than FIELD_MAX. */
+  long?: readonly (R | O)[];
+  /** Take a picture from the multipart part named "file"; other endpoints refuse any file part. */
   picture?: 'optional' | 'required';
+  /** Tables the reply is read from. */
+  reads: readonly string[];
+  /** Tables the handler may change; [] for an endpoint that only reads. */
+  writes: readonly string[];
+  /**
+   * Whether replies are kept, by fields, until a table in `reads` changes.
+   * Defaults to true for an endpoint that writes nothing and takes no picture.
+   */
+  keep?: boolean;
   /**
    * Runs with the checked fields. A "fail" reply, or a throw, removes the
    * picture again, so it never outlives a rejected request.
    */
-  handler(input: EndpointInput<R, O>): WireReply | Promise<WireReply>;
+  handler(input: EndpointInput<R, O>): EndpointReply | Promise<EndpointReply>;
 }
 
 export interface RawForm {
-  /** undefined for a repeated, truncated or non-text field. */
+  /** Named fields only; undefined for a repeated, oversized or non-text one. */
   values: Map<string, string | undefined>;
   file: Buffer | null;
 }
 
+export interface FormSpec {
+  /** The fields the endpoint reads, each with its largest value in bytes; others are dropped unread. */
+  caps: ReadonlyMap<string, number>;
+  /** Whether one file part named "file" is taken. */
+  picture: boolean;
+}
+
 /**
- * Reads the text fields of a urlencoded or multipart body the same way; of the
- * file parts only one named "file" is kept, and only when `withFile` is set.
+ * Reads the named text fields of a urlencoded or multipart body the same way.
+ * A multipart body may carry one file part, named "file", and only where
+ * `spec.picture` is set; anything else is refused before its bytes are kept.
  * Null when the body breaks a limit or is not well formed.
  */
-export async function readForm(req: FastifyRequest, withFile: boolean): Promise<RawForm | null> {
+export async function readForm(req: FastifyRequest, spec: FormSpec): Promise<RawForm | null> {
   const values = new Map<string, string | undefined>();
-  const put = (name: string, value: unknown) => {
-    values.set(name, values.has(name) || typeof value !== 'string' ? undefined : value);
+  const put = (name: string, value: unknown, truncated = false) => {
+    const cap = spec.caps.get(name);
+    if (cap === undefined) return;
+    const fits = typeof value === 'string' && !truncated && Buffer.byteLength(value) <= cap;
+    values.set(name, values.has(name) || !fits ? undefined : (value as string));
   };
   let file: Buffer | null = null;
-  let extraFile = false;
 
   if (!req.isMultipart()) {
     const body = req.body;
     if (body && typeof body === 'object') for (const [name, value] of Object.entries(body)) put(name, value);
     return { values, file };
   }
+  const named = spec.caps.size;
+  // The most a well-formed body can take: every named field at its cap, the picture, and the part headers.
+  let most = (spec.picture ? PICTURE_MAX_BYTES : 0) + (named + EXTRA_PARTS + 1) * PART_OVERHEAD;
+  for (const cap of spec.caps.values()) most += cap;
+  let read = 0;
+  let tooLong: (err: Error) => void = () => {};
+  const refused = new Promise<never>((_, reject) => (tooLong = reject));
+  refused.catch(() => {});
+  // The rest of a refused body stays unread; the reply closes the connection.
+  const stop = () => {
+    req.raw.unpipe();
+    req.raw.pause();
+  };
+  const count = (chunk: Buffer) => {
+    read += chunk.length;
+    if (read <= most) return;
+    // At once: the parser may take many chunks before a promise settles.
+    stop();
+    tooLong(new Error('multipart body too long'));
+  };
+  req.raw.on('data', count);
   try {
-    for await (const part of req.parts()) {
-      if (part.type === 'field') {
-        put(part.fieldname, part.valueTruncated || part.fieldnameTruncated ? undefined : part.value);
-      } else {
-        // Every file part has to be read through, or the parser stalls.
-        const data = await part.toBuffer();
-        if (withFile && part.fieldname === 'file') {
-          if (file) extraFile = true;
-          file = data;
+    const parts = req.parts({
+      limits: {
+        files: spec.picture ? 1 : 0,
+        fileSize: PICTURE_MAX_BYTES,
+        fieldSize: Math.max(0, ...spec.caps.values()),
+        fields: named + EXTRA_PARTS,
+        parts: named + EXTRA_PARTS + 1,
+      },
+    });
+    const readAll = async () => {
+      for await (const part of parts) {
+        if (part.type === 'field') {
+          put(part.fieldname, part.value, part.valueTruncated || part.fieldnameTruncated);
+        } else if (part.fieldname !== 'file') {
+          throw new Error('file part not named "file"');
+        } else {
+          file = await Promise.race([part.toBuffer(), refused]);
         }
       }
-    }
+    };
+    await Promise.race([readAll(), refused]);
   } catch (err) {
-    req.log.info({ err }, 'rejected multipart body');
+    stop();
+    req.log.info({ code: (err as { code?: string }).code }, 'rejected multipart body');
     return null;
+  } finally {
+    req.raw.off('data', count);
   }
-  return extraFile ? null : { values, file };
+  return { values, file };
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const FAIL = Buffer.from(JSON.stringify(fail()));
+
+/** Sends reply bytes, compressed when the client takes it and they are long enough to gain. */
+async function sendBody(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply, body: Buffer, kept?: KeptReply) {
+  reply.header('content-type', JSON_TYPE).header('vary', 'accept-encoding');
+  const encoding = body.length >= COMPRESS_MIN ? pickEncoding(req.headers['accept-encoding']) : null;
+  if (!encoding) return reply.send(body);
+  reply.header('content-encoding', encoding);
+  return reply.send(await (kept ? app.keptReplies.encoded(kept, encoding) : compress(body, encoding)));
+}
+
+/** Writes a reply too long to hold as it is read, from a read-only connection of its own. */
+async function sendStream(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply, result: RowsReply) {
+  const lease = await app.readers.acquire();
+  let rows: RowStream;
+  try {
+    rows = new RowStream(result.rows(lease.db), lease.release);
+  } catch (err) {
+    lease.release();
+    throw err;
+  }
+  reply.header('content-type', JSON_TYPE).header('vary', 'accept-encoding');
+  const encoding = pickEncoding(req.headers['accept-encoding']);
+  if (!encoding) return reply.send(rows);
+  reply.header('content-encoding', encoding);
+  // pipeline destroys the row stream too when the client goes away, which frees its connection.
+  return reply.send(pipeline(rows, compressor(encoding), () => {}));
 }
 
 /**
  * Declares `POST /<path>` (under the plugin's prefix) answering with the wire
  * reply of `handler`, after checking its form fields and storing its picture.
+ * Replies of an endpoint that writes nothing are kept until a table it reads
+ * changes; lists too long to keep are written out as their rows are read.
  */
 export function defineEndpoint<R extends string, O extends string = never>(
   app: FastifyInstance,
   path: string,
   options: EndpointOptions<R, O>,
 ): void {
-  const { fields: required, optional = [], picture: pictureMode, handler } = options;
+  const { fields: required, optional = [], long = [], picture: pictureMode, reads, writes, handler } = options;
+  // A picture is input beyond the fields, so its endpoint's replies are never kept.
+  const keep = pictureMode === undefined && (options.keep ?? writes.length === 0);
+  const kept = app.keptReplies;
+  kept.versions.check([...reads, ...writes], path);
 
-  app.post(`/${path}`, async (req): Promise<WireReply> => {
-    const form = await readForm(req, pictureMode !== undefined);
-    if (!form) return fail();
+  const caps = new Map<string, number>();
+  for (const name of [...required, ...optional]) caps.set(name, (long as readonly string[]).includes(name) ? LIST_TEXT_MAX : FIELD_MAX);
+  const spec: FormSpec = { caps, picture: pictureMode !== undefined };
+  // A urlencoded value can take three bytes for each of its own.
+  let bodyLimit = 1024;
+  for (const [name, cap] of caps) bodyLimit += name.length + 2 + 3 * cap;
+
+  app.post(`/${path}`, { bodyLimit }, async (req, reply) => {
+    const form = await readForm(req, spec);
+    if (!form) {
+      // What is left of a refused upload is not read: the connection closes after the reply.
+      if (req.isMultipart()) reply.header('connection', 'close');
+      return sendBody(app, req, reply, FAIL);
+    }
 
     const fields: Record<string, string> = {};
     for (const name of required) {
       const value = form.values.get(name);
-      if (value === undefined) return fail();
+      if (value === undefined) return sendBody(app, req, reply, FAIL);
       fields[name] = value;
     }
     for (const name of optional) {
       if (!form.values.has(name)) continue;
       const value = form.values.get(name);
-      if (value === undefined) return fail();
+      if (value === undefined) return sendBody(app, req, reply, FAIL);
       fields[name] = value;
     }
+
+    const key = keep ? `${path}\n${JSON.stringify(fields)}` : '';
+    const hit = keep ? kept.get(key) : undefined;
+    if (hit && !hit.tooLong) return sendBody(app, req, reply, hit.body, hit);
+    const stamp = kept.versions.stamp(reads);
 
     let picture: string | null = null;
     if (form.file) {
       picture = storePicture(app.uploadsDir, form.file);
-      if (!picture) return fail();
+      if (!picture) return sendBody(app, req, reply, FAIL);
     } else if (pictureMode === 'required') {
-      return fail();
+      return sendBody(app, req, reply, FAIL);
     }
 
-    let kept = false;
+    let result: EndpointReply | undefined;
     try {
-      const result = await handler({ fields: fields as FormFields<R, O>, picture, req });
-      kept = result.status === 'success';
-      return result;
+      result = await handler({ fields: fields as FormFields<R, O>, picture, req });
     } finally {
-      if (picture && !kept) removePicture(app.uploadsDir, picture);
+      if (picture && result?.status !== 'success') removePicture(app.uploadsDir, picture);
+      if (writes.length > 0) kept.versions.touch(writes);
     }
+
+    let body: Buffer;
+    if ('rows' in result) {
+      // A reply found too long at this version goes straight to the stream.
+      const text = hit?.tooLong ? null : encodeRows(result.rows(app.db), kept.entryMax);
+      if (!text) {
+        if (keep) kept.putTooLong(key, reads, stamp);
+        return sendStream(app, req, reply, result);
+      }
+      body = text;
+    } else {
+      body = Buffer.from(JSON.stringify(result));
+    }
+    return sendBody(app, req, reply, body, keep ? kept.put(key, reads, stamp, body) : undefined);
   });
 }
 

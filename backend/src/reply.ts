@@ -1,3 +1,5 @@
+import type { Db } from './db/open.js';
+
 /** Every value in a row goes over the wire as text. */
 export type WireRow = Record<string, string>;
 
@@ -30,6 +32,21 @@ export function toWireRow<T extends Row<T>>(row: T): WireRow {
 /** Success; "data" appears only when there is at least one row. */
 export function success<T extends Row<T>>(rows: readonly T[] = []): WireReply {
   return rows.length > 0 ? { status: 'success', data: rows.map(toWireRow) } : { status: 'success' };
+}
+
+/**
+ * A success whose rows are read when the reply is written: `rows` runs a
+ * prepared statement's `iterate()` on the connection it is given, giving each
+ * row's wire text (see `wireJson`), so a long list can be written out row by
+ * row from a connection of its own.
+ */
+export interface RowsReply {
+  status: 'success';
+  rows(db: Db): IterableIterator<string>;
+}
+
+export function successRows(rows: (db: Db) => IterableIterator<string>): RowsReply {
+  return { status: 'success', rows };
 }
 
 /** Success carrying one object rather than a list (the log-in reply). */

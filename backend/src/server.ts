@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { seedOwner } from './auth/owner.js';
 import { loadSettings } from './settings.js';
+import { stopApp } from './stop.js';
 
 const settings = loadSettings();
 // The web app is built next to the backend: <repo>/app/dist.
@@ -21,14 +22,18 @@ if (!hasWeb) console.log(`No web app at ${webRoot}; serving the API only.`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.close().then(
+    const grace = app.limits.stopGraceMs;
+    // Should a close hook hang, the process still ends.
+    setTimeout(() => process.exit(1), grace + 2_000).unref();
+    stopApp(app, grace).then(
       () => process.exit(0),
       () => process.exit(1),
     );
   });
 }
 
-await app.listen({ port: settings.port, host: '127.0.0.1' });
+await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
-console.log(`Open http://127.0.0.1:${port}/`);
+const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+console.log(`Open http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`);

@@ -52,4 +52,19 @@ describe('loadSettings', () => {
     expect(loadSettings({}, dir)).toMatchObject({ port: 8080, dataDir: path.join(dir, 'data') });
     expect(() => loadSettings({ PORT: 'eighty' }, dir)).toThrow(/PORT/);
   });
+
+  test.each([
+    [{}, { host: '127.0.0.1' }],
+    [{ HOST: '0.0.0.0' }, { host: '0.0.0.0' }],
+    [{ PUBLIC_URL: 'http://192.168.1.20:8080' }, { publicUrl: 'http://192.168.1.20:8080/' }],
+  ])('listens on 127.0.0.1 unless HOST says otherwise, and keeps PUBLIC_URL: %j', (env, expected) => {
+    expect(loadSettings(env, dataDir())).toMatchObject(expected);
+  });
+
+  test.each(['staff.example.com', 'ftp://example.com/', 'https://example.com/?x=1', 'https://u:p@example.com/'])(
+    'refuses PUBLIC_URL %s',
+    (value) => {
+      expect(() => loadSettings({ PUBLIC_URL: value }, dataDir())).toThrow(/PUBLIC_URL/);
+    },
+  );
 });

@@ -12,6 +12,10 @@ export interface PushProjectSettings {
 
 export interface Settings {
   port: number;
+  /** Address the server listens on; 127.0.0.1 keeps it to this machine. */
+  host: string;
+  /** Address the app reaches this server at, ending in "/"; relative to the page when absent. */
+  publicUrl?: string;
   dataDir: string;
   adminMobile?: string;
   adminPassword?: string;
@@ -63,6 +67,19 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+function parsePublicUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`PUBLIC_URL is not an address: ${text}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new Error(`PUBLIC_URL must be a plain http(s) address: ${text}`);
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
 /**
  * Reads settings from the environment. Secrets the environment leaves out are
  * generated on first use and kept in <DATA_DIR>/secrets.json so that restarts
@@ -71,6 +88,8 @@ function nonEmpty(value: string | undefined): string | undefined {
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Settings {
   const port = env.PORT ? Number(env.PORT) : 8080;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const host = nonEmpty(env.HOST) ?? '127.0.0.1';
+  const publicUrl = nonEmpty(env.PUBLIC_URL) && parsePublicUrl(env.PUBLIC_URL!);
   const dataDir = path.resolve(cwd, nonEmpty(env.DATA_DIR) ?? './data');
   fs.mkdirSync(dataDir, { recursive: true });
 
@@ -88,6 +107,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
 
   return {
     port,
+    host,
+    ...(publicUrl ? { publicUrl } : {}),
     dataDir,
     backendCredential,
     pushServerKey,

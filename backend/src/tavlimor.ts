@@ -4,18 +4,20 @@ import Database from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { authRoutes } from './auth/routes.js';
 import { cashRoutes } from './cash/routes.js';
+import { staffRoutes } from './auth/staff-routes.js';
+import { billRoutes } from './bills/routes.js';
 import { catalogueRoutes } from './catalogue/routes.js';
 import { policyRoutes } from './policy/routes.js';
 import { orderRoutes } from './orders/routes.js';
 import { scheduleRoutes } from './schedules/routes.js';
-import { staffListRoutes } from './schedules/staff-list.js';
 import { fail } from './reply.js';
+import { LIST_TEXT_MAX } from './endpoint.js';
 import { sameSecret } from './secure.js';
 import { PICTURE_MAX_BYTES } from './uploads/pictures.js';
 import { uploadRoutes } from './uploads/routes.js';
 
 // Each module of the staff API is one plugin here; routes are relative to /tavlimor.
-const modules: FastifyPluginAsync[] = [authRoutes, policyRoutes, uploadRoutes, catalogueRoutes, orderRoutes, cashRoutes, scheduleRoutes, staffListRoutes];
+const modules: FastifyPluginAsync[] = [authRoutes, staffRoutes, policyRoutes, uploadRoutes, catalogueRoutes, orderRoutes, billRoutes, cashRoutes, scheduleRoutes];
 
 /** True when the Basic auth header carries exactly the credential. */
 export function basicAuthMatches(header: string | undefined, credential: string): boolean {
@@ -35,8 +37,10 @@ export async function tavlimor(app: FastifyInstance, { extraModules = [] }: { ex
   // Form fields only: any other body here is a client bug, so let it get 415.
   app.removeAllContentTypeParsers();
   await app.register(formbody);
+  // Each endpoint narrows these to its own fields and picture when it reads the body (readForm).
   await app.register(multipart, {
-    limits: { fileSize: PICTURE_MAX_BYTES, files: 4, fields: 100, parts: 110, fieldSize: 1024 * 1024 },
+    limits: { fileSize: PICTURE_MAX_BYTES, files: 1, fields: 64, parts: 65, fieldSize: LIST_TEXT_MAX },
+    throwFileSizeLimit: true,
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { startApp, stopApps, tempDir } from './test-support/harness.js';
@@ -20,15 +21,21 @@ function site(): string {
   return path.join(dir, 'site');
 }
 
-test('app-settings.json tells the web app where and how to reach the backend, without a credential', async () => {
-  const t = await startApp();
-  const res = await t.app.inject({ method: 'GET', url: '/app-settings.json', headers: { host: 'kitchen.example:8443' } });
+test.each([
+  ['no configured address', {}, 'tavlimor', 'fcm/send'],
+  ['PUBLIC_URL', { PUBLIC_URL: 'https://staff.example.com' }, 'https://staff.example.com/tavlimor', 'https://staff.example.com/fcm/send'],
+  ['PUBLIC_URL under a path', { PUBLIC_URL: 'https://example.com/staff/' }, 'https://example.com/staff/tavlimor', 'https://example.com/staff/fcm/send'],
+])('app-settings.json with %s tells the web app where to reach the backend, whatever Host the request names', async (_case, env, backendBase, pushSendUrl) => {
+  const t = await startApp({ env });
+  const res = await t.app.inject({ method: 'GET', url: '/app-settings.json', headers: { host: 'attacker.example:8443' } });
   expect(res.statusCode).toBe(200);
+  expect(res.headers['cache-control']).toBe('no-store');
+  expect(res.body).not.toContain('attacker');
   expect(res.json()).toEqual({
-    backendBase: 'http://kitchen.example:8443/tavlimor',
+    backendBase,
     backendCredential: t.settings.backendCredential,
     pushServerKey: t.settings.pushServerKey,
-    pushSendUrl: 'http://kitchen.example:8443/fcm/send',
+    pushSendUrl,
     pushProjectSettings: {
       apiKey: expect.any(String),
       appId: expect.any(String),
@@ -71,5 +78,43 @@ describe('serving the web app', () => {
     const res = await t.app.inject({ method: method as 'GET' | 'POST', url });
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain('<title>');
+  });
+});
+
+describe('compressing the web build', () => {
+  const bundle = 'export const rows = [' + Array.from({ length: 3000 }, (_, i) => `"row ${i}"`).join(',') + '];';
+  const decode: Record<string, (b: Buffer) => Buffer> = { gzip: zlib.gunzipSync, br: zlib.brotliDecompressSync };
+
+  test.each([
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding %j gets the bundle as %s, the same bytes on every request', async (accept, encoding) => {
+    const root = site();
+    fs.writeFileSync(path.join(root, 'assets', 'big.js'), bundle);
+    const t = await startApp({ webRoot: root });
+    for (let i = 0; i < 2; i++) {
+      const res = await t.app.inject({ method: 'GET', url: '/assets/big.js', headers: { 'accept-encoding': accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      const body = encoding ? decode[encoding](res.rawPayload) : res.rawPayload;
+      expect(body.toString()).toBe(bundle);
+      if (encoding) expect(res.rawPayload.length).toBeLessThan(bundle.length / 3);
+    }
+  });
+
+  test('a changed file is compressed anew', async () => {
+    const root = site();
+    const file = path.join(root, 'assets', 'big.js');
+    fs.writeFileSync(file, bundle);
+    const t = await startApp({ webRoot: root });
+    const get = () => t.app.inject({ method: 'GET', url: '/assets/big.js', headers: { 'accept-encoding': 'gzip' } });
+    await get();
+    fs.writeFileSync(file, bundle + '\nexport const more = 1;');
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    expect(zlib.gunzipSync((await get()).rawPayload).toString()).toContain('more = 1');
   });
 });

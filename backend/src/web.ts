@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { compressWebFiles } from './web-compress.js';
 
 export interface WebOptions {
   /** Folder of the built web app; nothing but app-settings.json is served without it. */
@@ -11,19 +12,21 @@ const API_PATH = /^\/(?:tavlimor|push|fcm)(?:[/?]|$)/;
 
 /** The web app's files, with index.html for its client-side routes, and the settings it starts from. */
 export async function web(app: FastifyInstance, { webRoot }: WebOptions): Promise<void> {
-  app.get('/app-settings.json', async (req) => {
-    const base = `${req.protocol}://${req.host}`;
-    const { backendCredential, pushServerKey, pushProject } = app.settings;
-    return {
-      backendBase: `${base}/tavlimor`,
-      backendCredential,
-      pushServerKey,
-      pushSendUrl: `${base}/fcm/send`,
-      pushProjectSettings: pushProject,
-    };
-  });
+  // Never built from the request's Host header, which the client chooses: the
+  // configured address, or addresses relative to this file that the app resolves.
+  const { backendCredential, pushServerKey, pushProject, publicUrl } = app.settings;
+  const address = (path: string) => (publicUrl ? new URL(path, publicUrl).href : path);
+  const appSettings = {
+    backendBase: address('tavlimor'),
+    backendCredential,
+    pushServerKey,
+    pushSendUrl: address('fcm/send'),
+    pushProjectSettings: pushProject,
+  };
+  app.get('/app-settings.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(appSettings));
 
   if (!webRoot) return;
+  compressWebFiles(app);
   await app.register(fastifyStatic, { root: webRoot, wildcard: true });
 
   app.setNotFoundHandler((req, reply) => {

@@ -31,10 +31,16 @@ test('a category is added, found by a case-sensitive search and renamed', async 
   await search.fill(name.slice(0, 9));
   await expect(row).toBeVisible();
 
+  // The form writes the branch id ("13" for Tansy Elm) at each build, not at each keystroke.
+  const branchIdLines: string[] = [];
+  page.on('console', (m) => m.text() === '13' && branchIdLines.push(m.text()));
   await row.getByRole('button', { name: 'Update' }).click();
   await expect(title(page, 'Update Category')).toBeVisible();
   await expect(field(page, 'Category')).toHaveValue('');
-  await field(page, 'Category').fill(name + ' Rice');
+  await expect.poll(() => branchIdLines.length).toBeGreaterThan(0);
+  const built = branchIdLines.length;
+  await field(page, 'Category').pressSequentially(name + ' Rice', { delay: 30 });
+  expect(branchIdLines).toHaveLength(built);
   await page.getByRole('button', { name: 'Update' }).click();
 
   await expect(title(page, 'All Categories')).toBeVisible();

@@ -65,3 +65,26 @@ test('a drawer row opens its screen over the open menu, and back finds the menu 
   await expect(rows).toBeHidden();
   await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible();
 });
+
+test('the home panel writes its three lines at each drawing: the spinner of a rebuild and the reply that follows', async ({ page, request }) => {
+  const account = await seedAccount(request, { pro: '[]' });
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await logIn(page, account);
+  const rounds = () => lines.filter((line) => line.startsWith('Shared')).length;
+  await expect.poll(rounds).toBeGreaterThan(0);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/notes/getsingleuser.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const before = rounds();
+  await page.setViewportSize({ width: 412, height: 860 });
+  // The rebuild draws the earlier reply while the new read is held back.
+  await expect.poll(rounds).toBe(before + 1);
+  release();
+  await expect.poll(rounds).toBe(before + 2);
+  const last = lines.lastIndexOf(lines.filter((line) => line.startsWith('Shared')).at(-1)!);
+  expect(lines.slice(last)).toHaveLength(3);
+});

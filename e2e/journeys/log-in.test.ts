@@ -73,3 +73,41 @@ test('a log-in survives a reload, and a log-out leaves nothing behind', async ({
   await page.reload();
   await expect(loginHeading(page)).toBeVisible({ timeout: 15_000 });
 });
+
+test('a slow token write holds back the home screen\'s first account read, so a fresh log-in sees its greeting', async ({ page, request }) => {
+  const account = await seedAccount(request, { name: 'Tova Reyes' });
+  const order: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/notes/getsingleuser.php')) order.push('account read');
+  });
+  await page.route('**/notes/updatetoken.php', async (route) => {
+    await new Promise((done) => setTimeout(done, 2_000));
+    const reply = await route.fetch();
+    order.push('token written');
+    await route.fulfill({ response: reply });
+  });
+  await openLogIn(page);
+  await fillLogIn(page, account.mobile, account.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByText('Welcome Tova Reyes')).toBeVisible();
+  await expect(page.getByText('This account is being used in another device')).toHaveCount(0);
+  expect(order[0]).toBe('token written');
+});
+
+test('the splash shows while the settings load; settings that cannot be read say so and can be tried again', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/app-settings.json', async (route) => {
+    await held;
+    await route.abort('connectionrefused');
+  });
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Q-Tavlimor' })).toBeVisible();
+  release();
+  const failed = page.getByRole('alert');
+  await expect(failed).toContainText('The app could not read its settings from the server.');
+  await page.unroute('**/app-settings.json');
+  await failed.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('img', { name: 'Q-Tavlimor' })).toBeVisible();
+  await expect(loginHeading(page)).toBeVisible({ timeout: 15_000 });
+});

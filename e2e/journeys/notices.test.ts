@@ -15,6 +15,8 @@ test('"Get Notification" sends the self-notice: a bar with its mute, and a sound
   await expect(bar).toContainText('Notifications');
   await expect(bar).toContainText('You will get notifications like this');
   await expect(bar.getByRole('button', { name: 'Mute' })).toBeVisible();
+  const mute = await bar.locator('ion-icon').boundingBox();
+  expect([mute?.width, mute?.height]).toEqual([40, 40]);
   await expect.poll(() => soundPaused(page)).toBe(false);
 
   await page.clock.runFor(19_000);

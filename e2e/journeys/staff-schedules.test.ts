@@ -7,9 +7,9 @@ import { weekNumber } from '../../app/src/shell/week-number.js';
 
 /** Moves the picker to the day's week and taps the day. */
 async function tapDay(page: Page, day: Date) {
-  const button = page.getByRole('button', { name: format(day, 'EEEE d MMMM yyyy') });
+  const button = page.getByRole('button', { name: format(day, 'd MMMM yyyy'), exact: true });
   const back = day < new Date(await page.evaluate(() => Date.now()));
-  for (let i = 0; i < 10 && (await button.count()) === 0; i++) await page.getByRole('button', { name: back ? 'Previous week' : 'Next week' }).click();
+  for (let i = 0; i < 10 && (await button.count()) === 0; i++) await page.getByRole('button', { name: back ? 'Earlier weeks' : 'Later weeks' }).click();
   await button.click();
 }
 

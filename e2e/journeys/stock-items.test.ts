@@ -1,59 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { credentialHeader, logIn, openDrawer, seedAccount, title, unique } from '../harness/fixtures.js';
+import { partsOf, pickPicture, requestsTo, textFields } from '../harness/multipart.js';
 
 const images = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/assets/images');
 const picture = (name: string) => path.join(images, name);
-
-interface Part {
-  name: string;
-  filename?: string;
-  contentType?: string;
-  data: Buffer;
-}
-
-/** The parts of a multipart request body, in body order. */
-function partsOf(request: Request): Part[] {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(request.headers()['content-type'] ?? '');
-  const body = request.postDataBuffer();
-  if (!boundary || !body) throw new Error('not a multipart request');
-  const delimiter = Buffer.from('--' + (boundary[1] ?? boundary[2]));
-  const parts: Part[] = [];
-  let at = body.indexOf(delimiter);
-  while (at >= 0) {
-    const start = at + delimiter.length;
-    if (body.subarray(start, start + 2).toString() === '--') break;
-    const next = body.indexOf(delimiter, start);
-    const chunk = body.subarray(start + 2, next - 2);
-    const split = chunk.indexOf('\r\n\r\n');
-    const head = chunk.subarray(0, split).toString('utf8');
-    parts.push({
-      name: /name="([^"]*)"/.exec(head)?.[1] ?? '',
-      filename: /filename="([^"]*)"/.exec(head)?.[1],
-      contentType: /content-type: *([^\r\n]+)/i.exec(head)?.[1],
-      data: chunk.subarray(split + 4),
-    });
-    at = next;
-  }
-  return parts;
-}
-
-const textFields = (parts: Part[]) => parts.filter((p) => p.filename === undefined).map((p) => [p.name, p.data.toString('utf8')]);
-
-/**
- * Every request to the endpoint, in the order they went out. Routed: Chromium reports a body with a
- * file part only for a request it intercepts.
- */
-async function requestsTo(page: Page, name: string): Promise<Request[]> {
-  const seen: Request[] = [];
-  await page.route('**/tavlimor/' + name, (route) => {
-    seen.push(route.request());
-    return route.continue();
-  });
-  return seen;
-}
 
 /** The labels of the shown form's text fields, top to bottom, leading blanks kept. */
 const fieldLabels = (page: Page) =>
@@ -71,11 +24,6 @@ async function chooseCategory(page: Page, name: string) {
   await expect(page.locator('ion-popover')).toBeHidden();
 }
 
-async function pickPicture(page: Page, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Profile Image' }).click();
-  await (await chooser).setFiles(file);
-}
 
 /** Waits until the shown picture has loaded, and answers its address. */
 async function loadedPicture(img: Locator): Promise<string> {
@@ -245,4 +193,39 @@ test('the update form checks every field on save, keeps the loaded category and 
     ['name', name], ['category', category], ['quant', '40'], ['type', ' '], ['price', '2.40'], ['appear', '6'], ['speciality', '8'],
   ]);
   await expect(card(page, name)).toContainText('$2.40');
+});
+
+test('a picture only an <img> reads goes up as a JPEG; a file nothing reads is refused aloud and the earlier choice stays', async ({ page, request }, testInfo) => {
+  const account = await seedAccount(request, { pro: '[Add Item]' });
+  const category = 'Bakery ' + unique();
+  await addCategory(request, category);
+  const added = await requestsTo(page, 'notes/additem.php');
+  const drawing = testInfo.outputPath('bread.svg');
+  fs.writeFileSync(drawing, '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="80"><rect width="120" height="80" fill="#c84"/></svg>');
+  const broken = testInfo.outputPath('broken.png');
+  fs.writeFileSync(broken, 'not a picture at all');
+  await logIn(page, account);
+  await (await openDrawer(page)).getByRole('button', { name: 'Add new Item' }).click();
+  await page.getByLabel('Name').fill('Bread');
+  await chooseCategory(page, category);
+  const shown = page.locator('.picture-shown');
+  const chicken = await loadedPicture(shown);
+
+  await pickPicture(page, drawing);
+  await expect.poll(() => shown.getAttribute('src')).not.toBe(chicken);
+  const bread = await loadedPicture(shown);
+  await pickPicture(page, broken);
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByText('This picture cannot be read on this device. The earlier picture stays; pick another one.')).toBeVisible();
+  // Shown as written, not upper-cased.
+  await expect(dialog.getByRole('button', { name: 'OK' })).toHaveCSS('text-transform', 'none');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await loadedPicture(shown)).toBe(bread);
+
+  await page.getByRole('button', { name: 'Add New Item' }).click();
+  await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible();
+  const file = partsOf(added[0]).at(-1)!;
+  expect(file.filename).toBe('bread.jpg');
+  expect([...file.data.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 });

@@ -11,6 +11,7 @@ import { usePrefs } from '../ui/use-prefs';
 import { useValidation } from '../ui/use-validation';
 import './catalogue.css';
 import { useLive } from '../ui/use-live';
+import { useRebuild } from '../ui/use-reply';
 
 /** A text field of a record form; `key` names its value in the instance's request. */
 export interface TextRow<K extends string> {
@@ -43,8 +44,10 @@ export interface RecordFormProps<K extends string> {
   busyPage: boolean;
   /** Written to the console when the request has ended, with or without a reply. */
   consoleLines?: (texts: Record<K, string>, store: PrefsStore | null) => unknown[];
-  /** Written to the console at every drawing. */
+  /** Written to the console at every build of the form: its start, the store's opening, a resize, the busy page. */
   drawLines?: (store: PrefsStore | null) => unknown[];
+  /** Choices of the instance's own that rebuild the form too; typing in a field does not. */
+  drawKeys?: readonly unknown[];
   /** Opened as the only entry of the history after "success". */
   next: () => ReactNode;
   successLines?: string[];
@@ -67,10 +70,10 @@ export function RecordForm<K extends string>(props: RecordFormProps<K>) {
   const { errors, submitForm } = useValidation<K>();
   const live = useLive();
 
-  // No dependency list: these lines follow every drawing, not a change.
+  const [resized] = useRebuild();
   useEffect(() => {
     for (const line of drawLines?.(store) ?? []) console.log(String(line));
-  });
+  }, [store, resized, busy, ...(props.drawKeys ?? [])]);
 
   const save = async () => {
     const sent = texts;

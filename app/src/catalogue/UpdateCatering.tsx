@@ -28,6 +28,7 @@ export function UpdateCatering({ cateringid }: { cateringid: string }) {
       busyPage={false}
       consoleLines={(t) => [t.cateringname, t.price, cateringid]}
       drawLines={() => [cateringid]}
+      drawKeys={[category]}
       next={() => <ViewCatering />}
       successLines={['updatesuccess']}
     />

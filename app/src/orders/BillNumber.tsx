@@ -1,12 +1,10 @@
-import { oneBillm } from '../shell/feature-screens';
+import { OneBillm } from '../bills/OneBillm';
 import { useNav } from '../ui/navigator';
 
-/** Opens the requested lines of the bill (a plain push); does nothing until that screen exists. */
+/** Opens the requested lines of the bill (a plain push). */
 export function useOpenRequestedLines() {
   const nav = useNav();
-  return (billNo: string) => {
-    if (oneBillm.screen) nav.push(oneBillm.screen(billNo));
-  };
+  return (billNo: string) => nav.push(<OneBillm billNo={billNo} />);
 }
 
 /** "Bill no." over the number in blue, underlined; a tap opens the bill. */

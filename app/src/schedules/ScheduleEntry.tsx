@@ -7,7 +7,7 @@ import { filterMenuItem } from '../ui/menu-items';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
-import { DateRangePicker } from './DateRangePicker';
+import { DateRangePicker } from '../ui/DateRangePicker';
 import { scheduleWeek, weekDates, type MemberWeek, type ShiftKind } from './schedule-record';
 import { ShiftTable, type OnShiftChanged } from './ShiftTable';
 import { useSchedulePress, type PlanWeek } from './use-schedule-press';
@@ -100,7 +100,7 @@ export function ScheduleEntry({ twin, crud: given }: { twin: EntryTwin; crud?: C
             {branchEntries}
           </IonSelect>
         )}
-        <DateRangePicker onSelectionChanged={pickWeek} />
+        <DateRangePicker weeks={1} className="schedule-week-picker" label="Week" onSelectionChanged={pickWeek} />
         <div className="shift-list">
           {listBody(staff, 'Change Items Type', redraw, (rows) =>
             rows.map((row, i) =>

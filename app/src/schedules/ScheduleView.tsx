@@ -11,7 +11,7 @@ import { whatsAppLink } from '../ui/phone-text';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
-import { DateRangePicker } from './DateRangePicker';
+import { DateRangePicker } from '../ui/DateRangePicker';
 import { printAllSchedules, printWeekSchedule, type ScheduleTwin } from './schedule-printouts';
 import { scheduleWeek, shareText } from './schedule-record';
 import { ScheduleItem } from './ScheduleItem';
@@ -76,7 +76,7 @@ export function ScheduleView({ twin }: { twin: ScheduleTwin }) {
   return (
     <ScreenFrame title={titles[twin]} store={store} actions={actions}>
       <div className={'schedule-view schedule-' + twin}>
-        <DateRangePicker onSelectionChanged={onRangeSelected} />
+        <DateRangePicker weeks={1} className="schedule-week-picker" label="Week" onSelectionChanged={onRangeSelected} />
         {listBody(list, 'Change Time Range', redraw, (rows) =>
           rows.map((row, i) => (
             <ScheduleItem

@@ -8,6 +8,7 @@ import { useNav } from '../ui/navigator';
 import { usePrefs } from '../ui/use-prefs';
 import { Crud, endpoint, isSuccess } from './crud';
 import { writeSignedInUser } from './signed-in-user';
+import { trackTokenWrite } from './token-write';
 import { MyHomePage } from './MyHomePage';
 import { KioskScreen } from './later-screens';
 import { useLive } from '../ui/use-live';
@@ -49,9 +50,10 @@ export function LogIn() {
     if (isSuccess(reply) && store && data && typeof data === 'object' && !Array.isArray(data)) {
       const account = data as Record<string, unknown>;
       writeSignedInUser(store, account);
-      void updateToken();
-      if (account.speciality === 'QR Code') return nav.replaceAll(<KioskScreen />);
-      if ('speciality' in account) return nav.replaceAll(<MyHomePage />);
+      trackTokenWrite(updateToken());
+      // A new account: nothing of the screens before the log-in stays reachable, whatever the nesting.
+      if (account.speciality === 'QR Code') return nav.replaceOutermost(<KioskScreen />);
+      if ('speciality' in account) return nav.replaceOutermost(<MyHomePage />);
       setBusy(false);
       return;
     }

@@ -31,6 +31,7 @@ import { Crud, endpoint, isSuccess, rowsOf } from './crud';
 import { featureScreens, timeSheet, type FeatureScreen } from './feature-screens';
 import { hasPrivilege, singleDeviceCheck, type PrivilegeName } from './privilege';
 import { showForegroundNotice } from './push-notice';
+import { tokenWritten } from './token-write';
 import { LogIn } from './LogIn';
 import { MyApp } from './MyApp';
 import { MyDrawer } from './MyDrawer';
@@ -95,6 +96,8 @@ export function MyHomePage() {
   }, [store]);
 
   const getsingleuser = async () => {
+    // Right after a log-in the account may still hold another device's token until the write lands.
+    await tokenWritten();
     const reply = await crud.postRequest(endpoint('notes/getsingleuser.php'), { id: store?.get('Id') });
     if (isSuccess(reply)) accountToken.current = rowsOf(reply)?.[0]?.token;
     return reply;
@@ -103,12 +106,13 @@ export function MyHomePage() {
   // The first read waits for the token: without it a fresh log-in would show the mismatch view.
   const account = useReply(store && pushToken !== undefined ? getsingleuser : null, [rebuild]);
 
+  // Each drawing of the panel: every build (the spinner or the earlier reply) and every new reply.
   useEffect(() => {
-    if (!store || account.phase === 'waiting') return;
+    if (!store) return;
     console.log('Shared' + shortToken(store.get('Token')));
     console.log(shortToken(pushToken));
     console.log(shortToken(accountToken.current as string | null | undefined));
-  }, [account, store, pushToken]);
+  }, [rebuild, account, store, pushToken]);
 
   const jobIsUser = () => store?.get('job') === 'user';
   const open = (screen: (() => ReactNode) | undefined | null) => {
@@ -169,7 +173,7 @@ export function MyHomePage() {
         return (
           <div className="mismatch">
             <p>This account is being used in another device</p>
-            <IonButton className="bar-button" onClick={() => nav.replaceAll(<LogIn />)}>
+            <IonButton className="bar-button" onClick={() => nav.replaceOutermost(<LogIn />)}>
               Login{' '}
             </IonButton>
           </div>

@@ -15,7 +15,7 @@ export function Policy() {
   const [rebuild, refreshList] = useRebuild();
   const state = useReply(() => crud.getRequest(), [rebuild, store !== null]);
   return (
-    <ScreenFrame title="Privacy Policy" store={store} bottomBar={false}>
+    <ScreenFrame title="Privacy Policy" store={store} bottomBar={false} panelClass="policy-panel">
       <div className="policy-area">
         {listBody(state, '', refreshList, (rows) =>
           rows.map((row, i) => (

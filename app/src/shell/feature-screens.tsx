@@ -1,4 +1,7 @@
 import type { ReactNode } from 'react';
+import { SumBills } from '../bills/SumBills';
+import { ViewAllBills } from '../bills/ViewAllBills';
+import { ViewBills } from '../bills/ViewBills';
 import { AddCategory } from '../catalogue/AddCategory';
 import { AddItem } from '../catalogue/AddItem';
 import { AddCatering } from '../catalogue/AddCatering';
@@ -21,6 +24,10 @@ import { AddBranchSchedule } from '../schedules/AddBranchSchedule';
 import { AddSchedule } from '../schedules/AddSchedule';
 import { ViewOneSchedule } from '../schedules/ViewOneSchedule';
 import { ViewSchedules } from '../schedules/ViewSchedules';
+import { Signup } from '../staff/Signup';
+import { ViewBranchUsers } from '../staff/ViewBranchUsers';
+import { ViewUsers } from '../staff/ViewUsers';
+import { KioskScreen } from './later-screens';
 
 export type FeatureScreen =
   | 'ProductsScreen' | 'ViewItemsu' | 'SumItemsu' | 'ViewItems' | 'SumItems'
@@ -60,10 +67,21 @@ export const featureScreens: Partial<Record<FeatureScreen, () => ReactNode>> = {
   AddBranchSchedule: () => <AddBranchSchedule />,
   ViewSchedules: () => <ViewSchedules />,
   ViewOneSchedule: () => <ViewOneSchedule />,
+  ViewUsers: () => <ViewUsers />,
+  Signup: () => <Signup />,
+  ViewBranchUsers: () => <ViewBranchUsers />,
+  // The same screen a kiosk account starts on.
+  QrGenerator: () => <KioskScreen />,
+  ViewBills: () => <ViewBills />,
+  ViewAllBills: () => <ViewAllBills />,
+  SumBills: () => <SumBills />,
 };
-
-/** The requested lines of one bill, opened with an order line's "billno"; none until bills are built. */
-export const oneBillm: { screen: ((billNo: string) => ReactNode) | null } = { screen: null };
 
 /** The time sheet of one staff member, opened with the member's user id. */
 export const timeSheet: { screen: ((userId: string) => ReactNode) | null } = { screen: null };
+
+/** The earnings form of one staff member, opened with the member's user id. */
+export const addEarnings: { screen: ((userId: string) => ReactNode) | null } = { screen: null };
+
+/** The check-in scanner; it checks in the signed-in user, whatever account the opening screen shows. */
+export const checkInScanner: { screen: (() => ReactNode) | null } = { screen: null };

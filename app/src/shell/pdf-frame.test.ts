@@ -4,51 +4,16 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { TableCell } from 'pdfmake/interfaces';
-import type { PageFormat, PdfSource, Printer } from '../platform';
+import type { PageFormat } from '../platform';
+import { fakePrinter, readPdf } from '../test-support/printouts';
 import { PdfFrame, a4, pageMargin, pdfLogo, pdfTable, roundImage, textWidth, type PdfElement } from './pdf-frame';
-
-/** Stands in for the print service and keeps what it was handed. */
-function fakePrinter() {
-  const jobs: { bytes: PdfSource; name: string }[] = [];
-  const printer: Printer = {
-    async layoutPdf(bytes, name) {
-      jobs.push({ bytes, name });
-    },
-  };
-  return { printer, jobs };
-}
 
 async function printed(elements: PdfElement[] | Promise<PdfElement[]>, format: PageFormat = 'A4') {
   const { printer, jobs } = fakePrinter();
   await PdfFrame(elements, printer);
   expect(jobs).toHaveLength(1);
   return { job: jobs[0], bytes: await jobs[0].bytes(format) };
-}
-
-interface TextRun {
-  text: string;
-  x: number;
-  y: number;
-}
-
-async function readPdf(bytes: Uint8Array) {
-  const pdf = await getDocument({ data: bytes.slice() }).promise;
-  const pages: { size: number[]; texts: TextRun[] }[] = [];
-  for (let n = 1; n <= pdf.numPages; n++) {
-    const page = await pdf.getPage(n);
-    const content = await page.getTextContent();
-    const texts = content.items
-      .filter((item) => 'str' in item && item.str.trim() !== '')
-      .map((item) => {
-        const run = item as { str: string; transform: number[] };
-        return { text: run.str, x: run.transform[4], y: run.transform[5] };
-      });
-    pages.push({ size: page.view.slice(2), texts });
-  }
-  await pdf.destroy();
-  return pages;
 }
 
 const rows = (count: number): TableCell[][] =>
@@ -148,7 +113,7 @@ describe('the logo', () => {
 
   test.each([
     [50, false, 50],
-    [50, true, 61],
+    [50, true, 62],
     [100, false, 100],
   ])('clipped round at %i pt, border %s, takes a %i pt square on the page', async (size, border, box) => {
     const logo = await pdfLogo(base);

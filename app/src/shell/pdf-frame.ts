@@ -82,23 +82,34 @@ export async function pdfLogo(base: string = document.baseURI): Promise<string> 
 /** Line width of tables and the logo's circle border. */
 export const thinLine = 1;
 
+/** A circle drawn around a round image: `gap` points out from it, `width` wide. */
+export interface Ring {
+  gap: number;
+  width: number;
+  color: string;
+}
+
+/** The thin black ring 5 points out. */
+export const thinRing: Ring = { gap: 5, width: thinLine, color: '#000' };
+
 /**
- * An image drawn `size` by `size` with cover fit, centred and clipped to a circle; with `border`,
- * inside a thin black circle 5 points out on every side. The builder has no clipping of its own,
- * so it is drawn as a small vector picture.
+ * An image drawn `size` by `size` with cover fit, centred and clipped to a circle; with `border`
+ * (true: `thinRing`), inside a ring. The builder has no clipping of its own, so it is drawn as a
+ * small vector picture.
  */
-export function roundImage(image: string, size = 50, border = false): PdfElement {
-  const gap = border ? 5 + thinLine / 2 : 0;
+export function roundImage(image: string, size = 50, border: boolean | Ring = false): PdfElement {
+  const ring = border === true ? thinRing : border || null;
+  const gap = ring ? ring.gap + ring.width : 0;
   const box = size + 2 * gap;
   const centre = box / 2;
-  const ring = border
-    ? `<circle cx="${centre}" cy="${centre}" r="${size / 2 + 5}" fill="none" stroke="#000" stroke-width="${thinLine}"/>`
+  const circle = ring
+    ? `<circle cx="${centre}" cy="${centre}" r="${size / 2 + ring.gap + ring.width / 2}" fill="none" stroke="${ring.color}" stroke-width="${ring.width}"/>`
     : '';
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${box}" height="${box}" viewBox="0 0 ${box} ${box}">` +
     `<defs><clipPath id="logo"><circle cx="${centre}" cy="${centre}" r="${size / 2}"/></clipPath></defs>` +
     `<image x="${gap}" y="${gap}" width="${size}" height="${size}" preserveAspectRatio="xMidYMid slice" clip-path="url(#logo)" xlink:href="${image}"/>` +
-    ring +
+    circle +
     '</svg>';
   return { svg, width: box, height: box };
 }

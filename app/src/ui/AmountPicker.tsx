@@ -45,7 +45,8 @@ export function AmountPicker({
   const latest = useRef(0);
   const repeat = useRef<ReturnType<typeof setInterval> | null>(null);
   const repeated = useRef(false);
-  const drag = useRef<{ x: number; moved: boolean } | null>(null);
+  const drag = useRef<number | null>(null);
+  const dragged = useRef(false);
 
   const show = (v: number) => {
     value.current = v;
@@ -73,8 +74,7 @@ export function AmountPicker({
   }
 
   const keyProps = (move: (v: number, step: number) => number) => ({
-    onPointerDown: (e: PointerEvent) => {
-      e.stopPropagation();
+    onPointerDown: () => {
       repeated.current = false;
       stopRepeat();
       repeat.current = setInterval(() => {
@@ -86,28 +86,37 @@ export function AmountPicker({
     onPointerLeave: stopRepeat,
     onPointerCancel: stopRepeat,
     onClick: () => {
-      if (!repeated.current) reach(move(value.current, step));
+      if (!repeated.current && !dragged.current) reach(move(value.current, step));
       repeated.current = false;
     },
   });
 
+  // A drag starts on the stepper row only: touches in the dialog reach here through the component
+  // tree. Every pointer-up ends it, so a later press never measures from an old start.
   const dragProps = {
-    onPointerDown: (e: PointerEvent) => {
-      drag.current = { x: e.clientX, moved: false };
+    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+      dragged.current = false;
+      drag.current = e.currentTarget.contains(e.target as Node) ? e.clientX : null;
     },
     onPointerUp: (e: PointerEvent) => {
       const start = drag.current;
-      if (!start) return;
-      const dx = e.clientX - start.x;
+      drag.current = null;
+      if (start === null) return;
+      const dx = e.clientX - start;
+      if (Math.abs(dx) < shortDragPx) return;
+      // The click that follows this pointer-up belongs to the drag.
+      dragged.current = true;
+      stopRepeat();
       const direction = dx > 0 ? 1 : -1;
-      if (Math.abs(dx) >= longDragPx) reach(longDrag(value.current, step, direction));
-      else if (Math.abs(dx) >= shortDragPx) reach((direction > 0 ? plusStep : minusStep)(value.current, step));
-      start.moved = Math.abs(dx) >= shortDragPx;
+      reach(Math.abs(dx) >= longDragPx ? longDrag(value.current, step, direction) : (direction > 0 ? plusStep : minusStep)(value.current, step));
+    },
+    onPointerCancel: () => {
+      drag.current = null;
     },
   };
 
   const openTyping = () => {
-    if (drag.current?.moved) return;
+    if (dragged.current) return;
     setTyping(amountText(value.current, decimals));
   };
 

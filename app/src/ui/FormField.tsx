@@ -15,6 +15,7 @@ export function FormField({
   icon,
   image,
   keyboard = 'text',
+  masked = false,
   error,
 }: {
   label: string;
@@ -24,6 +25,8 @@ export function FormField({
   /** A picture in front of the text, in place of the icon. */
   image?: string;
   keyboard?: Keyboard;
+  /** Shows a dot for each character, as a password field does. */
+  masked?: boolean;
   /** The validator's message, shown under the field until the next save press. */
   error?: string | null;
 }) {
@@ -34,7 +37,7 @@ export function FormField({
         label={label}
         labelPlacement="floating"
         fill="outline"
-        type="text"
+        type={masked ? 'password' : 'text'}
         inputmode={inputMode[keyboard]}
         value={value}
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}

@@ -13,11 +13,11 @@ export function Spinner() {
 }
 
 /** Shown when a list's request ended without a reply; any tap asks again. */
-export function NoConnectionView({ refreshList }: { refreshList: () => void }) {
+export function NoConnectionView({ refreshList, text = 'No connection!' }: { refreshList: () => void; text?: string }) {
   return (
     <div className="no-connection" onClick={refreshList}>
       <IonIcon icon={cloudOfflineOutline} className="wifi-off" aria-hidden="true" />
-      <strong>No connection!</strong>
+      <strong>{text}</strong>
       <IonButton fill="clear" aria-label="Refresh" onClick={(e) => { e.stopPropagation(); refreshList(); }}>
         <IonIcon slot="icon-only" icon={refreshOutline} />
       </IonButton>
@@ -31,9 +31,10 @@ export function listBody(
   emptyText: string,
   refreshList: () => void,
   rows: (rows: Row[], reply: BackendReply) => ReactNode,
+  noConnectionText?: string,
 ): ReactNode {
   if (state.phase === 'waiting') return <Spinner />;
-  if (state.phase === 'none') return <NoConnectionView refreshList={refreshList} />;
+  if (state.phase === 'none') return <NoConnectionView refreshList={refreshList} text={noConnectionText} />;
   const data = rowsOf(state.reply);
   if (!data) return <div className="empty-text">{emptyText}</div>;
   return rows(data, state.reply);

@@ -1,7 +1,8 @@
-import { useEffect, useMemo } from 'react';
-import { IonIcon } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
+import { IonAlert, IonIcon } from '@ionic/react';
 import { addCircle, camera, cameraOutline } from 'ionicons/icons';
 import { photoPicker } from '../platform';
+import { UnreadablePicture } from '../platform/picker';
 import type { UploadFile } from '../shell/crud';
 import './picture-card.css';
 
@@ -36,35 +37,51 @@ export function PictureCard({
   camera?: boolean;
 }) {
   const shown = useShownAddress(typeof picture === 'string' || picture === null ? picture : picture.bytes);
+  const [unreadable, setUnreadable] = useState(false);
   const pick = async () => {
-    const file = await photoPicker.pickFromGallery();
-    if (file) onPicked(file);
+    try {
+      const file = await photoPicker.pickFromGallery();
+      if (file) onPicked(file);
+    } catch (error) {
+      // The earlier choice stays; the user is told why nothing changed.
+      if (error instanceof UnreadablePicture) setUnreadable(true);
+      else console.log('picker: ' + String(error));
+    }
   };
   return (
-    <button type="button" className="picture-card" aria-label="Profile Image" onClick={() => void pick()}>
-      <span className="picture-panel">
-        <span className="badged-icon picture-icon" aria-hidden="true">
-          <IonIcon icon={camera} />
-          <IonIcon icon={addCircle} className="icon-badge" />
-        </span>
-        <span className="picture-caption">Profile Image</span>
-      </span>
-      {shown ? (
-        <img
-          key={shown}
-          className={'picture-shown corners-' + corners}
-          src={shown}
-          alt=""
-          // A stored picture that cannot load leaves the panel showing.
-          onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
-        />
-      ) : (
-        showCamera && (
-          <span className="picture-camera" title="Required">
-            <IonIcon icon={cameraOutline} />
+    <>
+      <button type="button" className="picture-card" aria-label="Profile Image" onClick={() => void pick()}>
+        <span className="picture-panel">
+          <span className="badged-icon picture-icon" aria-hidden="true">
+            <IonIcon icon={camera} />
+            <IonIcon icon={addCircle} className="icon-badge" />
           </span>
-        )
-      )}
-    </button>
+          <span className="picture-caption">Profile Image</span>
+        </span>
+        {shown ? (
+          <img
+            key={shown}
+            className={'picture-shown corners-' + corners}
+            src={shown}
+            alt=""
+            // A stored picture that cannot load leaves the panel showing.
+            onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+          />
+        ) : (
+          showCamera && (
+            <span className="picture-camera" title="Required">
+              <IonIcon icon={cameraOutline} />
+            </span>
+          )
+        )}
+      </button>
+      <IonAlert
+        isOpen={unreadable}
+        onDidDismiss={() => setUnreadable(false)}
+        header="Picture not read"
+        message="This picture cannot be read on this device. The earlier picture stays; pick another one."
+        buttons={['OK']}
+      />
+    </>
   );
 }

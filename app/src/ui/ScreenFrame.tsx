@@ -25,6 +25,7 @@ export function ScreenFrame({
   actions,
   below,
   bottomBar = true,
+  panelClass,
   children,
 }: {
   title: string;
@@ -35,6 +36,8 @@ export function ScreenFrame({
   /** Under the title, on the accent, such as a tab bar. */
   below?: ReactNode;
   bottomBar?: boolean;
+  /** A screen's own look for the white panel. */
+  panelClass?: string;
   children: ReactNode;
 }) {
   return (
@@ -48,7 +51,7 @@ export function ScreenFrame({
         {below}
       </IonHeader>
       <IonContent className="frame-content" scrollY>
-        <div className="frame-panel">{children}</div>
+        <div className={'frame-panel' + (panelClass ? ' ' + panelClass : '')}>{children}</div>
       </IonContent>
       {bottomBar && (
         <IonFooter className="ion-no-border">

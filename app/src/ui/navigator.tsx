@@ -15,6 +15,11 @@ export interface Nav {
   replaceAll(element: ReactNode): void;
   /** Opens a screen above the root entry, removing everything else; the only entry once the root has gone. */
   replaceAboveRoot(element: ReactNode): void;
+  /**
+   * Opens a screen as the only entry of the outermost history, closing every nested one, so that no
+   * earlier screen stays reachable: for a change of the signed-in account.
+   */
+  replaceOutermost(element: ReactNode): void;
   /** Closes the topmost entry; the only entry of a nested history closes that history. */
   goBack(): void;
   canGoBack: boolean;
@@ -66,7 +71,8 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
     return false;
   }, [update]);
 
-  const canGoBack = entries.length > 1 || (parent?.canGoBack ?? false);
+  // The only entry of a nested history is left by the back key alone, so it offers no back arrow.
+  const canGoBack = entries.length > 1;
 
   const nav = useMemo<NavInternals>(
     () => ({
@@ -76,6 +82,10 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
         const root = entriesRef.current[0];
         const fresh = { key: nextKey++, element, root: false };
         update(root?.root ? [root, fresh] : [fresh]);
+      },
+      replaceOutermost: (element) => {
+        if (parent) parent.replaceOutermost(element);
+        else update([{ key: nextKey++, element, root: false }]);
       },
       goBack: () => {
         if (entriesRef.current.length > 1) update(entriesRef.current.slice(0, -1));

@@ -18,12 +18,12 @@ export function useFrameActions() {
     /** A new home screen above the root entry. */
     goHome: () => nav.replaceAboveRoot(screens.homeScreen()),
     /**
-     * Clears the stored log-in and starts a new app root. It replaces the whole history, so no screen
-     * of the logged-out account stays one back-press away.
+     * Clears the stored log-in and starts a new app root. It replaces the outermost history, nested
+     * app roots included, so no screen of the logged-out account stays reachable by going back.
      */
     logOut: () => {
       void openPrefs().then((store) => store.clear());
-      nav.replaceAll(screens.appRoot());
+      nav.replaceOutermost(screens.appRoot());
     },
   };
 }

@@ -18,12 +18,15 @@ export function hashPassword(password: string): string {
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), hash.toString('base64url')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export type Derive = (password: string, salt: Buffer, keylen: number, options: ScryptOptions) => Promise<Buffer>;
+
+/** Checks a password against its stored hash; `derive` runs the scrypt (a HashPool in the server). */
+export async function verifyPassword(password: string, stored: string, derive: Derive = scryptAsync): Promise<boolean> {
   const [scheme, n, r, p, saltText, hashText] = stored.split('$');
   if (scheme !== 'scrypt' || !saltText || !hashText) return false;
   const expected = Buffer.from(hashText, 'base64url');
   const options: ScryptOptions = { N: Number(n), r: Number(r), p: Number(p), maxmem: 256 * 1024 * 1024 };
-  const actual = await scryptAsync(password, Buffer.from(saltText, 'base64url'), expected.length, options);
+  const actual = await derive(password, Buffer.from(saltText, 'base64url'), expected.length, options);
   return timingSafeEqual(actual, expected);
 }
 

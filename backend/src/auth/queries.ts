@@ -1,6 +1,6 @@
 import type { Db } from '../db/open.js';
 import { statements } from '../db/statements.js';
-import { DUMMY_HASH, hashPassword, verifyPassword } from './password.js';
+import { DUMMY_HASH, hashPassword, verifyPassword, type Derive } from './password.js';
 
 /** An account as it goes over the wire: every value text, never the password hash. */
 export interface Account {
@@ -41,7 +41,7 @@ export interface NewAccount {
 }
 
 // The one list of columns an account reply may carry.
-const ACCOUNT_COLUMNS =
+export const ACCOUNT_COLUMNS =
   "CAST(id AS TEXT) AS id, name, speciality, branch, city, address, mobile, pro, signdate, token, rate, ratediff, timelimit, photo";
 
 const sql = statements((db) => ({
@@ -93,9 +93,9 @@ export function updateToken(db: Db, id: number, token: string): boolean {
 }
 
 /** The account whose mobile and password match, or null. An empty password never matches. */
-export async function checkLogin(db: Db, mobile: string, password: string): Promise<Account | null> {
+export async function checkLogin(db: Db, mobile: string, password: string, derive?: Derive): Promise<Account | null> {
   const row = sql(db).byMobile.get({ mobile });
-  const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
+  const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH, derive);
   if (!row || !ok || password === '') return null;
   const { password_hash: _hash, ...account } = row;
   return account;

@@ -9,6 +9,8 @@ const isDay = (dates: string) => /^\d{8}$/.test(dates);
 export async function cashRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'notes/viewcash.php', {
     fields: ['branchid', 'dates'],
+    reads: ['cash_records'],
+    writes: [],
     handler: ({ fields }) => {
       const period = periodRange(fields.dates);
       return period ? success(cashRecords(app.db, fields.branchid, period)) : fail();
@@ -17,6 +19,8 @@ export async function cashRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, 'notes/addcashtable.php', {
     fields: CASH_FIELDS,
+    reads: [],
+    writes: ['cash_records'],
     handler: ({ fields }) => {
       // An empty id would read back as every branch's record.
       if (fields.branchid === '' || !isDay(fields.dates)) return fail();
@@ -27,6 +31,8 @@ export async function cashRoutes(app: FastifyInstance): Promise<void> {
   // The closure and the correction send the same fields in different orders; they are read by name.
   defineEndpoint(app, 'notes/updatecashtable.php', {
     fields: ['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses', 'branchid', 'dates'],
+    reads: [],
+    writes: ['cash_records'],
     handler: ({ fields: { branchid, dates, ...figures } }) =>
       updateCashRecord(app.db, branchid, dates, figures) ? success() : fail(),
   });

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.js';
 import { statements } from '../db/statements.js';
+import { selectList, wireJson, type WireColumns } from '../db/wire-json.js';
 
 /** A stock item as it goes over the wire. */
 export interface Item {
@@ -42,8 +43,16 @@ export interface Catering {
 }
 export type CateringFields = Omit<Catering, 'cateringid'>;
 
-const ITEM_COLUMNS =
-  'CAST(id AS TEXT) AS itemid, name, category, quant, type, price, speciality, appear, added_by AS user, branch, signdate, photo';
+const ITEM: WireColumns = {
+  itemid: 'CAST(id AS TEXT)', name: 'name', category: 'category', quant: 'quant', type: 'type', price: 'price',
+  speciality: 'speciality', appear: 'appear', user: 'added_by', branch: 'branch', signdate: 'signdate', photo: 'photo',
+};
+const ITEM_COLUMNS = selectList(ITEM);
+const CATEGORY: WireColumns = { name: 'name', catid: 'CAST(id AS TEXT)' };
+const VENDOR: WireColumns = { vendorid: 'CAST(id AS TEXT)', vendor: 'vendor', mobile: 'mobile', email: 'email' };
+const CATERING: WireColumns = {
+  cateringid: 'CAST(id AS TEXT)', cateringname: 'cateringname', price: 'price', arrange: 'arrange', cateringcategory: 'cateringcategory',
+};
 
 // The update forms send fields the user did not retype as empty texts, so an
 // empty text keeps what is stored.
@@ -55,7 +64,7 @@ const sql = statements((db) => ({
      VALUES (@name, @category, @quant, @type, @price, @speciality, @appear, @user, @branch, @signdate, @photo)`,
   ),
   itemById: db.prepare<{ id: number }, Item>(`SELECT ${ITEM_COLUMNS} FROM items WHERE id = @id`),
-  allItems: db.prepare<[], Item>(`SELECT ${ITEM_COLUMNS} FROM items ORDER BY id`),
+  allItems: db.prepare<[], string>(`SELECT ${wireJson(ITEM)} FROM items ORDER BY id`).pluck(),
   itemPhoto: db.prepare<{ id: number }, { photo: string }>('SELECT photo FROM items WHERE id = @id'),
   updateItem: db.prepare<ItemChange & { id: number }>(
     `UPDATE items SET ${['name', 'category', 'quant', 'type', 'price', 'appear', 'speciality'].map(kept).join(', ')}
@@ -64,7 +73,7 @@ const sql = statements((db) => ({
   setItemPhoto: db.prepare<{ id: number; photo: string }>('UPDATE items SET photo = @photo WHERE id = @id'),
 
   insertCategory: db.prepare<{ name: string }>('INSERT INTO categories (name) VALUES (@name)'),
-  allCategories: db.prepare<[], Category>('SELECT name, CAST(id AS TEXT) AS catid FROM categories ORDER BY id'),
+  allCategories: db.prepare<[], string>(`SELECT ${wireJson(CATEGORY)} FROM categories ORDER BY id`).pluck(),
   categoryName: db.prepare<{ id: number }, { name: string }>('SELECT name FROM categories WHERE id = @id'),
   renameCategory: db.prepare<{ id: number; name: string }>('UPDATE categories SET name = @name WHERE id = @id'),
   // While another category row still holds the old name, the items stay with it.
@@ -74,7 +83,7 @@ const sql = statements((db) => ({
   ),
 
   insertVendor: db.prepare<VendorFields>('INSERT INTO vendors (vendor, mobile, email) VALUES (@vendor, @mobile, @email)'),
-  allVendors: db.prepare<[], Vendor>('SELECT CAST(id AS TEXT) AS vendorid, vendor, mobile, email FROM vendors ORDER BY id'),
+  allVendors: db.prepare<[], string>(`SELECT ${wireJson(VENDOR)} FROM vendors ORDER BY id`).pluck(),
   updateVendor: db.prepare<VendorFields & { id: number }>(
     `UPDATE vendors SET ${['vendor', 'mobile', 'email'].map(kept).join(', ')} WHERE id = @id`,
   ),
@@ -83,15 +92,13 @@ const sql = statements((db) => ({
     `INSERT INTO caterings (cateringname, price, arrange, cateringcategory)
      VALUES (@cateringname, @price, @arrange, @cateringcategory)`,
   ),
-  allCaterings: db.prepare<[], Catering>(
-    'SELECT CAST(id AS TEXT) AS cateringid, cateringname, price, arrange, cateringcategory FROM caterings ORDER BY id',
-  ),
+  allCaterings: db.prepare<[], string>(`SELECT ${wireJson(CATERING)} FROM caterings ORDER BY id`).pluck(),
   updateCatering: db.prepare<CateringFields & { id: number }>(
     `UPDATE caterings SET ${['cateringname', 'price', 'arrange', 'cateringcategory'].map(kept).join(', ')} WHERE id = @id`,
   ),
 
   insertCateringCategory: db.prepare<{ name: string }>('INSERT INTO catering_categories (name) VALUES (@name)'),
-  allCateringCategories: db.prepare<[], { name: string }>('SELECT name FROM catering_categories ORDER BY id'),
+  allCateringCategories: db.prepare<[], string>(`SELECT ${wireJson({ name: 'name' })} FROM catering_categories ORDER BY id`).pluck(),
 }));
 
 export function insertItem(db: Db, item: NewItem): void {
@@ -102,8 +109,9 @@ export function findItem(db: Db, id: number): Item | undefined {
   return sql(db).itemById.get({ id });
 }
 
-export function listItems(db: Db): Item[] {
-  return sql(db).allItems.all();
+/** The items' wire texts in id order; the same for the lists below. */
+export function listItems(db: Db): IterableIterator<string> {
+  return sql(db).allItems.iterate();
 }
 
 /**
@@ -118,15 +126,15 @@ export function updateItem(db: Db, id: number, change: ItemChange, photo: string
     s.updateItem.run({ ...change, id });
     if (photo) s.setItemPhoto.run({ id, photo });
     return before.photo;
-  })();
+  }).immediate();
 }
 
 export function insertCategory(db: Db, name: string): void {
   sql(db).insertCategory.run({ name });
 }
 
-export function listCategories(db: Db): Category[] {
-  return sql(db).allCategories.all();
+export function listCategories(db: Db): IterableIterator<string> {
+  return sql(db).allCategories.iterate();
 }
 
 /** Renames the category and moves its items to the new name, all or nothing; false when there is no such category. */
@@ -139,15 +147,15 @@ export function renameCategory(db: Db, id: number, name: string): boolean {
     s.renameCategory.run({ id, name });
     s.carryItems.run({ id, old: before.name, name });
     return true;
-  })();
+  }).immediate();
 }
 
 export function insertVendor(db: Db, vendor: VendorFields): void {
   sql(db).insertVendor.run(vendor);
 }
 
-export function listVendors(db: Db): Vendor[] {
-  return sql(db).allVendors.all();
+export function listVendors(db: Db): IterableIterator<string> {
+  return sql(db).allVendors.iterate();
 }
 
 export function updateVendor(db: Db, id: number, vendor: VendorFields): boolean {
@@ -158,8 +166,8 @@ export function insertCatering(db: Db, catering: CateringFields): void {
   sql(db).insertCatering.run(catering);
 }
 
-export function listCaterings(db: Db): Catering[] {
-  return sql(db).allCaterings.all();
+export function listCaterings(db: Db): IterableIterator<string> {
+  return sql(db).allCaterings.iterate();
 }
 
 export function updateCatering(db: Db, id: number, catering: CateringFields): boolean {
@@ -170,6 +178,6 @@ export function insertCateringCategory(db: Db, name: string): void {
   sql(db).insertCateringCategory.run({ name });
 }
 
-export function listCateringCategories(db: Db): { name: string }[] {
-  return sql(db).allCateringCategories.all();
+export function listCateringCategories(db: Db): IterableIterator<string> {
+  return sql(db).allCateringCategories.iterate();
 }

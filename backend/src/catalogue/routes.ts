@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
 import { storedNumber } from '../number-text.js';
-import { fail, success } from '../reply.js';
+import { fail, success, successRows } from '../reply.js';
 import {
   findItem,
   insertCatering,
@@ -30,6 +30,8 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'notes/additem.php', {
     fields: ['name', 'category', 'user', 'speciality', 'branch', 'quant', 'type', 'price', 'appear', 'signdate'],
     picture: 'required',
+    reads: [],
+    writes: ['items'],
     handler: ({ fields, picture }) => {
       if (!isStock(fields.quant)) return fail();
       insertItem(app.db, { ...fields, photo: picture! });
@@ -44,6 +46,8 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     defineEndpoint(app, path, {
       fields: ITEM_CHANGE,
       picture,
+      reads: [],
+      writes: ['items'],
       handler: ({ fields: { itemid, ...change }, picture: photo }) => {
         const id = parseId(itemid);
         if (!isStock(change.quant)) return fail();
@@ -55,6 +59,8 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, 'notes/viewoneitem.php', {
     fields: ['itemid'],
+    reads: ['items'],
+    writes: [],
     handler: ({ fields }) => {
       const id = parseId(fields.itemid);
       const item = id === null ? undefined : findItem(app.db, id);
@@ -62,10 +68,12 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineEndpoint(app, 'notes/viewitems.php', { fields: [], handler: () => success(listItems(app.db)) });
+  defineEndpoint(app, 'notes/viewitems.php', { fields: [], reads: ['items'], writes: [], handler: () => successRows(listItems) });
 
   defineEndpoint(app, 'notes/addcategory.php', {
     fields: ['name'],
+    reads: [],
+    writes: ['categories'],
     handler: ({ fields }) => {
       insertCategory(app.db, fields.name);
       return success();
@@ -74,16 +82,25 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, 'notes/updatecategory.php', {
     fields: ['name', 'catid'],
+    reads: [],
+    writes: ['categories', 'items'],
     handler: ({ fields }) => {
       const id = parseId(fields.catid);
       return id !== null && renameCategory(app.db, id, fields.name) ? success() : fail();
     },
   });
 
-  defineEndpoint(app, 'notes/viewcategories.php', { fields: [], handler: () => success(listCategories(app.db)) });
+  defineEndpoint(app, 'notes/viewcategories.php', {
+    fields: [],
+    reads: ['categories'],
+    writes: [],
+    handler: () => successRows(listCategories),
+  });
 
   defineEndpoint(app, 'notes/addvendor.php', {
     fields: ['vendor', 'mobile', 'email'],
+    reads: [],
+    writes: ['vendors'],
     handler: ({ fields }) => {
       insertVendor(app.db, fields);
       return success();
@@ -92,16 +109,20 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, 'notes/updatevendors.php', {
     fields: ['vendor', 'mobile', 'email', 'vendorid'],
+    reads: [],
+    writes: ['vendors'],
     handler: ({ fields: { vendorid, ...vendor } }) => {
       const id = parseId(vendorid);
       return id !== null && updateVendor(app.db, id, vendor) ? success() : fail();
     },
   });
 
-  defineEndpoint(app, 'notes/viewvendors.php', { fields: [], handler: () => success(listVendors(app.db)) });
+  defineEndpoint(app, 'notes/viewvendors.php', { fields: [], reads: ['vendors'], writes: [], handler: () => successRows(listVendors) });
 
   defineEndpoint(app, 'notes/addcatering.php', {
     fields: ['cateringname', 'price', 'arrange', 'cateringcategory'],
+    reads: [],
+    writes: ['caterings'],
     handler: ({ fields }) => {
       insertCatering(app.db, fields);
       return success();
@@ -110,16 +131,25 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, 'notes/updatecatering.php', {
     fields: ['cateringname', 'price', 'arrange', 'cateringcategory', 'cateringid'],
+    reads: [],
+    writes: ['caterings'],
     handler: ({ fields: { cateringid, ...catering } }) => {
       const id = parseId(cateringid);
       return id !== null && updateCatering(app.db, id, catering) ? success() : fail();
     },
   });
 
-  defineEndpoint(app, 'notes/viewcatering.php', { fields: [], handler: () => success(listCaterings(app.db)) });
+  defineEndpoint(app, 'notes/viewcatering.php', {
+    fields: [],
+    reads: ['caterings'],
+    writes: [],
+    handler: () => successRows(listCaterings),
+  });
 
   defineEndpoint(app, 'notes/addcateringcategory.php', {
     fields: ['name'],
+    reads: [],
+    writes: ['catering_categories'],
     handler: ({ fields }) => {
       insertCateringCategory(app.db, fields.name);
       return success();
@@ -128,6 +158,8 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, 'notes/viewcateringcategory.php', {
     fields: [],
-    handler: () => success(listCateringCategories(app.db)),
+    reads: ['catering_categories'],
+    writes: [],
+    handler: () => successRows(listCateringCategories),
   });
 }

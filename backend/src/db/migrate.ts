@@ -18,9 +18,11 @@ export function migrate(db: Database.Database, migrations: readonly Migration[])
   }
   for (const m of migrations.slice(current)) {
     db.transaction(() => {
+      // A second process starting on the same file may have applied it while this one waited for the lock.
+      if ((db.pragma('user_version', { simple: true }) as number) >= m.version) return;
       if (typeof m.up === 'string') db.exec(m.up);
       else m.up(db);
       db.pragma(`user_version = ${m.version}`);
-    })();
+    }).immediate();
   }
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.js';
 import { statements } from '../db/statements.js';
 import { realText, storedNumber } from '../number-text.js';
+import { wireJson } from '../db/wire-json.js';
 
 /** One order line as it goes over the wire ("ItemNoteRecord"), keys in reply order. */
 export interface OrderLine {
@@ -64,12 +65,18 @@ function addedText(stored: string, change: number): string | null {
   return realText(sum === 0 ? 0 : sum);
 }
 
-const LINE_COLUMNS = `CAST(id AS TEXT) AS noteid, CAST(bill_id AS TEXT) AS billno, buysell, name, type, category, quant, price,
-  requester AS user, speciality, branch, frombranch, signdate, date, month, year, note, status, itemstatus, approveditemquant,
-  CAST(item_id AS TEXT) AS item_note`;
+export const LINE_COLUMNS = wireJson({
+  noteid: 'id', billno: 'bill_id', buysell: 'buysell', name: 'name', type: 'type', category: 'category', quant: 'quant', price: 'price',
+  user: 'requester', speciality: 'speciality', branch: 'branch', frombranch: 'frombranch', signdate: 'signdate', date: 'date',
+  month: 'month', year: 'year', note: 'note', status: 'status', itemstatus: 'itemstatus', approveditemquant: 'approveditemquant',
+  item_note: 'item_id',
+});
 
-const BILL_COLUMNS = `CAST(id AS TEXT) AS bill_id, stamp AS billno, buysell, items, total, approveditems, approvedtotal,
-  requester AS user, frombranch, branch, signdate, date, month, year, week`;
+export const BILL_COLUMNS = wireJson({
+  bill_id: 'id', billno: 'stamp', buysell: 'buysell', items: 'items', total: 'total', approveditems: 'approveditems',
+  approvedtotal: 'approvedtotal', user: 'requester', frombranch: 'frombranch', branch: 'branch', signdate: 'signdate', date: 'date',
+  month: 'month', year: 'year', week: 'week',
+});
 
 /**
  * The statements that filter order lines; each walks one index of the
@@ -102,12 +109,12 @@ const sql = statements((db) => {
          @signdate, @date, @month, @year, @week)
        RETURNING CAST(id AS TEXT) AS bill_id`,
     ),
-    allBills: db.prepare<[], Bill>(`SELECT ${BILL_COLUMNS} FROM bills ORDER BY id`),
+    allBills: db.prepare<[], string>(`SELECT ${BILL_COLUMNS} FROM bills ORDER BY id`).pluck(),
 
-    linesByStatus: db.prepare<{ status: string }, OrderLine>(LIST_SQL.linesByStatus),
-    linesByBranch: db.prepare<{ status: string; branch: string }, OrderLine>(LIST_SQL.linesByBranch),
-    linesByItem: db.prepare<{ status: string }, OrderLine>(LIST_SQL.linesByItem),
-    linesBySourceByItem: db.prepare<{ status: string; frombranch: string }, OrderLine>(LIST_SQL.linesBySourceByItem),
+    linesByStatus: db.prepare<{ status: string }, string>(LIST_SQL.linesByStatus).pluck(),
+    linesByBranch: db.prepare<{ status: string; branch: string }, string>(LIST_SQL.linesByBranch).pluck(),
+    linesByItem: db.prepare<{ status: string }, string>(LIST_SQL.linesByItem).pluck(),
+    linesBySourceByItem: db.prepare<{ status: string; frombranch: string }, string>(LIST_SQL.linesBySourceByItem).pluck(),
 
     approveLine: db.prepare<{ id: number; approveditemquant: string; itemstatus: string }>(
       // Only a line still waiting for approval: a second screen approving it finds nothing to take.
@@ -188,28 +195,29 @@ export function insertBill(db: Db, bill: NewBill): string {
   return sql(db).insertBill.get(bill)!.bill_id;
 }
 
-export function listBills(db: Db): Bill[] {
-  return sql(db).allBills.all();
+/** The bills' wire texts in id order. */
+export function listBills(db: Db): IterableIterator<string> {
+  return sql(db).allBills.iterate();
 }
 
 /** Lines of one status, each bill's lines together, bills and lines in the order they were made. */
-export function linesByStatus(db: Db, status: string): OrderLine[] {
-  return sql(db).linesByStatus.all({ status });
+export function linesByStatus(db: Db, status: string): IterableIterator<string> {
+  return sql(db).linesByStatus.iterate({ status });
 }
 
 /** The same, only the lines that the branch requested. */
-export function linesOfBranch(db: Db, status: string, branch: string): OrderLine[] {
-  return sql(db).linesByBranch.all({ status, branch });
+export function linesOfBranch(db: Db, status: string, branch: string): IterableIterator<string> {
+  return sql(db).linesByBranch.iterate({ status, branch });
 }
 
 /** Lines of one status, each item's lines together (item id order), then by bill and line. */
-export function linesByItem(db: Db, status: string): OrderLine[] {
-  return sql(db).linesByItem.all({ status });
+export function linesByItem(db: Db, status: string): IterableIterator<string> {
+  return sql(db).linesByItem.iterate({ status });
 }
 
 /** The same, only the lines whose source ("frombranch") is the branch. */
-export function linesFromBranchByItem(db: Db, status: string, frombranch: string): OrderLine[] {
-  return sql(db).linesBySourceByItem.all({ status, frombranch });
+export function linesFromBranchByItem(db: Db, status: string, frombranch: string): IterableIterator<string> {
+  return sql(db).linesBySourceByItem.iterate({ status, frombranch });
 }
 
 /** Records a line's approved quantity and item status; false when there is no such line waiting for approval. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
-import { fail, success } from '../reply.js';
+import { fail, success, successRows } from '../reply.js';
 import {
   addToStock,
   approveLine,
@@ -38,6 +38,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   // Checkout: the bill first, whose reply names the bill_id that its lines then carry as "billno".
   defineEndpoint(app, 'notes/addbill.php', {
     fields: BILL_FIELDS,
+    long: ['items', 'approveditems'],
+    reads: [],
+    writes: ['bills'],
     handler: ({ fields }) => {
       if (!oneOf(BUY_SELL, fields.buysell) || !isNumber(fields.total) || !isNumber(fields.approvedtotal)) return fail();
       return success([{ bill_id: insertBill(app.db, fields) }]);
@@ -46,6 +49,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, 'notes/additemnote.php', {
     fields: LINE_FIELDS,
+    reads: [],
+    writes: ['order_lines'],
     handler: ({ fields: { billno, item_note, ...line } }) => {
       const billId = parseId(billno);
       const itemId = parseId(item_note);
@@ -58,30 +63,40 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineEndpoint(app, 'notes/getbills.php', { fields: [], handler: () => success(listBills(app.db)) });
+  defineEndpoint(app, 'notes/getbills.php', { fields: [], reads: ['bills'], writes: [], handler: () => successRows(listBills) });
 
   // Approval lists, each bill's lines together.
   defineEndpoint(app, 'notes/viewitemnote.php', {
     fields: ['status'],
-    handler: ({ fields }) => success(linesByStatus(app.db, fields.status)),
+    reads: ['order_lines'],
+    writes: [],
+    handler: ({ fields }) => successRows((db) => linesByStatus(db, fields.status)),
   });
   defineEndpoint(app, 'notes/viewitemnoteforuser.php', {
     fields: ['status', 'branch'],
-    handler: ({ fields }) => success(linesOfBranch(app.db, fields.status, fields.branch)),
+    reads: ['order_lines'],
+    writes: [],
+    handler: ({ fields }) => successRows((db) => linesOfBranch(db, fields.status, fields.branch)),
   });
 
   // Preparation lists, each item's lines together.
   defineEndpoint(app, 'notes/sumitemnote.php', {
     fields: ['status'],
-    handler: ({ fields }) => success(linesByItem(app.db, fields.status)),
+    reads: ['order_lines'],
+    writes: [],
+    handler: ({ fields }) => successRows((db) => linesByItem(db, fields.status)),
   });
   defineEndpoint(app, 'notes/sumitemnoteforuser.php', {
     fields: ['status', 'frombranch'],
-    handler: ({ fields }) => success(linesFromBranchByItem(app.db, fields.status, fields.frombranch)),
+    reads: ['order_lines'],
+    writes: [],
+    handler: ({ fields }) => successRows((db) => linesFromBranchByItem(db, fields.status, fields.frombranch)),
   });
 
   defineEndpoint(app, 'notes/updateitemnotequant.php', {
     fields: ['noteid', 'approveditemquant', 'itemstatus'],
+    reads: [],
+    writes: ['order_lines'],
     handler: ({ fields }) => {
       const id = parseId(fields.noteid);
       if (id === null || !isNumber(fields.approveditemquant) || !oneOf(ITEM_STATUS, fields.itemstatus)) return fail();
@@ -92,6 +107,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   // The signed quantity: negative for a "sell" line, positive for a "buy" line.
   defineEndpoint(app, 'notes/updateitemquant.php', {
     fields: ['id', 'quant'],
+    reads: [],
+    writes: ['items'],
     handler: ({ fields }) => {
       const id = parseId(fields.id);
       const change = parseNumber(fields.quant);
@@ -101,6 +118,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, 'notes/updatebill.php', {
     fields: ['bill_id', 'approveditems', 'approvedtotal'],
+    reads: [],
+    writes: ['bills', 'bill_folds'],
     handler: ({ fields }) => {
       const id = parseId(fields.bill_id);
       const amount = parseNumber(fields.approvedtotal);
@@ -110,6 +129,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, 'notes/updatebillitems.php', {
     fields: ['bill_id', 'approveditems'],
+    reads: [],
+    writes: ['bills', 'bill_folds'],
     handler: ({ fields }) => {
       const id = parseId(fields.bill_id);
       return id !== null && foldItemsIntoBill(app.db, id, fields.approveditems) ? success() : fail();
@@ -118,6 +139,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, 'notes/updateitemnotestatus.php', {
     fields: ['status', 'billno'],
+    reads: [],
+    writes: ['order_lines'],
     handler: ({ fields }) => {
       const id = parseId(fields.billno);
       return id !== null && oneOf(ORDER_STATUS, fields.status) && finishBill(app.db, id, fields.status) ? success() : fail();

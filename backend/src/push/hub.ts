@@ -1,39 +1,80 @@
-import { PassThrough } from 'node:stream';
+import type { ServerResponse } from 'node:http';
 
-const KEEP_ALIVE_MS = 15_000;
+export interface HubLimits {
+  /** Comment lines this often keep the connection from counting as idle. */
+  keepAliveMs: number;
+  perDevice: number;
+  total: number;
+  /** Bytes a stream may hold unwritten to its client before it is closed. */
+  backlogBytes: number;
+}
 
 /** The event streams open right now, by device token. Memory only: a restart drops them and browsers reconnect. */
 export class StreamHub {
-  private readonly streams = new Map<string, Set<PassThrough>>();
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly owners = new Map<ServerResponse, string>();
 
-  /** A new Server-Sent Events stream for the device; it leaves the hub when it closes. */
-  open(token: string): PassThrough {
-    const stream = new PassThrough();
-    const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
-    keepAlive.unref();
-    let set = this.streams.get(token);
-    if (!set) this.streams.set(token, (set = new Set()));
-    set.add(stream);
-    stream.once('close', () => {
-      clearInterval(keepAlive);
-      set.delete(stream);
-      if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
-    });
-    // Tells EventSource how soon to reconnect, and gets the headers out at once.
-    stream.write('retry: 3000\n: connected\n\n');
-    return stream;
+  constructor(private readonly limits: HubLimits) {}
+
+  get full(): boolean {
+    return this.owners.size >= this.limits.total;
   }
 
-  /** Writes one event to every open stream of the device; false when it has none. */
+  /** Serves `res` (headers already written) as one of the device's Server-Sent Events streams. */
+  open(token: string, res: ServerResponse): void {
+    let set = this.streams.get(token);
+    if (!set) this.streams.set(token, (set = new Set()));
+    // A device at its share gives up its oldest stream, most often a page it has left.
+    if (set.size >= this.limits.perDevice) this.drop(set.values().next().value!, false);
+    set.add(res);
+    this.owners.set(res, token);
+    const keepAlive = setInterval(() => this.write(res, ': keep-alive\n\n'), this.limits.keepAliveMs);
+    keepAlive.unref();
+    res.once('close', () => {
+      clearInterval(keepAlive);
+      this.forget(res);
+    });
+    // Tells EventSource how soon to reconnect, and gets the headers out at once.
+    this.write(res, 'retry: 3000\n: connected\n\n');
+  }
+
+  /** Writes one event to every open stream of the device; false when it reached none. */
   send(token: string, event: string, data: unknown): boolean {
     const set = this.streams.get(token);
-    if (!set || set.size === 0) return false;
+    if (!set) return false;
     const frame = `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
-    for (const stream of set) stream.write(frame);
-    return true;
+    let reached = false;
+    for (const res of [...set]) reached = this.write(res, frame) || reached;
+    return reached;
   }
 
   closeAll(): void {
-    for (const set of this.streams.values()) for (const stream of set) stream.end();
+    for (const res of [...this.owners.keys()]) this.drop(res, false);
+  }
+
+  // A client that does not read would make the server hold every notice for it:
+  // past its backlog the stream is cut, and the device reconnects.
+  private write(res: ServerResponse, text: string): boolean {
+    if (res.writableLength + Buffer.byteLength(text) > this.limits.backlogBytes) {
+      this.drop(res, true);
+      return false;
+    }
+    res.write(text);
+    return true;
+  }
+
+  private drop(res: ServerResponse, cut: boolean): void {
+    this.forget(res);
+    if (cut) res.destroy();
+    else res.end();
+  }
+
+  private forget(res: ServerResponse): void {
+    const token = this.owners.get(res);
+    if (token === undefined) return;
+    this.owners.delete(res);
+    const set = this.streams.get(token)!;
+    set.delete(res);
+    if (set.size === 0) this.streams.delete(token);
   }
 }

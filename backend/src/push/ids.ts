@@ -8,6 +8,11 @@ export function newDeviceToken(): string {
   return `${randomString(URL_SAFE, 22)}:APA91b${randomString(URL_SAFE, 134)}`;
 }
 
+/** What a device shows with its token to subscribe it or read its stream: 256 random bits. */
+export function newDeviceSecret(): string {
+  return randomString(URL_SAFE, 43);
+}
+
 let last = 0;
 /** Increasing numbers that stay exact in a JSON number (below 2^53). */
 export function nextNumber(): number {

@@ -1,8 +1,20 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sameSecret } from '../secure.js';
 import { StreamHub } from './hub.js';
-import { TOPIC_NAME, deviceMessageId, maskToken, newDeviceToken, nextNumber } from './ids.js';
-import { addDevice, isDevice, readLog, recordSend, subscribe, subscribers, type DeliveredRecord } from './store.js';
+import { TOPIC_NAME, deviceMessageId, maskToken, newDeviceSecret, newDeviceToken, nextNumber } from './ids.js';
+import {
+  addDevice,
+  deviceProven,
+  deviceSeen,
+  devicesFrom,
+  expireDevices,
+  isDevice,
+  readLog,
+  recordSend,
+  subscribe,
+  subscribers,
+  type DeliveredRecord,
+} from './store.js';
 
 interface Notice {
   messageId: string;
@@ -14,17 +26,31 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function badRequest(reply: FastifyReply, text: string) {
-  return reply.code(400).type('text/plain; charset=utf-8').send(text);
+function textReply(reply: FastifyReply, code: number, text: string) {
+  return reply.code(code).type('text/plain; charset=utf-8').send(text);
 }
+
+function badRequest(reply: FastifyReply, text: string) {
+  return textReply(reply, 400, text);
+}
+
+// The real service caps a message at 4 KB; this leaves room for the JSON around it.
+const SEND_BODY_LIMIT = 64 * 1024;
 
 /**
  * Stands in for the push service: the legacy send interface at /fcm/send, and
  * for browsers a device registration, topic subscriptions and an event stream
- * of the notices sent to them.
+ * of the notices sent to them. Sends and the log take the server key; a
+ * device's subscriptions and stream take the secret it was registered with.
  */
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
-  const hub = new StreamHub();
+  const limits = app.limits;
+  const hub = new StreamHub({
+    keepAliveMs: Math.min(15_000, Math.floor(limits.idleTimeoutMs / 2)),
+    perDevice: limits.pushStreamsPerDevice,
+    total: limits.pushStreams,
+    backlogBytes: limits.pushStreamBacklogBytes,
+  });
   const expectedKey = `key=${app.settings.pushServerKey}`;
 
   // Open streams would keep the server from closing.
@@ -32,7 +58,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
 
   const serverKey = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!sameSecret(req.headers.authorization ?? '', expectedKey)) {
-      return reply.code(401).type('text/plain; charset=utf-8').send('Unauthorized');
+      return textReply(reply, 401, 'Unauthorized');
     }
   };
 
@@ -45,7 +71,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'InternalServerError' : err.message);
   });
 
-  app.post('/fcm/send', { onRequest: serverKey }, async (req, reply) => {
+  app.post('/fcm/send', { onRequest: serverKey, bodyLimit: SEND_BODY_LIMIT }, async (req, reply) => {
     const body = req.body;
     if (!isObject(body)) return badRequest(reply, 'JSON_PARSING_ERROR: the body is not a JSON object');
     const { to, notification, data } = body;
@@ -85,7 +111,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
             canonical_ids: 0,
             results: [targets.length ? { message_id: messageId } : { error: 'NotRegistered' }],
           };
-    recordSend(app.db, { time, to, title: title ?? null, body: text ?? null, reply: result }, delivered);
+    recordSend(app.db, { time, to, title: title ?? null, body: text ?? null, reply: result }, delivered, limits.pushLogEntries);
     req.log.info(
       { to: topic !== null ? to : maskToken(to), targets: targets.length, delivered: delivered.length },
       'push sent',
@@ -95,38 +121,51 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/push/log', { onRequest: serverKey }, async () => readLog(app.db));
 
-  app.post('/push/register', async (req) => {
-    const given = isObject(req.body) ? req.body.token : undefined;
-    if (typeof given === 'string' && isDevice(app.db, given)) return { token: given };
+  const notRegistered = (reply: FastifyReply) => textReply(reply, 404, 'NotRegistered');
+
+  // Hands out a token and the secret that goes with it; a device that shows both keeps them.
+  app.post('/push/register', { bodyLimit: 4096 }, async (req, reply) => {
+    const { token: given, secret: givenSecret } = isObject(req.body) ? req.body : {};
+    if (deviceProven(app.db, given, givenSecret)) {
+      deviceSeen(app.db, given, false);
+      return { token: given, secret: givenSecret };
+    }
+    const now = Date.now();
+    expireDevices(app.db, { unusedBefore: now - limits.pushUnusedDeviceMs, idleBefore: now - limits.pushIdleDeviceMs });
+    if (devicesFrom(app.db, req.ip) >= limits.pushDevicesPerAddress) {
+      req.log.info('push registrations from this address are at their limit');
+      return textReply(reply, 429, 'QuotaExceeded');
+    }
     const token = newDeviceToken();
-    addDevice(app.db, token);
+    const secret = newDeviceSecret();
+    addDevice(app.db, token, secret, req.ip, now);
     req.log.info({ token: maskToken(token) }, 'push device registered');
-    return { token };
+    return { token, secret };
   });
 
-  const topicChange = (change: typeof subscribe) => async (req: FastifyRequest, reply: FastifyReply) => {
-    const { token, topic } = isObject(req.body) ? req.body : {};
+  app.post('/push/subscribe', { bodyLimit: 4096 }, async (req, reply) => {
+    const { token, secret, topic } = isObject(req.body) ? req.body : {};
     if (typeof topic !== 'string' || !TOPIC_NAME.test(topic)) return badRequest(reply, 'InvalidParameters');
-    if (typeof token !== 'string' || !isDevice(app.db, token)) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('NotRegistered');
-    }
-    change(app.db, token, topic);
+    if (!deviceProven(app.db, token, secret)) return notRegistered(reply);
+    subscribe(app.db, token, topic);
+    deviceSeen(app.db, token, false);
     return {};
-  };
-  app.post('/push/subscribe', topicChange(subscribe));
+  });
 
-  app.get<{ Querystring: { token?: string } }>('/push/events', async (req, reply) => {
-    const token = req.query.token;
-    if (typeof token !== 'string' || !isDevice(app.db, token)) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('NotRegistered');
-    }
-    const stream = hub.open(token);
-    reply.raw.once('close', () => stream.destroy());
+  app.get<{ Querystring: { token?: string; secret?: string } }>('/push/events', async (req, reply) => {
+    const { token, secret } = req.query;
+    if (!deviceProven(app.db, token, secret)) return notRegistered(reply);
+    if (hub.full) return textReply(reply, 503, 'Unavailable');
+    deviceSeen(app.db, token, true);
     req.log.info({ token: maskToken(token) }, 'push stream opened');
-    return reply
-      .header('content-type', 'text/event-stream; charset=utf-8')
-      .header('cache-control', 'no-cache, no-transform')
-      .header('x-accel-buffering', 'no')
-      .send(stream);
+    // The hub writes to the connection itself, so it can see what the client has not read.
+    reply.hijack();
+    reply.raw.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      'x-accel-buffering': 'no',
+      connection: 'close',
+    });
+    hub.open(token, reply.raw);
   });
 }

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import type { Db } from '../db/open.js';
 import { statements } from '../db/statements.js';
+import { sameSecret } from '../secure.js';
 
 export interface SentRecord {
   time: string;
@@ -15,11 +17,33 @@ export interface DeliveredRecord {
   time: string;
 }
 
+export interface DeviceExpiry {
+  /** Registrations that never opened a stream, seen before this, go. */
+  unusedBefore: number;
+  /** Any registration seen before this goes. */
+  idleBefore: number;
+}
+
+// Only a hash of a device secret is kept, as for passwords; a plain sha-256
+// is enough since the secret itself is 256 random bits.
+const secretHash = (secret: string) => createHash('sha256').update(secret).digest('hex');
+
+// The log keeps a title or body this long; the notice itself goes out whole.
+const LOGGED_TEXT = 1_000;
+
 const sql = statements((db) => ({
-  addDevice: db.prepare<{ token: string; time: string }>(
-    'INSERT INTO push_devices (token, created_at) VALUES (@token, @time)',
+  addDevice: db.prepare<{ token: string; time: string; secretHash: string; address: string; seen: number }>(
+    `INSERT INTO push_devices (token, created_at, secret_hash, address, seen_ms)
+     VALUES (@token, @time, @secretHash, @address, @seen)`,
   ),
   device: db.prepare<{ token: string }, { token: string }>('SELECT token FROM push_devices WHERE token = @token'),
+  secretHash: db.prepare<{ token: string }, { secret_hash: string }>('SELECT secret_hash FROM push_devices WHERE token = @token'),
+  seen: db.prepare<{ token: string; seen: number; streamed: number }>(
+    'UPDATE push_devices SET seen_ms = @seen, streamed = MAX(streamed, @streamed) WHERE token = @token',
+  ),
+  devicesFrom: db.prepare<{ address: string }, { n: number }>('SELECT COUNT(*) AS n FROM push_devices WHERE address = @address'),
+  dropUnused: db.prepare<{ before: number }>('DELETE FROM push_devices WHERE seen_ms < @before AND streamed = 0'),
+  dropIdle: db.prepare<{ before: number }>('DELETE FROM push_devices WHERE seen_ms < @before'),
   subscribe: db.prepare<{ token: string; topic: string }>(
     'INSERT OR IGNORE INTO push_subscriptions (token, topic) VALUES (@token, @topic)',
   ),
@@ -32,6 +56,10 @@ const sql = statements((db) => ({
   addDelivered: db.prepare<{ messageId: string; token: string; time: string }>(
     'INSERT INTO push_delivered (message_id, token, time) VALUES (@messageId, @token, @time)',
   ),
+  trimSent: db.prepare<{ keep: number }>('DELETE FROM push_sent WHERE id <= (SELECT MAX(id) FROM push_sent) - @keep'),
+  trimDelivered: db.prepare<{ keep: number }>(
+    'DELETE FROM push_delivered WHERE id <= (SELECT MAX(id) FROM push_delivered) - @keep',
+  ),
   sent: db.prepare<[], { time: string; to: string; title: string | null; body: string | null; reply: string }>(
     'SELECT time, recipient AS "to", title, body, reply FROM push_sent ORDER BY id',
   ),
@@ -40,12 +68,35 @@ const sql = statements((db) => ({
   ),
 }));
 
-export function addDevice(db: Db, token: string): void {
-  sql(db).addDevice.run({ token, time: new Date().toISOString() });
+/** Drops registrations past their time; their subscriptions go with them. */
+export function expireDevices(db: Db, { unusedBefore, idleBefore }: DeviceExpiry): void {
+  const s = sql(db);
+  s.dropUnused.run({ before: unusedBefore });
+  s.dropIdle.run({ before: idleBefore });
+}
+
+export function devicesFrom(db: Db, address: string): number {
+  return sql(db).devicesFrom.get({ address })!.n;
+}
+
+export function addDevice(db: Db, token: string, secret: string, address: string, now = Date.now()): void {
+  sql(db).addDevice.run({ token, time: new Date(now).toISOString(), secretHash: secretHash(secret), address, seen: now });
 }
 
 export function isDevice(db: Db, token: string): boolean {
   return sql(db).device.get({ token }) !== undefined;
+}
+
+/** True when the token is registered and the secret is the one it was given. */
+export function deviceProven(db: Db, token: unknown, secret: unknown): token is string {
+  if (typeof token !== 'string' || typeof secret !== 'string') return false;
+  const row = sql(db).secretHash.get({ token });
+  return row !== undefined && sameSecret(secretHash(secret), row.secret_hash);
+}
+
+/** Marks the device as seen now; `streamed` when it opened an event stream. */
+export function deviceSeen(db: Db, token: string, streamed: boolean, now = Date.now()): void {
+  sql(db).seen.run({ token, seen: now, streamed: streamed ? 1 : 0 });
 }
 
 export function subscribe(db: Db, token: string, topic: string): void {
@@ -56,19 +107,23 @@ export function subscribers(db: Db, topic: string): string[] {
   return sql(db).subscribers.all({ topic }).map((r) => r.token);
 }
 
-/** Records one send and the deliveries it made, together. */
-export function recordSend(db: Db, sent: SentRecord, delivered: readonly DeliveredRecord[]): void {
+const logged = (text: string | null) => (text !== null && text.length > LOGGED_TEXT ? text.slice(0, LOGGED_TEXT) : text);
+
+/** Records one send and the deliveries it made, together, keeping only the newest `keep` of each. */
+export function recordSend(db: Db, sent: SentRecord, delivered: readonly DeliveredRecord[], keep: number): void {
   const s = sql(db);
   db.transaction(() => {
     s.addSent.run({
       time: sent.time,
       recipient: sent.to,
-      title: sent.title,
-      body: sent.body,
+      title: logged(sent.title),
+      body: logged(sent.body),
       reply: JSON.stringify(sent.reply),
     });
     for (const d of delivered) s.addDelivered.run({ messageId: d.messageId, token: d.token, time: d.time });
-  })();
+    s.trimSent.run({ keep });
+    s.trimDelivered.run({ keep });
+  }).immediate();
 }
 
 export function readLog(db: Db): { sent: SentRecord[]; delivered: DeliveredRecord[] } {

@@ -7,6 +7,8 @@ import { addPlan, memberPlans, SCHEDULE_FIELDS, storedPlan, updatePlan, weekOf, 
 export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'notes/viewschedule.php', {
     fields: ['week', 'user_schedule'],
+    reads: ['schedules'],
+    writes: [],
     handler: ({ fields }) => {
       const week = weekOf(fields.week);
       const member = parseId(fields.user_schedule);
@@ -18,6 +20,8 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
   for (const [path, save] of [['notes/addschedule.php', addPlan], ['notes/updateschedule.php', updatePlan]] as const) {
     defineEndpoint(app, path, {
       fields: SCHEDULE_FIELDS,
+      reads: [],
+      writes: ['schedules'],
       handler: ({ fields }) => {
         const plan = storedPlan(fields);
         return plan && save(app.db, plan) ? success() : fail();
@@ -27,6 +31,9 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, 'notes/viewschedules.php', {
     fields: ['branch', 'week'],
+    // The member's mobile comes from the accounts.
+    reads: ['schedules', 'users'],
+    writes: [],
     handler: ({ fields }) => {
       const week = weekOf(fields.week);
       return week === null ? fail() : success(weekPlans(app.db, week, fields.branch));

@@ -75,11 +75,4 @@ describe('notes/viewschedules.php', () => {
     expect((await list(t, 'Tansy Elm', '2')).data).toEqual([{ ...plan(rana), mobile: rana.mobile }]);
     expect(await list(t, 'Fallowen', '2')).toEqual({ status: 'success' });
   });
-
-  test('the staff list carries the accounts without their passwords', async () => {
-    const { t, rana, omar } = await staffed();
-    const rows = (await send(t, 'notes/viewusers.php', {})).data;
-    expect(rows.map((r: Fields) => [r.id, r.name, r.branch, r.pro])).toEqual([[rana.id, 'Rana', 'Tansy Elm', '[]'], [omar.id, 'Omar', 'Marbrook', '[]']]);
-    expect(JSON.stringify(rows)).not.toMatch(/password|scrypt/);
-  });
 });

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { buildApp } from '../app.js';
+import type { Limits } from '../limits.js';
 import { loadSettings, type Settings } from '../settings.js';
 
 export interface TestApp {
@@ -21,10 +22,13 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tavlimor-test-'));
 }
 
-export async function startApp(options: { webRoot?: string; extraModules?: FastifyPluginAsync[] } = {}): Promise<TestApp> {
+export async function startApp(
+  options: { webRoot?: string; extraModules?: FastifyPluginAsync[]; limits?: Partial<Limits>; env?: NodeJS.ProcessEnv } = {},
+): Promise<TestApp> {
+  const { env, ...appOptions } = options;
   const dataDir = tempDir();
-  const settings = loadSettings({ DATA_DIR: dataDir }, dataDir);
-  const app = await buildApp({ dataDir, settings, ...options });
+  const settings = loadSettings({ ...env, DATA_DIR: dataDir }, dataDir);
+  const app = await buildApp({ dataDir, settings, ...appOptions });
   const auth = 'Basic ' + Buffer.from(settings.backendCredential).toString('base64');
   const t: TestApp = {
     app,

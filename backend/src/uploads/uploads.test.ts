@@ -12,6 +12,8 @@ async function pictureProbe(app: FastifyInstance) {
   defineEndpoint(app, 'notes/probepicture.php', {
     fields: ['caption'],
     picture: 'required',
+    reads: [],
+    writes: [],
     handler: ({ fields, picture }) => (fields.caption === 'reject' ? fail() : success([{ photo: picture }])),
   });
 }

@@ -2,8 +2,17 @@ import type { UploadFile } from '../../shell/crud';
 
 /** The device's photo gallery as the forms see it. */
 export interface PhotoPicker {
-  /** The picked picture, re-encoded as a JPEG of quality 30; null when the user cancelled. */
+  /**
+   * The picked picture, re-encoded as a JPEG of quality 30; null when the user cancelled. Rejects
+   * with `UnreadablePicture` when the picked file is no picture this device can read.
+   */
   pickFromGallery(): Promise<UploadFile | null>;
+}
+
+export class UnreadablePicture extends Error {
+  constructor(readonly fileName: string) {
+    super(`picture ${fileName} cannot be read`);
+  }
 }
 
 /** The picked file's base name with a ".jpg" ending, since the picker hands back a JPEG. */

@@ -1,29 +1,56 @@
 import type { UploadFile } from '../../shell/crud';
-import { jpegName, type PhotoPicker } from './index';
+import { jpegName, UnreadablePicture, type PhotoPicker } from './index';
 
 const QUALITY = 0.3;
 
-/** Re-encodes a picked image as a JPEG on a canvas; null when the file is no image the browser reads. */
-async function reencode(file: File): Promise<UploadFile | null> {
-  let bitmap: ImageBitmap;
+type Drawable = { source: CanvasImageSource; width: number; height: number; release(): void };
+
+/** The browser's fast decoder first; an <img> reads some kinds that it refuses, such as SVG. */
+async function decode(file: File): Promise<Drawable | null> {
   try {
-    bitmap = await createImageBitmap(file);
+    const bitmap = await createImageBitmap(file);
+    return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
   } catch (error) {
+    console.log('picker: ' + String(error));
+  }
+  const address = URL.createObjectURL(file);
+  const img = new Image();
+  img.src = address;
+  try {
+    await img.decode();
+  } catch (error) {
+    URL.revokeObjectURL(address);
     console.log('picker: ' + String(error));
     return null;
   }
-  const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  const context = canvas.getContext('2d');
-  if (!context) return null;
-  // JPEG has no transparency: a transparent picture would turn black.
-  context.fillStyle = '#fff';
-  context.fillRect(0, 0, canvas.width, canvas.height);
-  context.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  const bytes = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', QUALITY));
-  return bytes ? { name: jpegName(file.name), bytes } : null;
+  const release = () => URL.revokeObjectURL(address);
+  if (!img.naturalWidth || !img.naturalHeight) {
+    release();
+    return null;
+  }
+  return { source: img, width: img.naturalWidth, height: img.naturalHeight, release };
+}
+
+/** Re-encodes a picked image as a JPEG on a canvas; rejects when no decoder of the browser reads it. */
+async function reencode(file: File): Promise<UploadFile> {
+  const picture = await decode(file);
+  if (!picture) throw new UnreadablePicture(file.name);
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.width;
+    canvas.height = picture.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new UnreadablePicture(file.name);
+    // JPEG has no transparency: a transparent picture would turn black.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(picture.source, 0, 0, canvas.width, canvas.height);
+    const bytes = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', QUALITY));
+    if (!bytes) throw new UnreadablePicture(file.name);
+    return { name: jpegName(file.name), bytes };
+  } finally {
+    picture.release();
+  }
 }
 
 /** A hidden file input, kept in the page, that every pick reuses. */

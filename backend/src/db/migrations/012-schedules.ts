@@ -3,7 +3,7 @@ import type { Migration } from '../migrate.js';
 // Week plans: one per member and week. The week is kept as a number, so "07" and "7" are one week;
 // the member must be an account, whose mobile the viewers' list joins in.
 export const schedules: Migration = {
-  version: 7,
+  version: 9,
   name: 'schedules',
   up: `
     CREATE TABLE schedules (

@@ -5,7 +5,9 @@ import { push } from './003-push.js';
 import { catalogue } from './004-catalogue.js';
 import { orders } from './005-orders.js';
 import { cash } from './006-cash.js';
+import { pushSecrets } from './007-push-secrets.js';
+import { billLists } from './008-bill-lists.js';
 import { schedules } from './012-schedules.js';
 
 // Append only: a released migration is never edited or reordered.
-export const migrations: readonly Migration[] = [accounts, policy, push, catalogue, orders, cash, schedules];
+export const migrations: readonly Migration[] = [accounts, policy, push, catalogue, orders, cash, pushSecrets, billLists, schedules];

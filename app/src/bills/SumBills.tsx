@@ -1,0 +1,80 @@
+import { useRef, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { Crud, endpoint, rowsOf } from '../shell/crud';
+import { NoConnectionView, Spinner } from '../ui/ListBody';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { usePrefs } from '../ui/use-prefs';
+import { useRebuild, useReply } from '../ui/use-reply';
+import { getbillsFields, initialBillFilter, sellerText, timeRangeText, type BillFilter } from './bill-filter';
+import { clearedSum, pressCalculate, sumBoxText, type SumState } from './bill-texts';
+import { BillFilterPanel } from './BillFilterPanel';
+import { useRunningReply } from './use-running-reply';
+import './bills.css';
+
+/** The sum of the approved totals of the bills of a filter, shown from the second "Calculate". */
+export function SumBills() {
+  const crud = useRef(new Crud()).current;
+  const store = usePrefs();
+  const [rebuild, refreshList] = useRebuild();
+  const [filter, setFilter] = useState<BillFilter>(() => initialBillFilter());
+  const [sum, setSum] = useState<SumState>(clearedSum);
+
+  const getbills = () => crud.postRequest(endpoint('notes/sumbills.php'), getbillsFields(filter));
+  const getvendors = () => crud.postRequest(endpoint('notes/viewvendors.php'), {});
+  const keys = [rebuild, store !== null, filter];
+  const vendors = useReply(filter.externalBuy ? getvendors : null, keys);
+  const bills = useRunningReply(getbills, keys);
+
+  // Every filter change blanks the sum: it was worked out for the old filter.
+  const changeFilter = (next: BillFilter) => {
+    setFilter(next);
+    setSum(clearedSum);
+  };
+
+  const calculate = () => {
+    const shown = bills.state.phase === 'reply' ? rowsOf(bills.state.reply) : null;
+    setSum((s) => pressCalculate(s, shown));
+    refreshList();
+  };
+
+  const result =
+    bills.state.phase === 'waiting' ? (
+      <Spinner />
+    ) : bills.state.phase === 'none' ? (
+      <NoConnectionView refreshList={refreshList} />
+    ) : (
+      <section className="sum-card" aria-label="Summary">
+        <strong className="sum-title">
+          {filter.externalBuy ? 'TOTAL AMMOUNT OF EXTERNAL ORDERS' : 'TOTAL AMMOUNT OF INTERNAL ORDERS'}
+        </strong>
+        <div className="sum-line">
+          <strong className="sum-label">Seller:</strong>
+          <span>{sellerText(filter)}</span>
+        </div>
+        <div className="sum-line">
+          <strong className="sum-label">Requester:</strong>
+          <span>{filter.requester}</span>
+        </div>
+        <div className="sum-line">
+          <strong className="sum-label">Time Range:</strong>
+          <span>{timeRangeText(filter)}</span>
+        </div>
+        <button type="button" className="calculate" onClick={calculate}>
+          Calculate
+        </button>
+        <div className="sum-result">
+          <strong className="sum-result-label">Sum of Bills:</strong>
+          <output className="sum-box" aria-label="Sum of Bills">
+            {bills.running ? <IonSpinner name="circular" className="sum-spinner" aria-label="Loading" /> : sumBoxText(sum)}
+          </output>
+        </div>
+      </section>
+    );
+
+  return (
+    <ScreenFrame title="Accounts" store={store}>
+      <BillFilterPanel filter={filter} onChange={changeFilter} vendors={vendors} vendorEntries="filter" />
+      {result}
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,78 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, test } from 'vitest';
+import type { Row } from '../shell/crud';
+import { a4, PdfFrame, pageMargin, type PdfElement } from '../shell/pdf-frame';
+import { fakePrinter, readPdf } from '../test-support/printouts';
+import { allBillsPrintout, billPrintout, BillLinesPrintout } from './bill-printouts';
+
+const logo = `data:image/jpeg;base64,${fs.readFileSync(path.resolve(__dirname, '../../public/assets/images/logo.jpg')).toString('base64')}`;
+
+async function pages(elements: PdfElement[] | null) {
+  const { printer, jobs } = fakePrinter();
+  await PdfFrame(elements!, printer);
+  expect(jobs.map((j) => j.name)).toEqual(['Document']);
+  return readPdf(await jobs[0].bytes('A4'));
+}
+
+/** The texts of the table's first column, top to bottom: its head and row numbers. */
+const firstColumn = (texts: { text: string; x: number }[]) => texts.filter((t) => t.x < pageMargin + 30 && /^(-|\d+)$/.test(t.text)).map((t) => t.text);
+
+const bill = (n: number, over: Row = {}): Row => ({
+  bill_id: String(n), date: '2024-06-15', items: `[Rice (2.5) X (10.5) , Oil (${n}.0) X (4.0) ]`,
+  approveditems: `Rice (2.5) X (10.5),  `, total: '30', approvedtotal: '200', ...over,
+});
+const head = { requester: 'All', source: 'Pellow Ridges' };
+
+describe('bill printouts', () => {
+  test('one bill is one A4 page: centred ringed logo, the filter head, the row at the card\'s place and its tax', async () => {
+    const [page, ...more] = await pages(billPrintout(logo, bill(9), 4, head, '5'));
+    expect(more).toEqual([]);
+    expect(page.size).toEqual([a4.width, a4.height]);
+    const texts = page.texts.map((t) => t.text);
+    // The text layer keeps one blank of the two after "Source Branch:"; the second is only a gap.
+    expect(texts).toEqual(expect.arrayContaining(['Requester Branch: All', 'Source Branch: Pellow Ridges', '$200', 'Tax:210.0', '2024-06-15']));
+    expect(firstColumn(page.texts)).toEqual(['-', '5']);
+  });
+
+  test('a bill still waiting for approval prints $0 over Tax:0.0', async () => {
+    const [page] = await pages(billPrintout(logo, bill(1, { approveditems: '', approvedtotal: '0' }), 0, head, '5'));
+    expect(page.texts.map((t) => t.text)).toEqual(expect.arrayContaining(['$0', 'Tax:0.0']));
+  });
+
+  test('three bills give four table rows and no tax line', async () => {
+    const [page] = await pages(allBillsPrintout(logo, [bill(1), bill(2), bill(3)], head));
+    expect(firstColumn(page.texts)).toEqual(['-', '1', '2', '3']);
+    expect(page.texts.some((t) => t.text.startsWith('Tax:'))).toBe(false);
+    expect(page.texts.filter((t) => t.text === '$200')).toHaveLength(3);
+  });
+});
+
+describe('bill lines printouts', () => {
+  const lines: Row[] = [
+    { name: 'Rice', quant: '4.5', type: 'kg', price: '2.5', approveditemquant: '-4.0', branch: 'Tansy Elm', frombranch: 'Central Kitchen', signdate: '2024-06-15 14:03:07.120', date: '2024-06-15' },
+    { name: 'Oil', quant: '2.0', type: 'l', price: '10.0', approveditemquant: '0', branch: 'Marbrook', frombranch: 'Fallowen', signdate: '2024-06-16 09:00:00.000', date: '2024-06-16' },
+    { name: 'Salt', quant: '1.0', type: 'bag', price: '1.0', approveditemquant: '-1.0', branch: 'Tansy Elm', frombranch: 'Central Kitchen', signdate: '', date: '' },
+  ];
+
+  test.each([
+    ['approved', ['Price', '-4.0', '2.5', '0', '10.0', '-1.0']],
+    ['requested', ['Type', '4.5', 'kg', '2.0', 'l', '1.0', 'bag']],
+  ] as const)('the %s lines: a 4-row table between the first line\'s branches and dates', async (variant, cells) => {
+    const [page, ...more] = await pages(BillLinesPrintout(logo, lines, variant));
+    expect(more).toEqual([]);
+    const texts = page.texts.map((t) => t.text);
+    expect(texts).toEqual(expect.arrayContaining(['Tansy Elm', 'Central Kitchen', 'Ammount', 'Name', ...cells, '2024-06-15 14:03:07.120', '2024-06-15']));
+    expect(texts).not.toContain('Marbrook');
+    expect(texts).not.toContain('2024-06-16');
+    expect(firstColumn(page.texts)).toEqual(['-', '1', '2', '3']);
+  });
+
+  test('the requested lines\' logo sits in the 10-point blue ring, the approved one\'s alone', () => {
+    const svg = (variant: 'approved' | 'requested') => JSON.stringify(BillLinesPrintout(logo, lines, variant)![0]);
+    expect(svg('requested')).toMatch(/stroke=\\"#2196F3\\" stroke-width=\\"10\\"/);
+    expect(svg('approved')).not.toContain('stroke=');
+    expect(BillLinesPrintout(logo, [], 'approved')).toBeNull();
+  });
+});

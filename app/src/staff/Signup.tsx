@@ -1,0 +1,74 @@
+import { useEffect, useRef, useState } from 'react';
+import { assetFile } from '../platform';
+import { Crud, endpoint, isSuccess, type UploadFile } from '../shell/crud';
+import { dateText } from '../shell/date-text';
+import { MyHomePage } from '../shell/MyHomePage';
+import { useNav } from '../ui/navigator';
+import { PictureCard } from '../ui/PictureCard';
+import { useLive } from '../ui/use-live';
+import { usePrefs } from '../ui/use-prefs';
+import { useValidation } from '../ui/use-validation';
+import { accountChecks, choicesComplete, signupFields, type AccountText } from './account-form';
+import { AccountForm, useAccountForm } from './AccountForm';
+
+/** The picture a new account carries when none is picked. */
+const defaultPicture = 'assets/images/doc.jpg';
+
+/** The asset's bytes as the file "doc.jpg", ready to go up. */
+const getImageFileFromAssets = (): Promise<UploadFile> => assetFile(defaultPicture);
+
+/** A new staff account with its picture; it starts without privileges. */
+export function Signup() {
+  const store = usePrefs();
+  const nav = useNav();
+  const [crud] = useState(() => new Crud());
+  const form = useAccountForm();
+  const { errors, submitForm } = useValidation<AccountText>();
+  const [picture, setPicture] = useState<UploadFile | null>(null);
+  // Two quick presses would make two accounts with one mobile: one sign-up at a time.
+  const [saving, setSaving] = useState(false);
+  const inFlight = useRef(false);
+  const live = useLive();
+
+  useEffect(() => {
+    void getImageFileFromAssets().then(
+      // A picture picked before the default arrived stays.
+      (file) => live.current && setPicture((current) => current ?? file),
+      (error: unknown) => console.log('default picture: ' + String(error)),
+    );
+  }, []);
+
+  const signup = async (file: UploadFile) => {
+    inFlight.current = true;
+    setSaving(true);
+    const fields = signupFields(form.texts, form.choices, dateText(new Date()));
+    const reply = await crud.postRequestWithFile(endpoint('auth/signup.php'), fields, file);
+    if (!live.current) return;
+    inFlight.current = false;
+    setSaving(false);
+    if (isSuccess(reply)) nav.replaceAll(<MyHomePage />);
+  };
+
+  const register = () => {
+    if (inFlight.current) return;
+    submitForm(accountChecks(form.texts, 'new'), () => {
+      if (choicesComplete(form.choices) && picture) void signup(picture);
+    });
+  };
+
+  const displayImage = <PictureCard picture={picture} onPicked={setPicture} />;
+
+  return (
+    <AccountForm
+      title="Add New User"
+      store={store}
+      form={form}
+      errors={errors}
+      cityHint="Choose City"
+      picture={displayImage}
+      saveLabel="Register"
+      saving={saving}
+      onSave={register}
+    />
+  );
+}

@@ -1,0 +1,54 @@
+import { useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronDown, chevronUp, locationSharp } from 'ionicons/icons';
+import { launcher } from '../platform';
+import { photoUrl, type Row } from '../shell/crud';
+import { actionRequirementText, formatPhone, telLink, whatsAppLink } from '../ui/phone-text';
+
+const text = (value: unknown) => String(value ?? null);
+
+/**
+ * One account of a staff list: picture, name, branch and city; expanded, its address, job, and the
+ * mobile with its call and chat links. `extras` go under the mobile, `corner` over the top right.
+ */
+export function StaffCard({ row, extras, corner }: { row: Row; extras?: ReactNode; corner?: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <article className="staff-card">
+      <button type="button" className="staff-card-head" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
+        <img key={String(row.photo)} className="staff-photo" src={photoUrl(row.photo)} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
+        <span className="staff-titles">
+          <span className="staff-name">{text(row.name)}</span>
+          <span className="staff-place">
+            {text(row.branch)} - {text(row.city)}
+            <IonIcon icon={locationSharp} className="staff-pin" aria-hidden="true" />
+          </span>
+        </span>
+        <IonIcon icon={open ? chevronUp : chevronDown} className="staff-chevron" aria-hidden="true" />
+      </button>
+      {corner}
+      {open && (
+        <div className="staff-more">
+          <hr className="staff-rule" />
+          <span>{text(row.address)}</span>
+          <span>{text(row.speciality)}</span>
+          <div className="staff-phone">
+            {/* The dialer gets the stored digits, not the grouped text shown. */}
+            <button type="button" className="staff-mobile" onClick={() => launcher.open(telLink(row.mobile))}>
+              {formatPhone(text(row.mobile))}
+            </button>
+            <button
+              type="button"
+              className="whatsapp-button"
+              aria-label="WhatsApp"
+              onClick={() => launcher.open(whatsAppLink(row.mobile, actionRequirementText))}
+            >
+              <img src="./assets/images/whatsapp.png" alt="" />
+            </button>
+          </div>
+          {extras}
+        </div>
+      )}
+    </article>
+  );
+}

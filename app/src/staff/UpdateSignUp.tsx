@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { Crud, endpoint, isSuccess, photoUrl, rowsOf, type UploadFile } from '../shell/crud';
+import { useNav } from '../ui/navigator';
+import { PictureCard } from '../ui/PictureCard';
+import { useLive } from '../ui/use-live';
+import { usePrefs } from '../ui/use-prefs';
+import { useValidation } from '../ui/use-validation';
+import { accountChecks, choicesComplete, updateFields, type AccountText } from './account-form';
+import { AccountForm, useAccountForm } from './AccountForm';
+import { ViewOneUser } from './ViewOneUser';
+import { ViewUsers } from './ViewUsers';
+
+/**
+ * Edits one staff account. The password field starts empty, since the backend never hands one out;
+ * left empty, the stored password stays.
+ */
+export function UpdateSignUp({ id }: { id: string }) {
+  const store = usePrefs();
+  const nav = useNav();
+  const [crud] = useState(() => new Crud());
+  const form = useAccountForm();
+  const { errors, submitForm } = useValidation<AccountText>();
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [picked, setPicked] = useState<UploadFile | null>(null);
+  const live = useLive();
+
+  const getsingleuser = async () => {
+    const reply = await crud.postRequest(endpoint('notes/getsingleuser.php'), { id });
+    const row = rowsOf(reply)?.[0];
+    if (!live.current || !isSuccess(reply)) return;
+    console.log('usersuccess');
+    if (!row) return;
+    form.fill(row);
+    setPhoto(typeof row.photo === 'string' ? row.photo : null);
+  };
+
+  useEffect(() => {
+    void getsingleuser();
+  }, []);
+
+  const updatesignup = () => crud.postRequest(endpoint('auth/updatesignup.php'), updateFields(id, form.texts, form.choices));
+  const updatesignupwithfile = (file: UploadFile) =>
+    crud.postRequestWithFile(endpoint('auth/updatesignupwithfile.php'), updateFields(id, form.texts, form.choices), file);
+
+  const save = async () => {
+    if (!choicesComplete(form.choices)) return;
+    const file = picked;
+    const reply = file ? await updatesignupwithfile(file) : await updatesignup();
+    if (!live.current || !isSuccess(reply)) return;
+    console.log('updatesuccess');
+    nav.replaceAboveRoot(file ? <ViewUsers /> : <ViewOneUser id={id} />);
+  };
+
+  const displayImage = (
+    <PictureCard
+      picture={picked ?? (photo === null ? null : photoUrl(photo))}
+      corners={picked ? 'round' : 'small'}
+      camera={false}
+      onPicked={setPicked}
+    />
+  );
+
+  return (
+    <AccountForm
+      title="User Update"
+      store={store}
+      form={form}
+      errors={errors}
+      picture={displayImage}
+      saveLabel="Update"
+      onSave={() => submitForm(accountChecks(form.texts, 'update'), save)}
+    />
+  );
+}

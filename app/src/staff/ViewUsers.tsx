@@ -1,0 +1,129 @@
+import { useState, type ReactNode } from 'react';
+import { IonButton, IonIcon, IonSelect } from '@ionic/react';
+import { addCircle, notificationsOutline } from 'ionicons/icons';
+import { branchChoices } from '../shell/branches';
+import { Crud, endpoint } from '../shell/crud';
+import { addEarnings, timeSheet } from '../shell/feature-screens';
+import { sendPushNotice } from '../shell/push-send';
+import { listBody } from '../ui/ListBody';
+import { filterMenuItem } from '../ui/menu-items';
+import { useNav } from '../ui/navigator';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { usePrefs } from '../ui/use-prefs';
+import { useRebuild, useReply } from '../ui/use-reply';
+import { NoticeSheet } from './NoticeSheet';
+import { showsRow } from './row-filter';
+import { StaffCard } from './StaffCard';
+import { StaffSearch } from './StaffSearch';
+import { UpdatePro } from './UpdatePro';
+import { UpdateSignUp } from './UpdateSignUp';
+import './staff.css';
+
+let _crud: Crud | null = null;
+
+/** Every account; this file's own client serves every request of the file. */
+export const viewusers = () => (_crud ??= new Crud()).postRequest(endpoint('notes/viewusers.php'), {});
+
+const branches = branchChoices({ after: 'Branch' });
+
+function NoticeBell({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <IonButton fill="clear" className="notice-bell" aria-label={label} onClick={onClick}>
+      <span className="badged-icon">
+        <IonIcon icon={notificationsOutline} />
+        <IonIcon icon={addCircle} className="icon-badge" />
+      </span>
+    </IonButton>
+  );
+}
+
+/** The staff of one chosen branch, with their links, account screens and notices. */
+export function ViewUsers() {
+  const store = usePrefs();
+  const nav = useNav();
+  const [search, setSearch] = useState('');
+  // No branch holds "Branch": the list stays empty until one is chosen.
+  const [branch, setBranch] = useState('Branch');
+  const [noticeTitle, setNoticeTitle] = useState('');
+  const [noticeContent, setNoticeContent] = useState('');
+  const [noticeTarget, setNoticeTarget] = useState('');
+  const [sheet, setSheet] = useState<'user' | 'all' | null>(null);
+  const [rebuild, refreshList] = useRebuild();
+  const state = useReply(viewusers, [rebuild, store !== null, search, branch]);
+
+  const sendNotifyUser = () => void sendPushNotice(noticeTarget, noticeTitle, noticeContent);
+  const sendNotifyAllUser = () => void sendPushNotice('/topics/Users', noticeTitle, noticeContent);
+
+  const openAccountScreen = (screen: ((id: string) => ReactNode) | null, id: string) => {
+    if (screen) nav.push(screen(id));
+  };
+
+  return (
+    <ScreenFrame
+      title="All Users"
+      store={store}
+      actions={<NoticeBell label="Notify all users" onClick={() => setSheet('all')} />}
+    >
+      <div className="staff-list">
+        <div className="staff-filters">
+          <StaffSearch label="Search by Name" value={search} onChange={setSearch} wide={false} />
+          <IonSelect
+            className="staff-branch"
+            aria-label="Branch"
+            interface="popover"
+            value={branch}
+            onIonChange={(e) => setBranch(String(e.detail.value))}
+          >
+            {branches.map(filterMenuItem)}
+          </IonSelect>
+        </div>
+        <div className="staff-rows">
+          {listBody(state, 'No users found', refreshList, (rows) =>
+            rows.map((row, i) => {
+              if (!showsRow(row, branch, search)) return <div key={i} className="hidden-row" />;
+              const id = String(row.id ?? null);
+              return (
+                <StaffCard
+                  key={i}
+                  row={row}
+                  corner={
+                    <NoticeBell
+                      label="Notify user"
+                      onClick={() => {
+                        setNoticeTarget(typeof row.token === 'string' ? row.token : '');
+                        refreshList();
+                        setSheet('user');
+                      }}
+                    />
+                  }
+                  extras={
+                    <div className="staff-actions">
+                      <div>
+                        <button type="button" onClick={() => openAccountScreen(timeSheet.screen, id)}>Details</button>
+                        <button type="button" onClick={() => nav.push(<UpdateSignUp id={id} />)}>Update</button>
+                        <button type="button" onClick={() => openAccountScreen(addEarnings.screen, id)}>Add Earnings</button>
+                      </div>
+                      <div>
+                        <button type="button" onClick={() => nav.push(<UpdatePro id={id} />)}>Responsibilities</button>
+                        <button type="button" onClick={() => openAccountScreen(timeSheet.screen, id)}>Time Sheet</button>
+                      </div>
+                    </div>
+                  }
+                />
+              );
+            }),
+          )}
+        </div>
+      </div>
+      <NoticeSheet
+        open={sheet !== null}
+        onClose={() => setSheet(null)}
+        title={noticeTitle}
+        content={noticeContent}
+        onTitle={setNoticeTitle}
+        onContent={setNoticeContent}
+        onSend={sheet === 'all' ? sendNotifyAllUser : sendNotifyUser}
+      />
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,82 @@
+import type { Db } from '../db/open.js';
+import { statements } from '../db/statements.js';
+import { hashPassword } from './password.js';
+import { ACCOUNT_COLUMNS, type Account } from './queries.js';
+
+/** The texts a staff form sends for an account, in the form's order. */
+export interface StaffFields {
+  name: string;
+  speciality: string;
+  branch: string;
+  city: string;
+  address: string;
+  mobile: string;
+  rate: string;
+  ratediff: string;
+  timelimit: string;
+}
+
+export interface NewStaff extends StaffFields {
+  password: string;
+  pro: string;
+  signdate: string;
+  photo: string;
+}
+
+/** The shortest password the staff forms let through; the server holds to it too. */
+export const PASSWORD_MIN = 8;
+
+const sql = statements((db) => ({
+  insert: db.prepare<Record<string, string>, { id: string }>(
+    `INSERT INTO users (name, speciality, branch, city, address, mobile, password_hash, pro, signdate, token, rate, ratediff, timelimit, photo)
+     VALUES (@name, @speciality, @branch, @city, @address, @mobile, @password_hash, @pro, @signdate, '', @rate, @ratediff, @timelimit, @photo)
+     ON CONFLICT (mobile) DO NOTHING
+     RETURNING CAST(id AS TEXT) AS id`,
+  ),
+  mobileHolder: db.prepare<{ mobile: string }, { id: number }>('SELECT id FROM users WHERE mobile = @mobile'),
+  // A null hash or photo keeps the stored one.
+  update: db.prepare<Record<string, string | number | null>>(
+    `UPDATE users SET name = @name, speciality = @speciality, branch = @branch, city = @city, address = @address,
+       mobile = @mobile, rate = @rate, ratediff = @ratediff, timelimit = @timelimit,
+       password_hash = COALESCE(@password_hash, password_hash), photo = COALESCE(@photo, photo)
+     WHERE id = @id`,
+  ),
+  setPro: db.prepare<{ id: number; pro: string }>('UPDATE users SET pro = @pro WHERE id = @id'),
+  all: db.prepare<[], Account>(`SELECT ${ACCOUNT_COLUMNS} FROM users ORDER BY id`),
+}));
+
+/**
+ * Stores a new account with an empty push token: the member's first log-in writes their own.
+ * Null when another account holds the mobile.
+ */
+export function insertStaff(db: Db, staff: NewStaff): string | null {
+  const { password, ...rest } = staff;
+  const row = sql(db).insert.get({ ...rest, password_hash: hashPassword(password) });
+  return row?.id ?? null;
+}
+
+export type UpdateResult = 'updated' | 'unknown' | 'mobile taken';
+
+/**
+ * Rewrites an account's form values. An empty password keeps the stored one, and a null photo the
+ * stored picture; privileges, sign-up date and push token are never touched.
+ */
+export function updateStaff(db: Db, id: number, fields: StaffFields, password: string, photo: string | null): UpdateResult {
+  const s = sql(db);
+  const passwordHash = password === '' ? null : hashPassword(password);
+  return db.transaction((): UpdateResult => {
+    const holder = s.mobileHolder.get({ mobile: fields.mobile });
+    if (holder && holder.id !== id) return 'mobile taken';
+    const { changes } = s.update.run({ ...fields, id, password_hash: passwordHash, photo });
+    return changes === 1 ? 'updated' : 'unknown';
+  })();
+}
+
+export function setPrivileges(db: Db, id: number, pro: string): boolean {
+  return sql(db).setPro.run({ id, pro }).changes === 1;
+}
+
+/** Every account by id, the hidden ones too; never a password. */
+export function listStaff(db: Db): Account[] {
+  return sql(db).all.all();
+}

@@ -1,0 +1,159 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, test } from 'vitest';
+import { JPEG, PNG, multipart, startApp, stopApps, type TestApp } from '../test-support/harness.js';
+import { PICTURE_NAME } from '../uploads/pictures.js';
+import { insertAccount } from './queries.js';
+
+afterEach(stopApps);
+
+type Fields = Record<string, string>;
+
+// In the app's send order.
+const SIGNUP: Fields = {
+  name: 'Mira Kest', speciality: 'Cashier', branch: 'Tansy Elm', city: 'Ostreva', address: 'mira@example.com',
+  mobile: '0551112222', password: 'first-pass', pro: 'false', signdate: '2024-05-02', token: 'creator-device',
+  rate: '12.5', ratediff: '18', timelimit: '40',
+};
+const UPDATE: Fields = {
+  name: 'Mira Kestrel', speciality: 'Manager', branch: 'Brindlemoe', city: 'Varnholt', address: 'mk@example.com',
+  mobile: '0551112222', password: '', ratediff: '20', rate: '14', timelimit: '38',
+};
+
+async function postFile(t: TestApp, endpoint: string, fields: Fields, data: Buffer = JPEG) {
+  const body = multipart(fields, [{ field: 'file', filename: 'doc.jpg', contentType: 'application/octet-stream', data }]);
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `/tavlimor/${endpoint}`,
+    headers: { authorization: t.auth, 'content-type': body.contentType },
+    payload: body.payload,
+  });
+  return { body: res.body, json: res.json() };
+}
+
+const stored = (t: TestApp) => t.app.db.prepare('SELECT * FROM users ORDER BY id').all() as Fields[];
+const uploads = (t: TestApp) => fs.readdirSync(path.join(t.dataDir, 'uploads'));
+const logIn = async (t: TestApp, mobile: string, password: string) =>
+  (await t.post('auth/login.php', { mobile, password })).json.status;
+
+async function signedUp(): Promise<{ t: TestApp; id: string; photo: string }> {
+  const t = await startApp();
+  expect((await postFile(t, 'auth/signup.php', SIGNUP)).json).toEqual({ status: 'success' });
+  const row = stored(t)[0];
+  return { t, id: String(row.id), photo: row.photo };
+}
+
+describe('auth/signup.php', () => {
+  test('stores a hashed password, a server-made picture name, no push token, and the rest as sent', async () => {
+    const { t, photo } = await signedUp();
+    const [row] = stored(t);
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(row.password_hash).not.toContain(SIGNUP.password);
+    expect(photo).toMatch(PICTURE_NAME);
+    expect(photo).not.toBe('doc.jpg');
+    expect(uploads(t)).toEqual([photo]);
+    expect(fs.readFileSync(path.join(t.dataDir, 'uploads', photo)).equals(JPEG)).toBe(true);
+    expect(row.token).toBe('');
+    const { token: _token, password: _password, ...kept } = SIGNUP;
+    expect(row).toMatchObject(kept);
+    expect(await logIn(t, SIGNUP.mobile, SIGNUP.password)).toBe('success');
+  });
+
+  test.each([
+    ['the same mobile as another account', { name: 'Someone Else' }],
+    ['a password of 7 characters', { mobile: '0559998888', password: '1234567' }],
+  ])('refuses %s, keeping neither row nor picture', async (_case, change: Fields) => {
+    const { t, photo } = await signedUp();
+    expect((await postFile(t, 'auth/signup.php', { ...SIGNUP, ...change })).json).toEqual({ status: 'fail' });
+    expect(stored(t).map((r) => r.name)).toEqual([SIGNUP.name]);
+    expect(uploads(t)).toEqual([photo]);
+  });
+
+  test('refuses a sign-up without its picture', async () => {
+    const t = await startApp();
+    expect((await t.post('auth/signup.php', SIGNUP)).json).toEqual({ status: 'fail' });
+    expect(stored(t)).toEqual([]);
+  });
+});
+
+describe('auth/updatesignup.php and auth/updatesignupwithfile.php', () => {
+  test('an empty password keeps the old log-in; the plain update keeps the picture, pro, signdate and token', async () => {
+    const { t, id, photo } = await signedUp();
+    t.app.db.prepare("UPDATE users SET pro = '[View Bills]', token = 'member-device'").run();
+    expect((await t.post('auth/updatesignup.php', { id, ...UPDATE })).json).toEqual({ status: 'success' });
+    const [row] = stored(t);
+    const { password: _p, ...changed } = UPDATE;
+    expect(row).toMatchObject({ ...changed, photo, pro: '[View Bills]', signdate: SIGNUP.signdate, token: 'member-device' });
+    expect(await logIn(t, UPDATE.mobile, SIGNUP.password)).toBe('success');
+  });
+
+  test('a new password replaces the old one; the update with a file stores a new picture', async () => {
+    const { t, id, photo } = await signedUp();
+    const reply = await postFile(t, 'auth/updatesignupwithfile.php', { id, ...UPDATE, password: 'second-pass' }, PNG);
+    expect(reply.json).toEqual({ status: 'success' });
+    const [row] = stored(t);
+    expect(row.photo).toMatch(PICTURE_NAME);
+    expect(row.photo).not.toBe(photo);
+    expect(await logIn(t, UPDATE.mobile, 'second-pass')).toBe('success');
+    expect(await logIn(t, UPDATE.mobile, SIGNUP.password)).toBe('fail');
+  });
+
+  test.each([
+    ['an unknown id', { id: '999' }],
+    ['a non-numeric id', { id: '1 OR 1=1' }],
+    ['a mobile that another account holds', { mobile: '0557770000' }],
+    ['a password of 7 characters', { password: 'short-7' }],
+  ])('fails for %s and changes nothing', async (_case, change: Fields) => {
+    const { t, id } = await signedUp();
+    insertAccount(t.app.db, { name: 'Other', mobile: '0557770000', password: 'other-pass' });
+    const before = stored(t);
+    for (const endpoint of ['auth/updatesignup.php', 'auth/updatesignupwithfile.php']) {
+      const fields = { id, ...UPDATE, ...change };
+      const reply = endpoint.endsWith('withfile.php') ? (await postFile(t, endpoint, fields)).json : (await t.post(endpoint, fields)).json;
+      expect(reply).toEqual({ status: 'fail' });
+    }
+    expect(stored(t)).toEqual(before);
+    expect(uploads(t)).toHaveLength(1);
+  });
+});
+
+describe('auth/updatepro.php', () => {
+  test.each(['[View Bills, Create Order]', '[]', 'noshow', ' odd text '])('stores %j verbatim', async (pro) => {
+    const { t, id } = await signedUp();
+    expect((await t.post('auth/updatepro.php', { id, pro })).json).toEqual({ status: 'success' });
+    expect(stored(t)[0].pro).toBe(pro);
+  });
+
+  test.each(['999', 'x', ''])('fails for the id %j', async (id) => {
+    const { t } = await signedUp();
+    expect((await t.post('auth/updatepro.php', { id, pro: '[]' })).json).toEqual({ status: 'fail' });
+    expect(stored(t)[0].pro).toBe('false');
+  });
+});
+
+describe('notes/viewusers.php', () => {
+  test('answers every account by id, hidden ones too, and no reply of the module carries a password', async () => {
+    const { t, id } = await signedUp();
+    const hidden = insertAccount(t.app.db, { name: 'Hidden', mobile: '0553334444', password: 'hidden-pass', pro: 'noshow' });
+    const bodies = [(await postFile(t, 'auth/signup.php', { ...SIGNUP, mobile: '0556667777' })).body];
+    for (const [endpoint, fields] of [
+      ['notes/viewusers.php', {}],
+      ['auth/updatesignup.php', { id, ...UPDATE, password: 'third-pass' }],
+      ['auth/updatepro.php', { id, pro: '[]' }],
+    ] as const) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: `/tavlimor/${endpoint}`,
+        headers: { authorization: t.auth, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+      });
+      bodies.push(res.body);
+    }
+    const list = JSON.parse(bodies[1]);
+    expect(list.data.map((r: Fields) => r.id)).toEqual([id, hidden.id, String(Number(hidden.id) + 1)]);
+    expect(list.data[1].pro).toBe('noshow');
+    for (const body of bodies) {
+      expect(body).not.toMatch(/password|scrypt|first-pass|hidden-pass|third-pass/);
+    }
+  });
+});

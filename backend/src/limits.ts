@@ -1,0 +1,60 @@
+/** Bounds that keep one client, or a crowd, from holding the server. Tests shrink them. */
+export interface Limits {
+  /** Time a client has to send its request headers. */
+  headersTimeoutMs: number;
+  /** Time a client has to send its whole request, body included. */
+  requestTimeoutMs: number;
+  /** A connection with nothing read or written for this long is closed. */
+  idleTimeoutMs: number;
+  /** A kept-alive connection waits this long for its next request. */
+  keepAliveTimeoutMs: number;
+  /** A stop waits this long for requests under way, then closes what is still open. */
+  stopGraceMs: number;
+
+  /** Live push registrations made from one address. */
+  pushDevicesPerAddress: number;
+  /** A registration that never opened a stream is dropped after this long. */
+  pushUnusedDeviceMs: number;
+  /** A registration not seen for this long is dropped. */
+  pushIdleDeviceMs: number;
+  /** Open event streams of one device; a new one closes the oldest. */
+  pushStreamsPerDevice: number;
+  /** Open event streams in all. */
+  pushStreams: number;
+  /** Bytes a stream may hold unread before it is closed. */
+  pushStreamBacklogBytes: number;
+  /** Sends (and their deliveries) that /push/log keeps, the newest. */
+  pushLogEntries: number;
+
+  /** Failed log-ins of one mobile within the window before the mobile is refused. */
+  loginFailuresPerMobile: number;
+  /** Failed log-ins from one address within the window before the address is refused. */
+  loginFailuresPerAddress: number;
+  loginWindowMs: number;
+  /** Threads that hash passwords, apart from the ones that read files. */
+  hashThreads: number;
+  /** Password checks waiting for a thread; more are answered "fail". */
+  hashQueue: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  idleTimeoutMs: 40_000,
+  keepAliveTimeoutMs: 5_000,
+  stopGraceMs: 3_000,
+
+  pushDevicesPerAddress: 500,
+  pushUnusedDeviceMs: 60 * 60_000,
+  pushIdleDeviceMs: 60 * 24 * 60 * 60_000,
+  pushStreamsPerDevice: 8,
+  pushStreams: 2_000,
+  pushStreamBacklogBytes: 64 * 1024,
+  pushLogEntries: 1_000,
+
+  loginFailuresPerMobile: 5,
+  loginFailuresPerAddress: 30,
+  loginWindowMs: 10 * 60_000,
+  hashThreads: 2,
+  hashQueue: 64,
+};

@@ -1,0 +1,272 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { credentialHeader, everyPrivilege, field, logIn, openDrawer, posts, seedAccount, title, unique, type SeededAccount } from '../harness/fixtures.js';
+import { partsOf, pickPicture, requestsTo, textFields } from '../harness/multipart.js';
+
+const images = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/assets/images');
+
+type Account = Record<string, string>;
+
+async function storedAccounts(request: APIRequestContext): Promise<Account[]> {
+  const reply = await request.post('/tavlimor/notes/viewusers.php', { form: {}, headers: { authorization: credentialHeader() } });
+  return ((await reply.json()) as { data: Account[] }).data;
+}
+const byMobile = async (request: APIRequestContext, mobile: string) => (await storedAccounts(request)).filter((a) => a.mobile === mobile);
+
+async function logInWorks(request: APIRequestContext, mobile: string, password: string) {
+  const reply = await request.post('/tavlimor/auth/login.php', { form: { mobile, password }, headers: { authorization: credentialHeader() } });
+  return ((await reply.json()) as { status: string }).status === 'success';
+}
+
+async function choose(page: Page, label: string, option: string) {
+  const select = page.locator('ion-select', { has: page.getByRole('button', { name: new RegExp(`^${label},`) }) });
+  await select.filter({ visible: true }).click();
+  await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
+  await expect(page.locator('ion-popover')).toBeHidden();
+}
+
+const owner = (request: APIRequestContext) => seedAccount(request, { pro: everyPrivilege, speciality: 'Owner', branch: 'Central Kitchen' });
+const card = (page: Page, text: string) => page.locator('.staff-card', { hasText: text });
+const newMobile = () => '7' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
+
+/** "All Users" from the drawer, narrowed to one branch and a name. */
+async function openAllUsers(page: Page, branch: string, search: string) {
+  await (await openDrawer(page)).getByRole('button', { name: 'View All Users' }).click();
+  await expect(title(page, 'All Users')).toBeVisible();
+  await choose(page, 'Branch', branch);
+  await field(page, 'Search by Name').fill(search);
+}
+
+async function expand(page: Page, name: string) {
+  const row = card(page, name);
+  await row.locator('.staff-card-head').click();
+  return row;
+}
+
+test('the owner adds an account with the default picture, once for a double press, and grants two privileges that the member then has', async ({ page, browser, request }) => {
+  const boss = await owner(request);
+  const name = 'Mira ' + unique();
+  const mobile = newMobile();
+  const signups = await requestsTo(page, 'auth/signup.php');
+  // The first sign-up gets no reply; the next is slow, which leaves time for a second press.
+  let refuse = true;
+  await page.route('**/tavlimor/auth/signup.php', async (route) => {
+    if (refuse) {
+      refuse = false;
+      return route.abort();
+    }
+    await new Promise((done) => setTimeout(done, 800));
+    await route.fallback();
+  });
+  const granted = posts(page, 'auth/updatepro.php');
+  await logIn(page, boss);
+
+  await (await openDrawer(page)).getByRole('button', { name: 'Add new users' }).click();
+  await expect(title(page, 'Add New User')).toBeVisible();
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await expect(page.getByText('Please Complete', { exact: true })).toHaveCount(6);
+  await expect(page.getByText('Please complete 8 characters')).toHaveCount(1);
+
+  await choose(page, 'City', 'Ostreva');
+  await choose(page, 'Branch', 'Tansy Elm');
+  await field(page, 'Name').fill(name);
+  await choose(page, 'Job', 'Cashier');
+  await field(page, 'Email Address').fill('mira@example.com');
+  await field(page, 'Mobile').fill(mobile);
+  await page.getByLabel('Password', { exact: true }).fill('first-pass');
+  await field(page, 'Overtime Rate').fill('18');
+  await field(page, 'Time limit').fill('40');
+  await field(page, 'Rate').fill('12.5');
+  const register = page.getByRole('button', { name: 'Register', exact: true });
+  await register.click();
+  await expect.poll(() => refuse).toBe(false);
+  await expect(register).toBeEnabled();
+  await expect(field(page, 'Name')).toHaveValue(name);
+  await register.dblclick();
+  await expect(page.getByText(`Welcome ${boss.name}`)).toBeVisible();
+
+  expect(signups).toHaveLength(1);
+  const parts = partsOf(signups[0]);
+  const today = await page.evaluate(() => new Date().toLocaleDateString('sv-SE'));
+  expect(textFields(parts)).toEqual([
+    ['name', name], ['speciality', 'Cashier'], ['branch', 'Tansy Elm'], ['city', 'Ostreva'], ['address', 'mira@example.com'],
+    ['mobile', mobile], ['password', 'first-pass'], ['pro', 'false'], ['signdate', today], ['token', ''],
+    ['rate', '12.5'], ['ratediff', '18'], ['timelimit', '40'],
+  ]);
+  expect(parts[parts.length - 1]).toMatchObject({ name: 'file', filename: 'doc.jpg', contentType: 'application/octet-stream' });
+  const [stored] = await byMobile(request, mobile);
+  expect(await byMobile(request, mobile)).toHaveLength(1);
+  expect(stored).toMatchObject({ name, pro: 'false', token: '' });
+  expect(stored.photo).toMatch(/^[0-9a-f]{32}\.jpg$/);
+
+  await openAllUsers(page, 'Tansy Elm', name);
+  await (await expand(page, name)).getByRole('button', { name: 'Responsibilities' }).click();
+  await expect(title(page, 'Responsibilities')).toBeVisible();
+  const switches = page.locator('ion-toggle');
+  await expect(switches).toHaveCount(25);
+  await expect(page.locator('ion-toggle.toggle-checked')).toHaveCount(0);
+  await switches.filter({ hasText: /^View Bills$/ }).click();
+  await switches.filter({ hasText: /^Create Order$/ }).click();
+  await page.getByRole('button', { name: 'Update' }).click();
+  await expect(title(page, 'All Users')).toBeVisible();
+  expect(granted).toEqual([[['id', stored.id], ['pro', '[View Bills, Create Order]']]]);
+
+  const second = await browser.newContext();
+  const memberPage = await second.newPage();
+  await logIn(memberPage, { name, mobile, password: 'first-pass' });
+  await expect(memberPage.locator('.home-tile')).toHaveText(['Create Order', 'View Bills']);
+  await second.close();
+});
+
+test('"Update" keeps an empty password, refuses a taken mobile, shows the details card, and with a picture returns to "All Users"', async ({ page, request }) => {
+  const boss = await owner(request);
+  const member = await seedAccount(request, { name: 'Otto ' + unique(), branch: 'Fallowen', speciality: 'Chef' });
+  const plain = posts(page, 'auth/updatesignup.php');
+  const withFile = await requestsTo(page, 'auth/updatesignupwithfile.php');
+  await logIn(page, boss);
+
+  await openAllUsers(page, 'Fallowen', member.name);
+  await (await expand(page, member.name)).getByRole('button', { name: 'Update' }).click();
+  await expect(title(page, 'User Update')).toBeVisible();
+  await expect(field(page, 'Name')).toHaveValue(member.name);
+  await expect(field(page, 'Mobile')).toHaveValue(member.mobile);
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'Branch, Fallowen' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'City, Ostreva' })).toBeVisible();
+
+  await page.getByLabel('Password', { exact: true }).fill('1234567');
+  await page.getByRole('button', { name: 'Update' }).click();
+  await expect(page.getByText('Please complete 8 characters')).toBeVisible();
+  await page.getByLabel('Password', { exact: true }).fill('');
+  // The seeded account has no address yet.
+  await field(page, 'Email Address').fill('otto@example.com');
+  await field(page, 'Mobile').fill(boss.mobile);
+  await page.getByRole('button', { name: 'Update' }).click();
+  await expect.poll(() => plain.length).toBe(1);
+  await expect(title(page, 'User Update')).toBeVisible();
+
+  const renamed = member.name + ' Kest';
+  await field(page, 'Mobile').fill(member.mobile);
+  await field(page, 'Name').fill(renamed);
+  await page.getByRole('button', { name: 'Update' }).click();
+  await expect(page.getByRole('button', { name: 'User Details' })).toBeVisible();
+  const shown = page.locator('.one-user-card');
+  await expect(shown.locator('.one-user-value')).toHaveText(['Fallowen', 'Ostreva', 'otto@example.com', member.mobile, /^\d{4}-\d{2}-\d{2}$/, 'false']);
+  await expect(shown).toContainText(renamed);
+  expect(Object.fromEntries(plain[1])).toMatchObject({ id: member.id, name: renamed, password: '' });
+  expect(await logInWorks(request, member.mobile, member.password)).toBe(true);
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByText(`Welcome ${boss.name}`)).toBeVisible();
+  await openAllUsers(page, 'Fallowen', renamed);
+  await (await expand(page, renamed)).getByRole('button', { name: 'Update' }).click();
+  await expect(field(page, 'Name')).toHaveValue(renamed);
+  await pickPicture(page, path.join(images, 'om.jpg'));
+  await page.getByRole('button', { name: 'Update' }).click();
+  await expect(title(page, 'All Users')).toBeVisible();
+  expect(withFile).toHaveLength(1);
+  expect(partsOf(withFile[0]).pop()).toMatchObject({ name: 'file', filename: 'om.jpg' });
+  const [after] = await byMobile(request, member.mobile);
+  expect(after.photo).toMatch(/^[0-9a-f]{32}\.jpg$/);
+});
+
+test('the branch and the name narrow "All Users", hidden accounts stay out, and the mobile dials "+1" and its digits', async ({ page, request }) => {
+  const boss = await owner(request);
+  const tag = unique();
+  const seeded: SeededAccount[] = [];
+  for (const [first, branch, pro] of [['Ilse', 'Marbrook', 'false'], ['Otto', 'Marbrook', '[noshow]'], ['Ivo', 'Quillaby', 'false'], ['Hild', 'Marbrook', 'noshow']]) {
+    seeded.push(await seedAccount(request, { name: `${first} ${tag}`, branch, pro }));
+  }
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await logIn(page, boss);
+  await (await openDrawer(page)).getByRole('button', { name: 'View All Users' }).click();
+  await expect(title(page, 'All Users')).toBeVisible();
+  await expect(page.locator('.staff-rows .hidden-row').first()).toBeAttached();
+  await expect(page.locator('.staff-card')).toHaveCount(0);
+
+  const tagged = page.locator('.staff-card', { hasText: tag });
+  await choose(page, 'Branch', 'Marbrook');
+  await expect(tagged.locator('.staff-name')).toHaveText([`Ilse ${tag}`, `Otto ${tag}`]);
+  await field(page, 'Search by Name').fill(`Ilse ${tag}`);
+  await expect(tagged.locator('.staff-name')).toHaveText([`Ilse ${tag}`]);
+  await field(page, 'Search by Name').fill(`ilse ${tag}`);
+  await expect(tagged).toHaveCount(0);
+  await field(page, 'Search by Name').fill(tag);
+  await choose(page, 'Branch', 'Quillaby');
+  await expect(tagged.locator('.staff-name')).toHaveText([`Ivo ${tag}`]);
+  await choose(page, 'Branch', 'Branch');
+  await expect(page.locator('.staff-card')).toHaveCount(0);
+
+  await choose(page, 'Branch', 'Marbrook');
+  const ilse = await expand(page, `Ilse ${tag}`);
+  await ilse.getByRole('button', { name: 'WhatsApp' }).click();
+  const [chat] = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  expect(new URL(chat).pathname).toBe('/1' + seeded[0].mobile);
+  // Last: in headless Chromium the page takes no more input after a tel: navigation.
+  const dial = page.waitForRequest((r) => r.url().startsWith('tel:'));
+  await ilse.locator('.staff-mobile').click();
+  expect((await dial).url()).toBe('tel:+1' + seeded[0].mobile);
+});
+
+test('a row bell reaches the member\'s open device, the app-bar bell sends to all staff, and both sheets share their texts', async ({ page, browser, request }) => {
+  const boss = await owner(request);
+  const member = await seedAccount(request, { name: 'Ruth ' + unique(), branch: 'Pellow Ridges', pro: '[]' });
+  const second = await browser.newContext();
+  const memberPage = await second.newPage();
+  await logIn(memberPage, member);
+  // The log-in writes the member's own token; the row carries it from then on.
+  await expect.poll(async () => (await byMobile(request, member.mobile))[0].token).not.toBe('');
+  const { token } = (await byMobile(request, member.mobile))[0];
+
+  await logIn(page, boss);
+  await openAllUsers(page, 'Pellow Ridges', member.name);
+  await card(page, member.name).getByRole('button', { name: 'Notify user' }).click();
+  const sheet = page.locator('ion-modal.notice-sheet');
+  await sheet.getByLabel('Title').fill('Shift change');
+  await sheet.getByLabel('Content').fill('Come at eight');
+  await sheet.getByRole('button', { name: 'Send Notification' }).click();
+  const bar = memberPage.getByRole('status', { name: 'Notice' });
+  await expect(bar.filter({ hasText: 'Come at eight' })).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await page.getByRole('button', { name: 'Notify all users' }).click();
+  await expect(sheet.getByLabel('Title')).toHaveValue('Shift change');
+  await expect(sheet.getByLabel('Content')).toHaveValue('Come at eight');
+  await sheet.getByLabel('Content').fill('Everyone in at eight');
+  await sheet.getByRole('button', { name: 'Send Notification' }).click();
+
+  const sent = async () => {
+    const log = await request.get('/push/log', { headers: { authorization: 'key=' + process.env.E2E_PUSH_KEY } });
+    return ((await log.json()) as { sent: { to: string; title: string; body: string }[] }).sent;
+  };
+  await expect.poll(sent).toContainEqual(expect.objectContaining({ to: '/topics/Users', title: 'Shift change', body: 'Everyone in at eight' }));
+  expect(await sent()).toContainEqual(expect.objectContaining({ to: token, title: 'Shift change', body: 'Come at eight' }));
+
+  await page.keyboard.press('Escape');
+  await card(page, member.name).getByRole('button', { name: 'Notify user' }).click();
+  await expect(sheet.getByLabel('Content')).toHaveValue('Everyone in at eight');
+  await second.close();
+});
+
+test('"Branch Users" from the home screen lists the visible staff of the own branch only', async ({ page, request }) => {
+  const tag = unique();
+  const own = await seedAccount(request, { name: `Lena ${tag}`, branch: 'Quillaby', pro: '[]' });
+  await seedAccount(request, { name: `Hild ${tag}`, branch: 'Quillaby', pro: 'noshow' });
+  await seedAccount(request, { name: `Ivo ${tag}`, branch: 'Marbrook', pro: '[]' });
+  await logIn(page, own);
+  await page.getByRole('button', { name: 'Branch Users' }).click();
+  await expect(title(page, 'Branch Users')).toBeVisible();
+  const tagged = page.locator('.staff-card', { hasText: tag });
+  await expect(tagged.locator('.staff-name')).toHaveText([`Lena ${tag}`]);
+  await field(page, 'Search by name').fill('lena');
+  await expect(tagged).toHaveCount(0);
+});

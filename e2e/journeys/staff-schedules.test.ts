@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { format } from 'date-fns';
-import { logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
+import { credentialHeader, logIn, openDrawer, posts, seedAccount, title, unique, type SeededAccount } from '../harness/fixtures.js';
 import { removePrintout, sharePrintout } from '../harness/printout.js';
 import { weekNumber } from '../../app/src/shell/week-number.js';
 
@@ -126,5 +126,97 @@ test('a manager plans two members of a branch, adds one, updates it, and a membe
   expect(link.searchParams.get('text')).toBe(' 2044-03-12《Sat:On-9:00-16:00 》');
 
   await other.context().close();
+  await page.context().close();
+});
+
+/** Stores a member's plan of the week, as the entry screens would, with any field changed. */
+async function addPlan(request: APIRequestContext, member: SeededAccount, change: Record<string, string> = {}) {
+  const form: Record<string, string> = { branch: member.branch, name: member.name, week };
+  ['sat', 'sun', 'mon', 'tue', 'wed', 'thr', 'fri'].forEach((stem, k) => {
+    Object.assign(form, { [`date${k + 1}`]: format(new Date(2044, 2, 12 + k), 'yyyyMMdd'), [`status${k + 1}`]: 'On', [`${stem}in`]: '10:00', [`${stem}out`]: '16:00' });
+  });
+  const reply = await request.post('/tavlimor/notes/addschedule.php', { form: { ...form, user_schedule: member.id, ...change }, headers: { authorization: credentialHeader() } });
+  expect(await reply.json()).toEqual({ status: 'success' });
+}
+
+/** Holds the replies of an endpoint until `release` is called. */
+async function holdBack(page: Page, name: string) {
+  let release = () => {};
+  const gate = new Promise<void>((done) => (release = done));
+  await page.route('**/notes/' + name, async (route) => {
+    await gate;
+    await route.continue().catch(() => undefined);
+  });
+  return { release: () => release(), stop: () => page.unroute('**/notes/' + name) };
+}
+
+test('a slow lookup, a press during the wait, a cancelled save and the own branch\'s screens', async ({ browser, request }) => {
+  const branch = 'Fallowen';
+  const manager = await seedAccount(request, { branch, name: 'Nour ' + unique(), pro: '[Create Schedule]' });
+  // Short names, each on one line of its printed cell.
+  const ana = await seedAccount(request, { branch, name: 'Ana ' + unique().slice(-5) });
+  const ben = await seedAccount(request, { branch, name: 'Ben ' + unique().slice(-5) });
+  await addPlan(request, ana, { status1: 'Off' });
+
+  const page = await (await browser.newContext()).newPage();
+  await logIn(page, manager);
+  await page.clock.setFixedTime(wednesday);
+  const adds = posts(page, 'addschedule.php');
+  await page.getByRole('button', { name: 'Create Schedules' }).click();
+  await expect(title(page, 'Create Schedule')).toBeVisible();
+  await tapDay(page, saturday);
+  await expect(table(page, ana.name).getByRole('row').nth(1)).toHaveText(/Sat\s*2044-03-12/);
+  await page.clock.install({ time: wednesday });
+
+  // Ana has a plan: the lookup finds it, and "Cancel" closes the dialog only.
+  await addButton(page, ana.name).click();
+  await page.clock.runFor(5000);
+  await dialog(page, 'The schedule already exists').getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page, 'The schedule already exists')).toBeHidden();
+
+  // Ben's lookup answers after the wait: the dialog follows his press, not Ana's earlier answer.
+  const lookup = await holdBack(page, 'viewschedule.php');
+  await addButton(page, ben.name).click();
+  await expect(addButton(page, ana.name)).toBeDisabled();
+  await page.clock.runFor(5000);
+  await expect(dialog(page, 'Confirm Schedule')).toBeVisible();
+  lookup.release();
+  await lookup.stop();
+
+  // The save is held back: its button takes no second press; "Cancel" during it leaves the screen open.
+  const save = await holdBack(page, 'addschedule.php');
+  const confirm = dialog(page, 'Confirm Schedule').getByRole('button', { name: 'Confirm' });
+  await confirm.click();
+  await expect(dialog(page, 'Confirm Schedule').getByRole('progressbar', { name: 'Saving' })).toBeVisible();
+  await dialog(page, 'Confirm Schedule').locator('ion-button').first().click({ force: true });
+  await dialog(page, 'Confirm Schedule').getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page, 'Confirm Schedule')).toBeHidden();
+  await expect(addButton(page, ana.name)).toBeEnabled();
+  save.release();
+  await expect(added(page)).toBeVisible();
+  await page.clock.runFor(2000);
+  await expect(added(page)).toBeHidden();
+  await expect(title(page, 'Create Schedule')).toBeVisible();
+  await expect(table(page, ben.name)).toBeVisible();
+  expect(adds).toHaveLength(1);
+  await save.stop();
+  await page.screenshot({ path: test.info().outputPath('own-entry.png') });
+
+  // A member of the branch: "Branch Schedules", Saturday alone, then every plan printed by day.
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Branch Schedules' }).click();
+  await expect(title(page, 'View Branch Schedules')).toBeVisible();
+  await tapDay(page, saturday);
+  await tapDay(page, saturday);
+  await expect(page.getByRole('table', { name: `${ana.name} Sat` }).getByRole('row')).toHaveCount(2);
+  await expect(page.getByRole('table', { name: `${ana.name} Sat` }).getByRole('row').nth(1)).toHaveText(/Sat\s*2044-03-12\s*Off/);
+  await expect(page.getByRole('button', { name: 'WhatsApp' })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('own-viewer.png') });
+  await page.getByRole('button', { name: 'Print', exact: true }).click();
+  const printout = await sharePrintout(page);
+  const lines = pdfText(printout.pdf).split('\n').filter((line) => /\d{4}-\d\d-\d\d/.test(line)).map((line) => line.trim().split(/\s{2,}/).slice(0, 2).join(' '));
+  expect(lines.slice(0, 3)).toEqual([`${ana.name} Sat`, `${ben.name} Sat`, `${ana.name} Sun`]);
+  expect(lines).toHaveLength(14);
+  removePrintout(printout);
   await page.context().close();
 });

@@ -20,6 +20,12 @@ async function chooseEntryBranch(page: Page, branch: string) {
 }
 
 const table = (page: Page, name: string) => page.getByRole('table', { name, exact: true });
+/** A dropdown lists its entries once it has the focus, as a tap gives it. */
+async function pick(page: Page, name: string, label: string, value: string) {
+  const dropdown = table(page, name).getByRole('combobox', { name: label });
+  await dropdown.focus();
+  await dropdown.selectOption(value);
+}
 const addButton = (page: Page, name: string) => page.locator('.shift-member', { has: table(page, name) }).getByRole('button');
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const added = (page: Page) => page.locator('ion-alert', { hasText: 'Schedule Added' });
@@ -55,8 +61,8 @@ test('a manager plans two members of a branch, adds one, updates it, and a membe
   await expect(table(page, ana).getByRole('row').nth(1)).toContainText('Choose Date');
   await tapDay(page, saturday);
   await expect(table(page, ana).getByRole('row').nth(1)).toHaveText(/Sat\s*2044-03-12/);
-  await table(page, ben).getByRole('combobox', { name: 'Mon status' }).selectOption('Off');
-  await table(page, ben).getByRole('combobox', { name: 'Fri time out' }).selectOption('18:00');
+  await pick(page, ben, 'Mon status', 'Off');
+  await pick(page, ben, 'Fri time out', '18:00');
   await expect(table(page, ana).getByRole('combobox', { name: 'Mon status' })).toHaveValue('On');
 
   // A press spins every member's button for 5 seconds and takes no second press.
@@ -83,7 +89,7 @@ test('a manager plans two members of a branch, adds one, updates it, and a membe
   await expect(title(page, 'Create All Schedule')).toBeVisible();
 
   // The same member again: the plan exists, and the update sends the change made since.
-  await table(page, ben).getByRole('combobox', { name: 'Sat time in' }).selectOption('9:00');
+  await pick(page, ben, 'Sat time in', '9:00');
   await addButton(page, ben).click();
   await expect.poll(() => lookups.length).toBe(2);
   await page.clock.runFor(5000);

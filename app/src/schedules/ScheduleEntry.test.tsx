@@ -28,6 +28,9 @@ const number = (name: string) => within(screen.getByRole('table', { name })).get
 
 async function choose(name: string, label: string, value: string) {
   await act(async () => {
+    fireEvent.focus(select(name, label));
+  });
+  await act(async () => {
     fireEvent.change(select(name, label), { target: { value } });
   });
 }

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { scheduleDays, scheduleHours, scheduleStatuses, shiftChoice, shownDate, type MemberWeek, type ScheduleMember, type ShiftKind } from './schedule-record';
 
@@ -16,6 +16,30 @@ const kinds: ReadonlyArray<{ kind: ShiftKind; name: string; entries: typeof stat
   { kind: 'in', name: 'time in', entries: hourEntries },
   { kind: 'out', name: 'time out', entries: hourEntries },
 ];
+
+/**
+ * A dropdown that holds its one shown entry until it is touched or focused: 300 tables of 21
+ * dropdowns of up to 24 entries would keep some 100 000 entries in the page, and the browser would
+ * work through all of them at every choice.
+ */
+function ShiftSelect({ label, value, entries, onChange }: { label: string; value: string; entries: ReactNode; onChange: (text: string) => void }) {
+  const [opened, setOpened] = useState(false);
+  const open = () => setOpened(true);
+  return (
+    <select
+      className="shift-select"
+      aria-label={label}
+      value={value}
+      onFocus={open}
+      onPointerDown={open}
+      onMouseDown={open}
+      onKeyDown={open}
+      onChange={(e) => onChange(e.target.value)}
+    >
+      {opened ? entries : shiftMenuItem(value)}
+    </select>
+  );
+}
 
 export type OnShiftChanged = (id: string, day: number, kind: ShiftKind, text: string) => void;
 
@@ -72,14 +96,12 @@ export const ShiftTable = memo(function ShiftTable({
               <td>{dates ? shownDate(dates[k]) : 'Choose Date'}</td>
               {kinds.map(({ kind, name: kindName, entries }) => (
                 <td key={kind}>
-                  <select
-                    className="shift-select"
-                    aria-label={`${label} ${kindName}`}
+                  <ShiftSelect
+                    label={`${label} ${kindName}`}
                     value={shiftChoice(week, k, kind)}
-                    onChange={(e) => onShiftChanged(id, k, kind, e.target.value)}
-                  >
-                    {entries}
-                  </select>
+                    entries={entries}
+                    onChange={(text) => onShiftChanged(id, k, kind, text)}
+                  />
                 </td>
               ))}
             </tr>

@@ -12,6 +12,7 @@ import { build, createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { timeApprovalScreen } from './approval.mjs';
 import { timeBillsScreen } from './bills.mjs';
+import { timeScheduleEntry } from './schedules.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '..');
@@ -140,6 +141,18 @@ const allBills = async (vite, logo) => {
   return (rows) => allBillsPrintout(logo, Array.from({ length: rows }, (_, i) => bill(i)), { requester: 'All', source: 'Central Kitchen' });
 };
 
+/** The viewers' all-schedules "Print": `rows` week plans, printed day by day. */
+const allSchedules = async (vite, logo) => {
+  const { allSchedulesPages } = await vite.ssrLoadModule('/src/schedules/schedule-printouts.ts');
+  const stems = ['sat', 'sun', 'mon', 'tue', 'wed', 'thr', 'fri'];
+  const plan = (n) => {
+    const row = { name: `Member ${n + 1}`, branch: 'Marbrook', week: '115', user_schedule: String(n + 1), mobile: '5550000000' };
+    stems.forEach((stem, k) => Object.assign(row, { [`date${k + 1}`]: `202603${String(14 + k).padStart(2, '0')}`, [`status${k + 1}`]: 'On', [`${stem}in`]: '10:00', [`${stem}out`]: '16:00' }));
+    return row;
+  };
+  return (rows) => allSchedulesPages(Array.from({ length: rows }, (_, i) => plan(i)), 'all', logo);
+};
+
 /** Builds and lays out a printout of exactly 20 pages with the frame's own document. */
 async function timePrintout(printoutOf) {
   const vite = await createServer({ configFile: path.join(appDir, 'vite.config.ts'), root: appDir, logLevel: 'warn', server: { middlewareMode: true, hmr: false } });
@@ -212,12 +225,16 @@ try {
   console.log('timing the 20-page printouts ...');
   const print = await timePrintout(cashTable);
   const billsPrint = await timePrintout(allBills);
+  const schedulesPrint = await timePrintout(allSchedules);
 
   console.log('seeding the large database and timing 3 openings of the approval screen ...');
   const approval = await timeApprovalScreen({ repo, webRoot: appOut, executablePath: chromiumPath() });
 
   console.log('seeding a year of bills and timing 3 year replies of "Bills" ...');
   const bills = await timeBillsScreen({ repo, webRoot: appOut, executablePath: chromiumPath(), throttle });
+
+  console.log('timing choices in the shift tables of 300 staff ...');
+  const entry = await timeScheduleEntry({ repo, webRoot: appOut, executablePath: chromiumPath(), throttle });
 
   const rows = [
     ['JS loaded at start, gzip (entry + static imports)', kb(appBundle.gzip), kb(bareBundle.gzip), `${(appBundle.gzip / bareBundle.gzip).toFixed(2)}x (aim <= 1.30x)`],
@@ -226,9 +243,12 @@ try {
     ['  the app from navigation, its 3 s splash included', ms(appStart.fromNavigation), '', ''],
     [`${print.pages}-page printout, build and lay out (median of ${runs})`, ms(print.ms), '', `${print.rows} table rows, ${kb(print.bytes)} PDF (aim < 1000 ms)`],
     [`${billsPrint.pages}-page "Print" of the bill list, build and lay out (median of ${runs})`, ms(billsPrint.ms), '', `${billsPrint.rows} bills, ${kb(billsPrint.bytes)} PDF (aim < 1000 ms)`],
+    [`${schedulesPrint.pages}-page "Print" of every schedule, build and lay out (median of ${runs})`, ms(schedulesPrint.ms), '', `${schedulesPrint.rows} week plans, ${kb(schedulesPrint.bytes)} PDF (aim < 1000 ms)`],
     [`Approval screen, ${approval.lines} pending lines, CPU 1x: tap to first rows shown (median of ${approval.runs})`, ms(approval.firstShown), '', 'from the drawer\'s "Approve All Orders"'],
     ['  the same, tap to the first row in the DOM', ms(approval.firstInDom), '', 'rows are drawn 60 at a time as the list scrolls'],
     [`"Bills", a year's ${bills.bills} bills, CPU ${throttle}x: "year" to first cards shown (median of ${bills.runs})`, ms(bills.firstShown), '', `${bills.cardsInDom} cards built, ${ms(bills.afterReply)} of it after the reply`],
+    [`Shift tables of ${entry.staff} staff, CPU ${throttle}x: a choice to its paint (median of ${entry.changes})`, ms(entry.shown), '', 'aim < 100 ms'],
+    ['  the same, to the paint after the staff list it asks for again', ms(entry.redrawn), '', 'every table drawn from the new reply'],
   ];
   const header = ['', 'app', 'bare Ionic page', ''];
   const widths = header.map((_, c) => Math.max(...[header, ...rows].map((r) => r[c].length)));

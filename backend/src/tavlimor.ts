@@ -11,6 +11,7 @@ import { catalogueRoutes } from './catalogue/routes.js';
 import { customerRoutes } from './customers/routes.js';
 import { policyRoutes } from './policy/routes.js';
 import { orderRoutes } from './orders/routes.js';
+import { scheduleRoutes } from './schedules/routes.js';
 import { fail } from './reply.js';
 import { LIST_TEXT_MAX } from './endpoint.js';
 import { sameSecret } from './secure.js';
@@ -18,7 +19,7 @@ import { PICTURE_MAX_BYTES } from './uploads/pictures.js';
 import { uploadRoutes } from './uploads/routes.js';
 
 // Each module of the staff API is one plugin here; routes are relative to /tavlimor.
-const modules: FastifyPluginAsync[] = [authRoutes, staffRoutes, policyRoutes, uploadRoutes, catalogueRoutes, orderRoutes, billRoutes, cashRoutes, customerRoutes, attendanceRoutes];
+const modules: FastifyPluginAsync[] = [authRoutes, staffRoutes, policyRoutes, uploadRoutes, catalogueRoutes, orderRoutes, billRoutes, cashRoutes, customerRoutes, attendanceRoutes, scheduleRoutes];
 
 /** True when the Basic auth header carries exactly the credential. */
 export function basicAuthMatches(header: string | undefined, credential: string): boolean {

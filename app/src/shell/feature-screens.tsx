@@ -20,6 +20,10 @@ import { TabBarDoctor } from '../cash/TabBarDoctor';
 import { UpdateAllCash } from '../cash/UpdateAllCash';
 import { ViewCash } from '../cash/ViewCash';
 import { ViewCashone } from '../cash/ViewCashone';
+import { AddBranchSchedule } from '../schedules/AddBranchSchedule';
+import { AddSchedule } from '../schedules/AddSchedule';
+import { ViewOneSchedule } from '../schedules/ViewOneSchedule';
+import { ViewSchedules } from '../schedules/ViewSchedules';
 import { Signup } from '../staff/Signup';
 import { ViewBranchUsers } from '../staff/ViewBranchUsers';
 import { ViewUsers } from '../staff/ViewUsers';
@@ -65,6 +69,10 @@ export const featureScreens: Partial<Record<FeatureScreen, () => ReactNode>> = {
   ViewCashone: () => <ViewCashone />,
   ViewCash: () => <ViewCash />,
   UpdateAllCash: () => <UpdateAllCash />,
+  AddSchedule: () => <AddSchedule />,
+  AddBranchSchedule: () => <AddBranchSchedule />,
+  ViewSchedules: () => <ViewSchedules />,
+  ViewOneSchedule: () => <ViewOneSchedule />,
   ViewUsers: () => <ViewUsers />,
   Signup: () => <Signup />,
   ViewBranchUsers: () => <ViewBranchUsers />,

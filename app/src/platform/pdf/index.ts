@@ -12,14 +12,18 @@ let builder: Promise<PdfMake> | null = null;
 
 // The builder and its fonts are large: they load on the first printout, never at start.
 function loadBuilder(): Promise<PdfMake> {
-  builder ??= Promise.all([import('pdfmake/build/pdfmake'), import('pdfmake/build/vfs_fonts')]).then(
-    ([make, fonts]) => {
-      const pdfMake = ((make as { default?: PdfMake }).default ?? make) as PdfMake;
-      const vfs = (fonts as { default?: unknown }).default ?? fonts;
-      pdfMake.addVirtualFileSystem(vfs as Parameters<PdfMake['addVirtualFileSystem']>[0]);
-      return pdfMake;
-    },
-  );
+  builder ??= Promise.all([
+    import('pdfmake/build/pdfmake'),
+    import('pdfmake/build/vfs_fonts'),
+    // The standard PDF font, whose metrics come with the builder; some printouts ask for it.
+    import('pdfmake/build/standard-fonts/Helvetica.js'),
+  ]).then(([make, fonts, helvetica]) => {
+    const pdfMake = ((make as { default?: PdfMake }).default ?? make) as PdfMake;
+    const vfs = (fonts as { default?: unknown }).default ?? fonts;
+    pdfMake.addVirtualFileSystem(vfs as Parameters<PdfMake['addVirtualFileSystem']>[0]);
+    pdfMake.addFontContainer(helvetica.default);
+    return pdfMake;
+  });
   builder.catch(() => (builder = null));
   return builder;
 }

@@ -9,6 +9,9 @@ import { pushSecrets } from './007-push-secrets.js';
 import { billLists } from './008-bill-lists.js';
 import { customers } from './009-customers.js';
 import { attendance } from './010-attendance.js';
+import { schedules } from './011-schedules.js';
 
 // Append only: a released migration is never edited or reordered.
-export const migrations: readonly Migration[] = [accounts, policy, push, catalogue, orders, cash, pushSecrets, billLists, customers, attendance];
+export const migrations: readonly Migration[] = [
+  accounts, policy, push, catalogue, orders, cash, pushSecrets, billLists, customers, attendance, schedules,
+];

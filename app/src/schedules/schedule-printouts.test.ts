@@ -1,0 +1,119 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, test, vi } from 'vitest';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { Printer } from '../platform';
+import type { Row } from '../shell/crud';
+import { PdfFrame, type PdfElement } from '../shell/pdf-frame';
+import { allSchedulesPages, weekSchedulePage } from './schedule-printouts';
+
+const logo = `data:image/jpeg;base64,${fs.readFileSync(path.resolve(__dirname, '../../public/assets/images/logo.jpg')).toString('base64')}`;
+const stems = ['sat', 'sun', 'mon', 'tue', 'wed', 'thr', 'fri'];
+
+/** A stored plan of the week from 6 January 2024, with any value changed. */
+function plan(name: string, change: Row = {}): Row {
+  const row: Row = { name, branch: 'Tansy Elm', week: '2', mobile: '5551234567' };
+  stems.forEach((stem, k) => Object.assign(row, { [`date${k + 1}`]: `202401${String(6 + k).padStart(2, '0')}`, [`status${k + 1}`]: 'On', [`${stem}in`]: '10:00', [`${stem}out`]: '16:00' }));
+  return { ...row, ...change };
+}
+
+/** Lays the elements out through the print frame; the lines of text of each page, top to bottom, with their fonts. */
+async function print(elements: () => PdfElement[]) {
+  const jobs: Uint8Array[] = [];
+  const printer: Printer = { layoutPdf: async (bytes) => void jobs.push(await bytes('A4')), previewPdf: async () => {} };
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    await PdfFrame(Promise.resolve().then(elements), printer);
+    if (jobs.length === 0) return { pages: null, errors: errors.mock.calls.map((c) => c.join(' ')) };
+    const pdf = await getDocument({ data: jobs[0].slice(), verbosity: 0 }).promise;
+    const pages: { lines: string[]; runs: { text: string; y: number }[] }[] = [];
+    for (let n = 1; n <= pdf.numPages; n++) {
+      const content = await (await pdf.getPage(n)).getTextContent();
+      const runs = content.items.filter((i) => 'str' in i && i.str.trim() !== '') as { str: string; transform: number[]; fontName: string }[];
+      const byLine = new Map<number, string[]>();
+      for (const run of runs) {
+        const y = Math.round(run.transform[5]);
+        byLine.set(y, [...(byLine.get(y) ?? []), run.str]);
+      }
+      const lines = [...byLine.entries()].sort((a, b) => b[0] - a[0]).map(([, texts]) => texts.join(' '));
+      pages.push({ lines, runs: runs.map((r) => ({ text: r.str, y: r.transform[5] })) });
+    }
+    await pdf.destroy();
+    const fonts = [...Buffer.from(jobs[0]).toString('latin1').matchAll(/\/BaseFont \/([\w-]+)/g)].map((m) => m[1]);
+    return { pages, fonts: new Set(fonts), errors: [] };
+  } finally {
+    errors.mockRestore();
+  }
+}
+
+describe('the week printout', () => {
+  test('is one page: the header and the seven days in eight table rows, a missing time as "null"', async () => {
+    const { pages, fonts } = await print(() => weekSchedulePage(plan('Rana', { status3: 'Off', satin: undefined }), 9, logo));
+    expect(pages).toHaveLength(1);
+    expect(fonts).toEqual(new Set(['Helvetica', 'Helvetica-Bold']));
+    expect(pages![0].lines).toEqual([
+      '10 Rana Tansy Elm Timein Timeout',
+      'Sat 2024-01-06 On null 16:00',
+      'Sun 2024-01-07 On 10:00 16:00',
+      'Mon 2024-01-08 Off 10:00 16:00',
+      'Tue 2024-01-09 On 10:00 16:00',
+      'Wed 2024-01-10 On 10:00 16:00',
+      'Thr 2024-01-11 On 10:00 16:00',
+      'Fri 2024-01-12 On 10:00 16:00',
+    ]);
+  });
+
+  test('centres the other cells of a row against a name that wraps', async () => {
+    const name = 'Mariam Alexandra Konstantinopoulou-Whitfield';
+    const { pages } = await print(() => weekSchedulePage(plan(name), 0, logo));
+    const y = (text: string) => pages![0].runs.filter((r) => text.includes(r.text) || r.text === text).map((r) => r.y);
+    const nameLines = y(name);
+    expect(nameLines.length).toBeGreaterThan(1);
+    const [number] = y('1');
+    expect(number).toBeCloseTo((Math.max(...nameLines) + Math.min(...nameLines)) / 2, 0);
+  });
+
+  test.each([
+    ['a missing name', { name: undefined }],
+    ['a missing branch', { branch: undefined }],
+    ['an empty date', { date3: '' }],
+    ['a missing status', { status5: undefined }],
+  ])('with %s prints nothing and says why on the console', async (_, change) => {
+    const { pages, errors } = await print(() => weekSchedulePage(plan('Rana', change), 0, logo));
+    expect(pages).toBeNull();
+    expect(errors).toHaveLength(1);
+  });
+});
+
+describe('the all-schedules printout', () => {
+  test('prints day by day, record by record', async () => {
+    const { pages } = await print(() => allSchedulesPages([plan('Ana'), plan('Ben', { status1: 'Off', wedin: undefined })], 'all', logo));
+    expect(pages).toHaveLength(1);
+    expect(pages![0].lines.slice(0, 5)).toEqual([
+      'Ana Sat 2024-01-06 On 10:00 16:00',
+      'Ben Sat 2024-01-06 Off 10:00 16:00',
+      'Ana Sun 2024-01-07 On 10:00 16:00',
+      'Ben Sun 2024-01-07 On 10:00 16:00',
+      'Ana Mon 2024-01-08 On 10:00 16:00',
+    ]);
+    expect(pages![0].lines).toContain('Ben Wed 2024-01-10 On null 16:00');
+    expect(pages![0].lines.at(-1)).toBe('Ben Fri 2024-01-12 On 10:00 16:00');
+  });
+
+  test('of an empty reply is one page with the logo alone', async () => {
+    const { pages } = await print(() => allSchedulesPages([], 'own', logo));
+    expect(pages?.map((p) => p.lines)).toEqual([[]]);
+  });
+
+  test('keeps the print frame\'s page limit, and a missing date in any record stops it all', async () => {
+    const many = Array.from({ length: 60 }, (_, i) => plan(`Member ${i + 1}`));
+    const fits = await print(() => allSchedulesPages(many, 'all', logo));
+    expect(fits.pages!.length).toBeLessThanOrEqual(20);
+    const over = await print(() => allSchedulesPages(Array.from({ length: 200 }, (_, i) => plan(`Member ${i + 1}`)), 'all', logo));
+    expect(over.pages).toBeNull();
+    expect(over.errors.join()).toMatch(/more than the 20/);
+    const broken = await print(() => allSchedulesPages([plan('Ana'), plan('Ben', { date4: undefined })], 'own', logo));
+    expect(broken.pages).toBeNull();
+  });
+});

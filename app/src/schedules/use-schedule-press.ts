@@ -1,0 +1,121 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Crud, endpoint, isSuccess, rowsOf } from '../shell/crud';
+import { scheduleFields, type MemberWeek, type ScheduleMember } from './schedule-record';
+
+export const lookupWait = 5000;
+export const successShown = 2000;
+
+export type PlanDialog = { kind: 'confirm' | 'exists'; key: number } | null;
+
+/** What a save needs at the moment it is pressed. */
+export interface PlanWeek {
+  week: string;
+  dates: readonly string[] | null;
+  choicesOf: (id: string) => MemberWeek | undefined;
+}
+
+/**
+ * The press flow of the "Add Schedule" buttons: a lookup of the member's week, a dialog 5 seconds
+ * after the press chosen by that press's lookup alone, the save, and the success dialog that closes
+ * itself and the dialog under it. From a press until its dialog closes no button takes another
+ * press, and a save button takes none while its save runs.
+ */
+export function useSchedulePress(crud: Crud, current: () => PlanWeek, redraw: () => void) {
+  const [pressing, setPressing] = useState(false);
+  const [dialog, setDialog] = useState<PlanDialog>(null);
+  const [saving, setSaving] = useState(false);
+  const [success, setSuccess] = useState<number | null>(null);
+  const busy = useRef({ press: false, save: false });
+  const selected = useRef<ScheduleMember | null>(null);
+  const press = useRef(0);
+  const keys = useRef(0);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    const pending = timers.current;
+    return () => {
+      live.current = false;
+      pending.forEach(clearTimeout);
+    };
+  }, []);
+
+  const later = useCallback((ms: number, act: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (live.current) act();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+
+  const closeDialog = useCallback((key: number) => {
+    setDialog((open) => {
+      if (open?.key !== key) return open;
+      busy.current.press = false;
+      return null;
+    });
+  }, []);
+
+  const onAddSchedule = useCallback(
+    (member: ScheduleMember) => {
+      if (busy.current.press) return;
+      busy.current.press = true;
+      selected.current = member;
+      const mine = ++press.current;
+      // Only this press's answer counts; none by the end of the wait means no plan.
+      let found: { week: unknown; name: unknown } | null = null;
+      setPressing(true);
+      redraw();
+      void crud.postRequest(endpoint('notes/viewschedule.php'), { week: current().week, user_schedule: member.id }).then((reply) => {
+        if (mine !== press.current || !live.current) return;
+        const row = rowsOf(reply)?.[0];
+        found = row ? { week: row.week, name: row.name } : null;
+        redraw();
+      });
+      later(lookupWait, () => {
+        const answer = found;
+        found = null;
+        press.current++;
+        setPressing(false);
+        const exists = answer !== null && answer.week !== undefined && answer.week !== null && answer.name === member.name;
+        setDialog({ kind: exists ? 'exists' : 'confirm', key: ++keys.current });
+        redraw();
+      });
+    },
+    [crud, current, later, redraw],
+  );
+
+  /** `_showAlert3`: the success dialog, gone after 2 seconds with the dialog under it, each if still open. */
+  const showAlert3 = useCallback(
+    (under: number) => {
+      const key = ++keys.current;
+      setSuccess(key);
+      later(successShown, () => {
+        setSuccess((open) => (open === key ? null : open));
+        closeDialog(under);
+      });
+    },
+    [closeDialog, later],
+  );
+
+  const save = useCallback(
+    async (key: number, address: 'notes/addschedule.php' | 'notes/updateschedule.php') => {
+      const member = selected.current;
+      if (busy.current.save || !member) return;
+      busy.current.save = true;
+      setSaving(true);
+      const { dates, choicesOf } = current();
+      const reply = await crud.postRequest(endpoint(address), scheduleFields(member, dates, choicesOf(member.id)));
+      busy.current.save = false;
+      if (!live.current) return;
+      setSaving(false);
+      if (!isSuccess(reply)) return;
+      console.log('success');
+      showAlert3(key);
+    },
+    [crud, current, showAlert3],
+  );
+
+  return { pressing, locked: pressing || dialog !== null, dialog, saving, success, onAddSchedule, save, closeDialog };
+}

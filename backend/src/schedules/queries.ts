@@ -1,0 +1,92 @@
+import type { Db } from '../db/open.js';
+import { statements } from '../db/statements.js';
+
+const STEMS = ['sat', 'sun', 'mon', 'tue', 'wed', 'thr', 'fri'] as const;
+
+/** The keys of a week plan, in the order the app sends them. */
+export const SCHEDULE_FIELDS = [
+  'branch', 'name', 'week',
+  'date1', 'status1', 'satin', 'satout',
+  'date2', 'status2', 'sunin', 'sunout',
+  'date3', 'status3', 'monin', 'monout',
+  'date4', 'status4', 'tuein', 'tueout',
+  'date5', 'status5', 'wedin', 'wedout',
+  'date6', 'status6', 'thrin', 'throut',
+  'date7', 'status7', 'friin', 'friout',
+  'user_schedule',
+] as const;
+
+export type ScheduleFields = Record<(typeof SCHEDULE_FIELDS)[number], string>;
+/** A plan as stored: the week and the member as numbers. */
+type StoredPlan = Omit<ScheduleFields, 'week' | 'user_schedule'> & { week: number; user_schedule: number };
+
+export const STATUSES: readonly string[] = ['On', 'Off'];
+export const HOURS: readonly string[] = ['00:00', ...Array.from({ length: 23 }, (_, h) => `${h + 1}:00`)];
+
+const DAY_COLUMNS = SCHEDULE_FIELDS.slice(3, -1);
+/** The plan's columns as wire texts, in send order. */
+const wireColumns = (table: string) =>
+  [
+    `${table}.branch`, `${table}.name`, `CAST(${table}.week AS TEXT) AS week`,
+    ...DAY_COLUMNS.map((c) => `${table}.${c}`),
+    `CAST(${table}.user_schedule AS TEXT) AS user_schedule`,
+  ].join(', ');
+
+const sql = statements((db) => ({
+  insert: db.prepare<StoredPlan>(
+    `INSERT INTO schedules (${SCHEDULE_FIELDS.join(', ')}) VALUES (${SCHEDULE_FIELDS.map((f) => '@' + f).join(', ')})
+     ON CONFLICT (user_schedule, week) DO NOTHING`,
+  ),
+  update: db.prepare<StoredPlan>(
+    `UPDATE schedules SET branch = @branch, name = @name, ${DAY_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}
+     WHERE user_schedule = @user_schedule AND week = @week`,
+  ),
+  ofMember: db.prepare<{ week: number; user_schedule: number }, ScheduleFields>(
+    `SELECT ${wireColumns('schedules')} FROM schedules WHERE user_schedule = @user_schedule AND week = @week`,
+  ),
+  ofBranch: db.prepare<{ week: number; branch: string }, ScheduleFields & { mobile: string }>(
+    `SELECT ${wireColumns('s')}, u.mobile AS mobile FROM schedules s JOIN users u ON u.id = s.user_schedule
+     WHERE s.week = @week AND s.branch = @branch ORDER BY s.id`,
+  ),
+  ofAll: db.prepare<{ week: number }, ScheduleFields & { mobile: string }>(
+    `SELECT ${wireColumns('s')}, u.mobile AS mobile FROM schedules s JOIN users u ON u.id = s.user_schedule
+     WHERE s.week = @week ORDER BY s.id`,
+  ),
+}));
+
+/** A week text as its number: an optional minus and up to six digits, else null. */
+export function weekOf(text: string): number | null {
+  return /^-?\d{1,6}$/.test(text) ? Number(text) : null;
+}
+
+/** The plan to store, or null when a value is not one the app offers. */
+export function storedPlan(fields: ScheduleFields): StoredPlan | null {
+  const week = weekOf(fields.week);
+  const member = /^\d{1,15}$/.test(fields.user_schedule) ? Number(fields.user_schedule) : null;
+  if (week === null || member === null) return null;
+  for (let k = 0; k < 7; k++) {
+    const get = (key: string) => fields[key as keyof ScheduleFields];
+    if (!/^\d{8}$/.test(get(`date${k + 1}`)) || !STATUSES.includes(get(`status${k + 1}`))) return null;
+    if (!HOURS.includes(get(`${STEMS[k]}in`)) || !HOURS.includes(get(`${STEMS[k]}out`))) return null;
+  }
+  return { ...fields, week, user_schedule: member };
+}
+
+/** Stores a plan unless the member has one for that week; true when stored. */
+export function addPlan(db: Db, plan: StoredPlan): boolean {
+  return sql(db).insert.run(plan).changes === 1;
+}
+
+/** Replaces the member's plan of that week; false when there is none. */
+export function updatePlan(db: Db, plan: StoredPlan): boolean {
+  return sql(db).update.run(plan).changes === 1;
+}
+
+export function memberPlans(db: Db, week: number, member: number): ScheduleFields[] {
+  return sql(db).ofMember.all({ week, user_schedule: member });
+}
+
+/** The plans of a week for one branch, or every branch for an empty name, with each member's mobile. */
+export function weekPlans(db: Db, week: number, branch: string) {
+  return branch === '' ? sql(db).ofAll.all({ week }) : sql(db).ofBranch.all({ week, branch });
+}

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import { defineEndpoint, parseId } from '../endpoint.js';
+import { fail, success } from '../reply.js';
+import { addPlan, memberPlans, SCHEDULE_FIELDS, storedPlan, updatePlan, weekOf, weekPlans } from './queries.js';
+
+/** Week plans: one per member and week, looked up by member, listed by branch and week. */
+export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
+  defineEndpoint(app, 'notes/viewschedule.php', {
+    fields: ['week', 'user_schedule'],
+    reads: ['schedules'],
+    writes: [],
+    handler: ({ fields }) => {
+      const week = weekOf(fields.week);
+      const member = parseId(fields.user_schedule);
+      return week === null || member === null ? fail() : success(memberPlans(app.db, week, member));
+    },
+  });
+
+  // A second add of a member's week and an update of a week never added both answer "fail".
+  for (const [path, save] of [['notes/addschedule.php', addPlan], ['notes/updateschedule.php', updatePlan]] as const) {
+    defineEndpoint(app, path, {
+      fields: SCHEDULE_FIELDS,
+      reads: [],
+      writes: ['schedules'],
+      handler: ({ fields }) => {
+        const plan = storedPlan(fields);
+        return plan && save(app.db, plan) ? success() : fail();
+      },
+    });
+  }
+
+  defineEndpoint(app, 'notes/viewschedules.php', {
+    fields: ['branch', 'week'],
+    // The member's mobile comes from the accounts.
+    reads: ['schedules', 'users'],
+    writes: [],
+    handler: ({ fields }) => {
+      const week = weekOf(fields.week);
+      return week === null ? fail() : success(weekPlans(app.db, week, fields.branch));
+    },
+  });
+}

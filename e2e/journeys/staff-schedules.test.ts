@@ -1,0 +1,228 @@
+import { execFileSync } from 'node:child_process';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { format } from 'date-fns';
+import { credentialHeader, logIn, openDrawer, posts, seedAccount, title, unique, type SeededAccount } from '../harness/fixtures.js';
+import { removePrintout, sharePrintout } from '../harness/printout.js';
+import { weekNumber } from '../../app/src/shell/week-number.js';
+
+/** Moves the picker to the day's week and taps the day. */
+async function tapDay(page: Page, day: Date) {
+  const button = page.getByRole('button', { name: format(day, 'd MMMM yyyy'), exact: true });
+  const back = day < new Date(await page.evaluate(() => Date.now()));
+  for (let i = 0; i < 10 && (await button.count()) === 0; i++) await page.getByRole('button', { name: back ? 'Earlier weeks' : 'Later weeks' }).click();
+  await button.click();
+}
+
+async function chooseEntryBranch(page: Page, branch: string) {
+  await page.locator('ion-select.schedule-branch').click();
+  await page.locator('ion-popover').getByRole('radio', { name: branch, exact: true }).click();
+  await expect(page.locator('ion-popover')).toBeHidden();
+}
+
+const table = (page: Page, name: string) => page.getByRole('table', { name, exact: true });
+/** A dropdown lists its entries once it has the focus, as a tap gives it. */
+async function pick(page: Page, name: string, label: string, value: string) {
+  const dropdown = table(page, name).getByRole('combobox', { name: label });
+  await dropdown.focus();
+  await dropdown.selectOption(value);
+}
+const addButton = (page: Page, name: string) => page.locator('.shift-member', { has: table(page, name) }).getByRole('button');
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+const added = (page: Page) => page.locator('ion-alert', { hasText: 'Schedule Added' });
+const pdfText = (pdf: string) => execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
+
+// The week of Saturday 12 March 2044; the page's clock starts on its Wednesday.
+const saturday = new Date(2044, 2, 12);
+const friday = new Date(2044, 2, 18);
+const week = String(weekNumber(saturday));
+const wednesday = new Date(2044, 2, 16, 10);
+
+test('a manager plans two members of a branch, adds one, updates it, and a member views, shares and prints it', async ({ browser, request }) => {
+  const branch = 'Quillaby';
+  const [ana, ben] = [`Ana ${unique()}`, `Ben ${unique()}`];
+  const manager = await seedAccount(request, { branch: 'Central Kitchen', name: 'Mona ' + unique(), pro: '[Create All Schedules, View All Schedules]' });
+  await seedAccount(request, { branch, name: ana });
+  await seedAccount(request, { branch, name: ben });
+  const viewer = await seedAccount(request, { branch, name: 'Vera ' + unique(), pro: '[View All Schedules]' });
+
+  const page = await (await browser.newContext()).newPage();
+  await logIn(page, manager);
+  await page.clock.setFixedTime(wednesday);
+  const lookups = posts(page, 'viewschedule.php');
+  const adds = posts(page, 'addschedule.php');
+  const updates = posts(page, 'updateschedule.php');
+  await page.getByRole('button', { name: 'Create All Schedules' }).click();
+  await expect(title(page, 'Create All Schedule')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Branch, Select Branch' })).toBeVisible();
+  await expect(page.locator('.shift-table')).toHaveCount(0);
+
+  await chooseEntryBranch(page, branch);
+  await expect(table(page, ana)).toBeVisible();
+  await expect(table(page, ana).getByRole('row').nth(1)).toContainText('Choose Date');
+  await tapDay(page, saturday);
+  await expect(table(page, ana).getByRole('row').nth(1)).toHaveText(/Sat\s*2044-03-12/);
+  await pick(page, ben, 'Mon status', 'Off');
+  await pick(page, ben, 'Fri time out', '18:00');
+  await expect(table(page, ana).getByRole('combobox', { name: 'Mon status' })).toHaveValue('On');
+
+  // A press spins every member's button for 5 seconds and takes no second press.
+  await page.clock.install({ time: wednesday });
+  await addButton(page, ben).click();
+  await expect(addButton(page, ana)).toBeDisabled();
+  await expect.poll(() => lookups.length).toBe(1);
+  await page.clock.runFor(5000);
+  await expect(dialog(page, 'Confirm Schedule')).toBeVisible();
+  expect(lookups).toEqual([[['week', week], ['user_schedule', expect.any(String)]]]);
+  await dialog(page, 'Confirm Schedule').getByRole('button', { name: 'Confirm' }).dblclick();
+  // The page's clock keeps running: a second of it on top of the real time since the alert showed.
+  await expect(added(page)).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(added(page)).toBeVisible();
+  await expect(dialog(page, 'Confirm Schedule')).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(added(page)).toBeHidden();
+  await expect(dialog(page, 'Confirm Schedule')).toBeHidden();
+  expect(adds).toHaveLength(1);
+  const sent = Object.fromEntries(adds[0]);
+  expect(adds[0].map(([key]) => key)).toHaveLength(32);
+  expect(sent).toMatchObject({ branch, name: ben, week, date1: '20440312', date7: '20440318', status3: 'Off', friout: '18:00', friin: '10:00', status1: 'On' });
+  await expect(title(page, 'Create All Schedule')).toBeVisible();
+
+  // The same member again: the plan exists, and the update sends the change made since.
+  await pick(page, ben, 'Sat time in', '9:00');
+  await addButton(page, ben).click();
+  await expect.poll(() => lookups.length).toBe(2);
+  await page.clock.runFor(5000);
+  await dialog(page, 'The schedule already exists').getByRole('button', { name: 'Update Schedule' }).click();
+  await page.clock.runFor(2000);
+  await expect(dialog(page, 'The schedule already exists')).toBeHidden();
+  expect(updates).toHaveLength(1);
+  expect(Object.fromEntries(updates[0])).toMatchObject({ name: ben, satin: '9:00', status3: 'Off' });
+  await page.screenshot({ path: test.info().outputPath('entry.png') });
+
+  // A member of the branch views the week from Saturday to Friday on a second device.
+  const other = await (await browser.newContext()).newPage();
+  await logIn(other, viewer);
+  await other.clock.setFixedTime(wednesday);
+  await (await openDrawer(other)).getByRole('button', { name: 'View All Schedules' }).click();
+  await expect(title(other, 'View Schedules')).toBeVisible();
+  await tapDay(other, saturday);
+  await tapDay(other, friday);
+  const weekTable = other.getByRole('table', { name: `${ben} week` });
+  await expect(weekTable.getByRole('row')).toHaveCount(8);
+  await expect(weekTable.getByRole('row').nth(1)).toHaveText(/Sat\s*2044-03-12\s*On\s*9:00\s*16:00/);
+  await expect(weekTable.getByRole('row').nth(3)).toHaveText(/Mon\s*2044-03-14\s*Off/);
+  await other.screenshot({ path: test.info().outputPath('viewer.png') });
+
+  await other.locator('.schedule-item', { has: weekTable }).getByRole('button', { name: 'Print week' }).click();
+  const printout = await sharePrintout(other);
+  expect(printout.info).toMatch(/Pages:\s+1\n/);
+  const text = pdfText(printout.pdf);
+  expect(text).toMatch(new RegExp(`${ben}\\s+${branch}\\s+Timein\\s+Timeout`));
+  expect(text).toMatch(/Mon\s+2044-03-14\s+Off\s+10:00\s+16:00/);
+  expect(text).toMatch(/Fri\s+2044-03-18\s+On\s+10:00\s+18:00/);
+  removePrintout(printout);
+  await other.getByRole('button', { name: 'Close' }).click();
+  await other.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'chat' }));
+  const chat = other.waitForEvent('popup');
+  await other.locator('.schedule-item', { has: weekTable }).getByRole('button', { name: 'WhatsApp' }).click();
+  const chatPage = await chat;
+  const link = new URL(chatPage.url());
+  await chatPage.close();
+  expect(link.searchParams.get('text')).toBe(' 2044-03-12《Sat:On-9:00-16:00 》');
+
+  await other.context().close();
+  await page.context().close();
+});
+
+/** Stores a member's plan of the week, as the entry screens would, with any field changed. */
+async function addPlan(request: APIRequestContext, member: SeededAccount, change: Record<string, string> = {}) {
+  const form: Record<string, string> = { branch: member.branch, name: member.name, week };
+  ['sat', 'sun', 'mon', 'tue', 'wed', 'thr', 'fri'].forEach((stem, k) => {
+    Object.assign(form, { [`date${k + 1}`]: format(new Date(2044, 2, 12 + k), 'yyyyMMdd'), [`status${k + 1}`]: 'On', [`${stem}in`]: '10:00', [`${stem}out`]: '16:00' });
+  });
+  const reply = await request.post('/tavlimor/notes/addschedule.php', { form: { ...form, user_schedule: member.id, ...change }, headers: { authorization: credentialHeader() } });
+  expect(await reply.json()).toEqual({ status: 'success' });
+}
+
+/** Holds the replies of an endpoint until `release` is called. */
+async function holdBack(page: Page, name: string) {
+  let release = () => {};
+  const gate = new Promise<void>((done) => (release = done));
+  await page.route('**/notes/' + name, async (route) => {
+    await gate;
+    await route.continue().catch(() => undefined);
+  });
+  return { release: () => release(), stop: () => page.unroute('**/notes/' + name) };
+}
+
+test('a slow lookup, a press during the wait, a cancelled save and the own branch\'s screens', async ({ browser, request }) => {
+  const branch = 'Fallowen';
+  const manager = await seedAccount(request, { branch, name: 'Nour ' + unique(), pro: '[Create Schedule]' });
+  // Short names, each on one line of its printed cell.
+  const ana = await seedAccount(request, { branch, name: 'Ana ' + unique().slice(-5) });
+  const ben = await seedAccount(request, { branch, name: 'Ben ' + unique().slice(-5) });
+  await addPlan(request, ana, { status1: 'Off' });
+
+  const page = await (await browser.newContext()).newPage();
+  await logIn(page, manager);
+  await page.clock.setFixedTime(wednesday);
+  const adds = posts(page, 'addschedule.php');
+  await page.getByRole('button', { name: 'Create Schedules' }).click();
+  await expect(title(page, 'Create Schedule')).toBeVisible();
+  await tapDay(page, saturday);
+  await expect(table(page, ana.name).getByRole('row').nth(1)).toHaveText(/Sat\s*2044-03-12/);
+  await page.clock.install({ time: wednesday });
+
+  // Ana has a plan: the lookup finds it, and "Cancel" closes the dialog only.
+  await addButton(page, ana.name).click();
+  await page.clock.runFor(5000);
+  await dialog(page, 'The schedule already exists').getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page, 'The schedule already exists')).toBeHidden();
+
+  // Ben's lookup answers after the wait: the dialog follows his press, not Ana's earlier answer.
+  const lookup = await holdBack(page, 'viewschedule.php');
+  await addButton(page, ben.name).click();
+  await expect(addButton(page, ana.name)).toBeDisabled();
+  await page.clock.runFor(5000);
+  await expect(dialog(page, 'Confirm Schedule')).toBeVisible();
+  lookup.release();
+  await lookup.stop();
+
+  // The save is held back: its button takes no second press; "Cancel" during it leaves the screen open.
+  const save = await holdBack(page, 'addschedule.php');
+  const confirm = dialog(page, 'Confirm Schedule').getByRole('button', { name: 'Confirm' });
+  await confirm.click();
+  await expect(dialog(page, 'Confirm Schedule').getByRole('progressbar', { name: 'Saving' })).toBeVisible();
+  await dialog(page, 'Confirm Schedule').locator('ion-button').first().click({ force: true });
+  await dialog(page, 'Confirm Schedule').getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page, 'Confirm Schedule')).toBeHidden();
+  await expect(addButton(page, ana.name)).toBeEnabled();
+  save.release();
+  await expect(added(page)).toBeVisible();
+  await page.clock.runFor(2000);
+  await expect(added(page)).toBeHidden();
+  await expect(title(page, 'Create Schedule')).toBeVisible();
+  await expect(table(page, ben.name)).toBeVisible();
+  expect(adds).toHaveLength(1);
+  await save.stop();
+  await page.screenshot({ path: test.info().outputPath('own-entry.png') });
+
+  // A member of the branch: "Branch Schedules", Saturday alone, then every plan printed by day.
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Branch Schedules' }).click();
+  await expect(title(page, 'View Branch Schedules')).toBeVisible();
+  await tapDay(page, saturday);
+  await tapDay(page, saturday);
+  await expect(page.getByRole('table', { name: `${ana.name} Sat` }).getByRole('row')).toHaveCount(2);
+  await expect(page.getByRole('table', { name: `${ana.name} Sat` }).getByRole('row').nth(1)).toHaveText(/Sat\s*2044-03-12\s*Off/);
+  await expect(page.getByRole('button', { name: 'WhatsApp' })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('own-viewer.png') });
+  await page.getByRole('button', { name: 'Print', exact: true }).click();
+  const printout = await sharePrintout(page);
+  const lines = pdfText(printout.pdf).split('\n').filter((line) => /\d{4}-\d\d-\d\d/.test(line)).map((line) => line.trim().split(/\s{2,}/).slice(0, 2).join(' '));
+  expect(lines.slice(0, 3)).toEqual([`${ana.name} Sat`, `${ben.name} Sat`, `${ana.name} Sun`]);
+  expect(lines).toHaveLength(14);
+  removePrintout(printout);
+  await page.context().close();
+});

@@ -18,6 +18,17 @@ const form = <const F extends string>(path: string, fields: readonly F[]): Endpo
 const STAFF_CHANGE = ['id', 'name', 'speciality', 'branch', 'city', 'address', 'mobile', 'password', 'ratediff', 'rate', 'timelimit'] as const;
 const ITEM_CHANGE = ['itemid', 'name', 'category', 'quant', 'type', 'price', 'appear', 'speciality'] as const;
 const CASH_UPDATE = ['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses', 'branchid', 'dates'] as const;
+const SCHEDULE = [
+  'branch', 'name', 'week',
+  'date1', 'status1', 'satin', 'satout',
+  'date2', 'status2', 'sunin', 'sunout',
+  'date3', 'status3', 'monin', 'monout',
+  'date4', 'status4', 'tuein', 'tueout',
+  'date5', 'status5', 'wedin', 'wedout',
+  'date6', 'status6', 'thrin', 'throut',
+  'date7', 'status7', 'friin', 'friout',
+  'user_schedule',
+] as const;
 const DAY_RECORD = [
   'name', 'branch', 'address', 'mobile', 'signdate', 'date', 'dates', 'month', 'year', 'week', 'cash', 'transfer', 'total',
   'status', 'timein', 'timeout', 'timediff', 'rate', 'earn', 'timelimit', 'limitdiff', 'ratediff', 'earndiff', 'note',
@@ -116,6 +127,13 @@ export const endpoints = {
   viewUserTimeDiff: form('notes/viewusertimediff.php', ['weeklimit', 'user_note']),
   viewUserNote: form('notes/viewusernote.php', ['year', 'month', 'date', 'week', 'week1', 'user_note']),
   viewUserEarn: form('notes/viewuserearn.php', ['year', 'month', 'weekearn', 'weekearn1', 'user_note']),
+
+  // Schedules: one week plan per member and week
+  viewSchedule: form('notes/viewschedule.php', ['week', 'user_schedule']),
+  addSchedule: form('notes/addschedule.php', SCHEDULE),
+  /** Sends every key of the plan, changed or not. */
+  updateSchedule: form('notes/updateschedule.php', SCHEDULE),
+  viewSchedules: form('notes/viewschedules.php', ['branch', 'week']),
 } as const;
 
 export type EndpointName = keyof typeof endpoints;

@@ -29,3 +29,6 @@ export type CateringNoteRow = { id: string } & CateringNoteRecord & { orderno: s
 
 /** A day record row: its id, then the add's fields. */
 export type DayRecordRow = { id: string } & FieldValues<typeof endpoints.addUserNote>;
+
+/** A member's week plan as the add and the update send it. */
+export type ScheduleRecord = FieldValues<typeof endpoints.addSchedule>;

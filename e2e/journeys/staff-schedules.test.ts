@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { format } from 'date-fns';
 import { credentialHeader, logIn, openDrawer, posts, seedAccount, title, unique, type SeededAccount } from '../harness/fixtures.js';
 import { removePrintout, sharePrintout } from '../harness/printout.js';
-import { weekNumber } from '../../app/src/shell/week-number.js';
+import { weekNumber } from '../../app/src/core/week-number.js';
 
 /** Moves the picker to the day's week and taps the day. */
 async function tapDay(page: Page, day: Date) {

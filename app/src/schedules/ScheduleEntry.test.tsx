@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { expect, test } from 'vitest';
-import type { BackendReply, Crud, Fields, Row } from '../shell/crud';
-import { setSettings, type Settings } from '../shell/settings';
+import type { Endpoint } from '@tavlimor/contract';
+import type { BackendReply, Crud, Fields, Row } from '../core/crud';
+import { setSettings, type Settings } from '../core/settings';
 import { Navigator } from '../ui/navigator';
 import { ShellScreensContext } from '../ui/shell-actions';
 import { ScheduleEntry } from './ScheduleEntry';
@@ -13,11 +14,11 @@ const member = (id: string, name: string, branch = 'Tansy Elm', pro = '[]'): Row
 
 /** A backend client whose staff list is whatever the test sets last. */
 function fakeCrud(staff: { rows: Row[] }) {
-  const sent: [string, Fields][] = [];
+  const sent: [string, Record<string, unknown>][] = [];
   const crud = {
-    postRequest: async (address: string, fields: Fields): Promise<BackendReply | null> => {
-      sent.push([address, fields]);
-      return address.endsWith('notes/viewusers.php') ? { status: 'success', data: staff.rows.map((r) => ({ ...r })) } : { status: 'success' };
+    postRequest: async <E extends Endpoint>(e: E, fields: Fields<E>): Promise<BackendReply | null> => {
+      sent.push([e.path, fields]);
+      return e.path === 'notes/viewusers.php' ? { status: 'success', data: staff.rows.map((r) => ({ ...r })) } : { status: 'success' };
     },
   } as unknown as Crud;
   return { crud, sent };

@@ -1,7 +1,8 @@
+import { endpoints } from '@tavlimor/contract';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { IonAlert, IonButton, IonModal, IonSelect, IonSpinner } from '@ionic/react';
-import { branchChoices } from '../shell/branches';
-import { Crud, endpoint, type Row } from '../shell/crud';
+import { branchChoices } from '../core/branches';
+import { Crud, type Row } from '../core/crud';
 import { listBody } from '../ui/ListBody';
 import { filterMenuItem } from '../ui/menu-items';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -10,7 +11,7 @@ import { useRebuild, useReply } from '../ui/use-reply';
 import { DateRangePicker } from '../ui/DateRangePicker';
 import { scheduleWeek, weekDates, type MemberWeek, type ShiftKind } from './schedule-record';
 import { ShiftTable, type OnShiftChanged } from './ShiftTable';
-import { useSchedulePress, type PlanWeek } from './use-schedule-press';
+import { useSchedulePress, type PlanSave, type PlanWeek } from './use-schedule-press';
 import './schedules.css';
 
 /** `all`: the staff of a chosen branch; `own`: the staff of the signed-in user's branch. */
@@ -47,7 +48,7 @@ export function ScheduleEntry({ twin, crud: given }: { twin: EntryTwin; crud?: C
   const current = useCallback(() => latest.current, []);
   const plan = useSchedulePress(crud, current, redraw);
 
-  const staff = useReply(store && (() => crud.postRequest(endpoint('notes/viewusers.php'), {})), [rebuild, store]);
+  const staff = useReply(store && (() => crud.postRequest(endpoints.viewUsers, {})), [rebuild, store]);
   const filter = twin === 'all' ? (branch === noBranch ? null : branch) : store?.get('Branch') ?? null;
 
   const onShiftChanged = useCallback<OnShiftChanged>(
@@ -64,7 +65,7 @@ export function ScheduleEntry({ twin, crud: given }: { twin: EntryTwin; crud?: C
   };
 
   const dialogOpen = (kind: 'confirm' | 'exists') => plan.dialog?.kind === kind;
-  const dialogButtons = (save: 'notes/addschedule.php' | 'notes/updateschedule.php', label: string, fill: 'clear' | 'solid') => (
+  const dialogButtons = (save: PlanSave, label: string, fill: 'clear' | 'solid') => (
     <div className="plan-dialog-actions">
       <IonButton fill={fill} disabled={plan.saving} onClick={() => plan.dialog && void plan.save(plan.dialog.key, save)}>
         {plan.saving ? <IonSpinner name="circular" aria-label="Saving" /> : label}
@@ -123,8 +124,8 @@ export function ScheduleEntry({ twin, crud: given }: { twin: EntryTwin; crud?: C
           )}
         </div>
       </div>
-      {planDialog('confirm', 'Confirm Schedule', dialogButtons('notes/addschedule.php', 'Confirm', 'clear'))}
-      {planDialog('exists', 'The schedule already exists', dialogButtons('notes/updateschedule.php', 'Update Schedule', 'solid'))}
+      {planDialog('confirm', 'Confirm Schedule', dialogButtons(endpoints.addSchedule, 'Confirm', 'clear'))}
+      {planDialog('exists', 'The schedule already exists', dialogButtons(endpoints.updateSchedule, 'Update Schedule', 'solid'))}
       <IonAlert isOpen={plan.success !== null} backdropDismiss={false} header="Schedule Added" message="Schedule Added" cssClass="plan-added" />
     </ScreenFrame>
   );

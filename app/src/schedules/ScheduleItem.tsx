@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
-import type { Row } from '../shell/crud';
+import type { Row } from '../core/crud';
 import { dayKeys, scheduleDays, scheduleItemParts, shownDate, valueText } from './schedule-record';
 import type { ScheduleTwin } from './schedule-printouts';
 

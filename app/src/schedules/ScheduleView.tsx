@@ -1,9 +1,10 @@
+import { endpoints } from '@tavlimor/contract';
 import { useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
-import { compactDateText } from '../shell/date-text';
-import { branchChoices } from '../shell/branches';
-import { Crud, endpoint, rowsOf, type BackendReply } from '../shell/crud';
+import { compactDateText } from '../core/date-text';
+import { branchChoices } from '../core/branches';
+import { Crud, rowsOf, type BackendReply } from '../core/crud';
 import { launcher } from '../platform';
 import { ChoiceDropdown, smallMenuItem } from '../ui/ChoiceDropdown';
 import { listBody } from '../ui/ListBody';
@@ -40,7 +41,7 @@ export function ScheduleView({ twin }: { twin: ScheduleTwin }) {
   const viewschedules = (): Promise<BackendReply | null> => {
     const sent = twin === 'all' ? (branch === allBranches ? '' : branch) : store?.get('Branch');
     if (sent == null) return Promise.resolve(null);
-    return crud.postRequest(endpoint('notes/viewschedules.php'), { branch: sent, week });
+    return crud.postRequest(endpoints.viewSchedules, { branch: sent, week });
   };
   // The own branch is known once the store is open.
   const ready = twin === 'all' || store !== null;

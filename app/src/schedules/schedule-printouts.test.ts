@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Printer } from '../platform';
-import type { Row } from '../shell/crud';
+import type { Row } from '../core/crud';
 import { PdfFrame, type PdfElement } from '../shell/pdf-frame';
 import { allSchedulesPages, weekSchedulePage } from './schedule-printouts';
 

@@ -1,7 +1,7 @@
 import type { ContentTable, CustomTableLayout, TableCell } from 'pdfmake/interfaces';
 import type { Printer } from '../platform';
-import { rowsOf, type BackendReply, type Row } from '../shell/crud';
-import { dateText } from '../shell/date-text';
+import { rowsOf, type BackendReply, type Row } from '../core/crud';
+import { dateText } from '../core/date-text';
 import { PdfFrame, pdfLogo, pdfTable, roundImage, type PdfElement } from '../shell/pdf-frame';
 import { dayKeys, scheduleDate, scheduleDays, valueText } from './schedule-record';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import type { Row } from '../shell/crud';
+import type { Row } from '../core/crud';
 import { scheduleFields, scheduleItemParts, scheduleKeys, shareText, weekDates, type MemberWeek } from './schedule-record';
 
 const member = { id: '7', name: 'Rana', branch: 'Tansy Elm' };
@@ -52,7 +52,7 @@ describe('the 32 fields of a save', () => {
     const fields = scheduleFields(member, null, {}, new Date(2024, 0, 6));
     expect(fields.week).toBe('2');
     expect(Object.keys(fields)).toEqual(scheduleKeys);
-    expect(days.map((_, k) => fields[`date${k + 1}`])).toEqual(Array(7).fill(undefined));
+    expect(days.map((_, k) => (fields as Record<string, unknown>)[`date${k + 1}`])).toEqual(Array(7).fill(undefined));
   });
 });
 

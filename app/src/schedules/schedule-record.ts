@@ -1,6 +1,7 @@
-import { compactDateText, dateText } from '../shell/date-text';
-import type { Fields, Row } from '../shell/crud';
-import { weekNumber } from '../shell/week-number';
+import { endpoints } from '@tavlimor/contract';
+import { compactDateText, dateText } from '../core/date-text';
+import type { Fields, Row } from '../core/crud';
+import { weekNumber } from '../core/week-number';
 
 /** The seven days of a schedule week, Saturday first; Thursday's label and stem are "Thr" and "thr". */
 export const scheduleDays = [
@@ -28,11 +29,10 @@ export function dayKeys(k: number) {
 }
 
 /** The 32 keys of a stored week plan, in send order. */
-export const scheduleKeys: readonly string[] = [
-  'branch', 'name', 'week',
-  ...scheduleDays.flatMap((_, k) => Object.values(dayKeys(k))),
-  'user_schedule',
-];
+export const scheduleKeys: readonly string[] = endpoints.addSchedule.fields;
+
+/** A save's fields; the add and the update send the same keys. */
+export type ScheduleFields = Fields<typeof endpoints.addSchedule>;
 
 /** The seven "yyyyMMdd" dates from a start, one calendar day apart whatever the clock does. */
 export function weekDates(start: Date): string[] {
@@ -70,8 +70,8 @@ export interface ScheduleMember {
 /**
  * The 32 fields of a save, in send order. Unset dates stay absent, so the client sends nothing.
  */
-export function scheduleFields(member: ScheduleMember, dates: readonly string[] | null, week: MemberWeek | undefined, today = new Date()): Fields {
-  const fields: Fields = { branch: member.branch, name: member.name, week: scheduleWeek(dates?.[0] ?? null, today) };
+export function scheduleFields(member: ScheduleMember, dates: readonly string[] | null, week: MemberWeek | undefined, today = new Date()): ScheduleFields {
+  const fields: Record<string, string | undefined> = { branch: member.branch, name: member.name, week: scheduleWeek(dates?.[0] ?? null, today) };
   scheduleDays.forEach((_, k) => {
     const keys = dayKeys(k);
     fields[keys.date] = dates?.[k];
@@ -80,7 +80,7 @@ export function scheduleFields(member: ScheduleMember, dates: readonly string[] 
     fields[keys.out] = shiftChoice(week, k, 'out');
   });
   fields.user_schedule = member.id;
-  return fields;
+  return fields as ScheduleFields;
 }
 
 /** A stored value as the viewers and printouts show it: a missing one reads "null". */

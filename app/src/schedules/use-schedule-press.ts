@@ -1,9 +1,13 @@
+import { endpoints } from '@tavlimor/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Crud, endpoint, isSuccess, rowsOf } from '../shell/crud';
+import { Crud, isSuccess, rowsOf } from '../core/crud';
 import { scheduleFields, type MemberWeek, type ScheduleMember } from './schedule-record';
 
 export const lookupWait = 5000;
 export const successShown = 2000;
+
+/** The add for "Confirm", the update for "Update Schedule". */
+export type PlanSave = typeof endpoints.addSchedule | typeof endpoints.updateSchedule;
 
 export type PlanDialog = { kind: 'confirm' | 'exists'; key: number } | null;
 
@@ -67,7 +71,7 @@ export function useSchedulePress(crud: Crud, current: () => PlanWeek, redraw: ()
       let found: { week: unknown; name: unknown } | null = null;
       setPressing(true);
       redraw();
-      void crud.postRequest(endpoint('notes/viewschedule.php'), { week: current().week, user_schedule: member.id }).then((reply) => {
+      void crud.postRequest(endpoints.viewSchedule, { week: current().week, user_schedule: member.id }).then((reply) => {
         if (mine !== press.current || !live.current) return;
         const row = rowsOf(reply)?.[0];
         found = row ? { week: row.week, name: row.name } : null;
@@ -100,13 +104,13 @@ export function useSchedulePress(crud: Crud, current: () => PlanWeek, redraw: ()
   );
 
   const save = useCallback(
-    async (key: number, address: 'notes/addschedule.php' | 'notes/updateschedule.php') => {
+    async (key: number, save: PlanSave) => {
       const member = selected.current;
       if (busy.current.save || !member) return;
       busy.current.save = true;
       setSaving(true);
       const { dates, choicesOf } = current();
-      const reply = await crud.postRequest(endpoint(address), scheduleFields(member, dates, choicesOf(member.id)));
+      const reply = await crud.postRequest(save, scheduleFields(member, dates, choicesOf(member.id)));
       busy.current.save = false;
       if (!live.current) return;
       setSaving(false);

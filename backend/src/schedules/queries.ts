@@ -1,22 +1,13 @@
+import { endpoints, type ScheduleRecord } from '@tavlimor/contract';
 import type { Db } from '../db/open.js';
 import { statements } from '../db/statements.js';
 
 const STEMS = ['sat', 'sun', 'mon', 'tue', 'wed', 'thr', 'fri'] as const;
 
 /** The keys of a week plan, in the order the app sends them. */
-export const SCHEDULE_FIELDS = [
-  'branch', 'name', 'week',
-  'date1', 'status1', 'satin', 'satout',
-  'date2', 'status2', 'sunin', 'sunout',
-  'date3', 'status3', 'monin', 'monout',
-  'date4', 'status4', 'tuein', 'tueout',
-  'date5', 'status5', 'wedin', 'wedout',
-  'date6', 'status6', 'thrin', 'throut',
-  'date7', 'status7', 'friin', 'friout',
-  'user_schedule',
-] as const;
+export const SCHEDULE_FIELDS = endpoints.addSchedule.fields;
 
-export type ScheduleFields = Record<(typeof SCHEDULE_FIELDS)[number], string>;
+export type ScheduleFields = ScheduleRecord;
 /** A plan as stored: the week and the member as numbers. */
 type StoredPlan = Omit<ScheduleFields, 'week' | 'user_schedule'> & { week: number; user_schedule: number };
 

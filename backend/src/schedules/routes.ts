@@ -1,12 +1,12 @@
+import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
 import { fail, success } from '../reply.js';
-import { addPlan, memberPlans, SCHEDULE_FIELDS, storedPlan, updatePlan, weekOf, weekPlans } from './queries.js';
+import { addPlan, memberPlans, storedPlan, updatePlan, weekOf, weekPlans } from './queries.js';
 
 /** Week plans: one per member and week, looked up by member, listed by branch and week. */
 export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
-  defineEndpoint(app, 'notes/viewschedule.php', {
-    fields: ['week', 'user_schedule'],
+  defineEndpoint(app, endpoints.viewSchedule, {
     reads: ['schedules'],
     writes: [],
     handler: ({ fields }) => {
@@ -17,9 +17,8 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // A second add of a member's week and an update of a week never added both answer "fail".
-  for (const [path, save] of [['notes/addschedule.php', addPlan], ['notes/updateschedule.php', updatePlan]] as const) {
-    defineEndpoint(app, path, {
-      fields: SCHEDULE_FIELDS,
+  for (const [endpoint, save] of [[endpoints.addSchedule, addPlan], [endpoints.updateSchedule, updatePlan]] as const) {
+    defineEndpoint(app, endpoint, {
       reads: [],
       writes: ['schedules'],
       handler: ({ fields }) => {
@@ -29,8 +28,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
     });
   }
 
-  defineEndpoint(app, 'notes/viewschedules.php', {
-    fields: ['branch', 'week'],
+  defineEndpoint(app, endpoints.viewSchedules, {
     // The member's mobile comes from the accounts.
     reads: ['schedules', 'users'],
     writes: [],

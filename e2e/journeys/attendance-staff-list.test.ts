@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dayRecord, phoneSize, seedMember } from '../harness/attendance.js';
+import { dayRecord, openKiosk, openPhone, phoneSize, scanAt, seedMember } from '../harness/attendance.js';
 import { credentialHeader, field, logIn, openDrawer, posts, seedAccount, title } from '../harness/fixtures.js';
 
 const day = new Date(2026, 2, 12, 10, 0, 0);
@@ -136,5 +136,39 @@ test('a viewer whose "View Users" was taken away meanwhile sees no correction co
   await expect(card).toContainText('TimeIn: 09:00:00 | TimeOut: 22:00:00');
   await expect(card.getByRole('button', { name: /^TIME IN:/ })).toHaveCount(0);
   await expect(card.getByRole('button', { name: 'Update Time' })).toHaveCount(0);
+  await context.close();
+});
+
+test('the details card: its QR code checks in the signed-in user, its "User Details" opens the member\'s time sheet', async ({ browser, request }) => {
+  const member = await seedMember(request);
+  const boss = await seedMember(request, '[View Users]');
+  const kiosk = await openKiosk(browser, request, day);
+  const { page, context } = await openPhone(browser, boss, day);
+  const detailsOf = async () => {
+    await (await memberRow(page, member)).getByRole('button', { name: 'Update' }).click();
+    await expect(title(page, 'User Update')).toBeVisible();
+    // The seeded account has no address yet.
+    await field(page, 'Email Address').fill('rana@example.com');
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'User Details' })).toBeVisible();
+  };
+
+  await detailsOf();
+  await page.getByRole('button', { name: 'QR code' }).click();
+  await expect(page.getByRole('status')).toHaveText('Scan the QR code');
+  await scanAt(kiosk, page, new Date(2026, 2, 12, 10, 0, 10));
+  await page.getByRole('button', { name: 'CHECK IN' }).click();
+  await page.getByRole('dialog', { name: 'Press Confirm to check in Now' }).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Welcome ' + boss.name)).toBeVisible();
+  expect(await dayRecord(request, boss.id, '20260312')).toMatchObject({ status: 'On', user_note: boss.id });
+  expect(await dayRecord(request, member.id, '20260312')).toBeNull();
+
+  await detailsOf();
+  await page.getByRole('button', { name: 'User Details' }).click();
+  await expect(title(page, 'Time Sheet')).toBeVisible();
+  await expect(page.getByRole('article', { name: 'Estimated Earnings' })).toBeVisible();
+  await expect(page.getByRole('article', { name: /^Day / })).toHaveCount(0);
+  await expect(page.getByText('Change Time Range')).toBeVisible();
+  await kiosk.context.close();
   await context.close();
 });

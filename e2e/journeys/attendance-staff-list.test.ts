@@ -56,6 +56,23 @@ test('from the staff list, a manager adds a day by hand, then updates it, and co
   await page.getByRole('button', { name: 'Update', exact: true }).click();
   await expect(page.getByText('Please Complete', { exact: true })).toHaveCount(4);
   await fillEntry(page, { Note: 'extra shift', Cash: '100', Transfer: '50', Evaluation: '4' });
+  // The press's day lookup has not answered when the wait ends: the start's answer does not choose the write.
+  let answer = () => {};
+  await page.route('**/notes/getsingleusernote.php', async (route) => {
+    await new Promise<void>((done) => (answer = done));
+    await route.fallback();
+  });
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await page.clock.runFor(5_100);
+  const waiting = page.getByRole('dialog', { name: 'Press Confirm to check in Now' });
+  await expect(waiting).toContainText('No Internet Try Again');
+  await expect(waiting.getByRole('button', { name: 'Confirm' })).toHaveCount(0);
+  await page.unroute('**/notes/getsingleusernote.php');
+  answer();
+  for (const name of ['Press Confirm to check in Now', 'Checking']) {
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name })).toHaveCount(0);
+  }
   await confirmEntry(page);
   expect(adds).toHaveLength(1);
   expect(await dayRecord(request, member.id, '20260312')).toMatchObject({

@@ -5,6 +5,7 @@ import { compactDateText, parseCompactDate } from '../shell/date-text';
 import { amountText } from '../shell/number-text';
 import { hasPrivilege } from '../shell/privilege';
 import { weekNumber } from '../shell/week-number';
+import { DateRangePicker } from '../ui/DateRangePicker';
 import { listBody } from '../ui/ListBody';
 import { rangeMenuItem } from '../ui/menu-items';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -14,7 +15,6 @@ import { useRebuild, useReply } from '../ui/use-reply';
 import { correctionOf, correctionUpdate, type Correction } from './day-record';
 import { DialogHost, useDialogStack } from './dialog-stack';
 import { dayTimeText, type DayTime } from './pay-rules';
-import { RangePicker } from './RangePicker';
 import './attendance.css';
 
 type TimeRange = 'week' | 'month' | 'year';
@@ -211,7 +211,11 @@ export function ViewUserNote({ id }: { id: string }) {
   const periodControl = () => {
     if (timeRange === 'week') {
       return (
-        <RangePicker
+        <DateRangePicker
+          weeks={2}
+          weekNumbers
+          label="Week range"
+          className="sheet-range"
           onSelectionChanged={(start, end) => {
             picked.current = { start: compactDateText(start), end: end ? compactDateText(end) : picked.current.end };
             if (end) redraw();

@@ -182,11 +182,18 @@ test('lines stored whose replies were lost are not stored again by the next "Con
   await fillCart(page, customer, seeded);
 
   // The backend stores both lines; the connection drops before their replies.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/notes/addcateringnote.php', async (route) => {
+    await held;
     await route.fetch();
     await route.abort('connectionreset');
   });
   await (await confirmDialog(page)).getByRole('button', { name: 'Confirm' }).click();
+  // While they are out, nothing is said to be missing.
+  await expect(page.getByRole('dialog', { name: 'Confirm order' }).getByLabel('Sending')).toBeVisible();
+  await expect(page.getByRole('note')).toHaveCount(0);
+  release();
   await expect(page.getByRole('alertdialog')).toContainText("2 of the order's 2 lines were not saved");
   expect(await storedLines(request, customer.name)).toHaveLength(2);
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();

@@ -163,6 +163,18 @@ test('"Accounts" shows the sum of an external order from the second "Calculate",
   await calculate(' ');
   await calculate('$ 57');
 
+  // On a slow line, two quick presses after a change wait for the new filter's bills.
+  await page.route('**/notes/sumbills.php', async (route) => {
+    await new Promise((done) => setTimeout(done, 1500));
+    await route.continue().catch(() => {});
+  });
+  await choose(page, 'Requester', 'Tansy Elm');
+  await summary.getByRole('button', { name: 'Calculate' }).click();
+  await summary.getByRole('button', { name: 'Calculate' }).click();
+  await expect(sum.getByLabel('Loading')).toBeVisible();
+  await expect(sum).toHaveText('$ 0');
+  await page.unroute('**/notes/sumbills.php');
+
   await choose(page, 'Requester', 'Marbrook');
   await expect(sum).toHaveText(' ');
   await calculate(' ');

@@ -103,6 +103,16 @@ test('a bill from the order road shows in "Bills" under its branch and source, o
   const all = await printed(page, () => page.getByRole('button', { name: 'Print', exact: true }).click());
   expect(all.words).toEqual(expect.arrayContaining(['$57.75']));
   expect(all.text).not.toContain('Tax:');
+
+  // On a slow line the print button waits for the new filter's bills instead of printing the earlier ones under its head.
+  await page.route('**/notes/sumbills.php', async (route) => {
+    await new Promise((done) => setTimeout(done, 2500));
+    await route.continue().catch(() => {});
+  });
+  await choose(page, 'Requester', 'Marbrook');
+  expect(await page.getByRole('button', { name: 'Print', exact: true }).count()).toBe(0);
+  await choose(page, 'Requester', 'Quillaby');
+  await expect(page.getByRole('button', { name: 'Print', exact: true })).toBeVisible();
 });
 
 test('"Accounts" shows the sum of an external order from the second "Calculate", for the vendor it names', async ({ browser, request }) => {

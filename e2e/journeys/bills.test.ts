@@ -242,10 +242,12 @@ test('"Bills Items" shows only the own branch\'s lines of the chosen source, and
   await expect(detailRows(page)).toHaveText([`1${rice}2.5kg`]);
   await page.getByRole('button', { name: 'Back' }).click();
 
+  // Another day of this month than today, which has no lines.
+  const day = new Date().getDate() === 1 ? 2 : 1;
   await page.getByRole('button', { name: 'Pick date' }).click();
   const dialog = page.locator('ion-modal.date-dialog');
-  await dialog.locator('.calendar-day:not([disabled])', { hasText: /^1$/ }).first().click();
+  await dialog.locator('.calendar-day:not([disabled])', { hasText: new RegExp(`^${day}$`) }).first().click();
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect.poll(() => Object.fromEntries(sent.at(-1)!).date).toMatch(/-01$/);
+  await expect.poll(() => Object.fromEntries(sent.at(-1)!).date).toMatch(new RegExp(`-0${day}$`));
   await expect(lines).toHaveCount(0);
 });

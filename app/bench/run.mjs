@@ -1,5 +1,6 @@
 // Start-up cost of the app next to a bare Ionic React page, the cost of 20-page printouts, the
-// approval screen's time to show 20 000 pending lines and the bill list's to show a year's bills.
+// approval screen's time to show 20 000 pending lines, the bill list's to show a year's bills and the
+// time sheet's to show a member's year.
 // Run from the repository root: npm run bench
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,6 +13,7 @@ import { build, createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { timeApprovalScreen } from './approval.mjs';
 import { timeBillsScreen } from './bills.mjs';
+import { timeSheetYear } from './time-sheet.mjs';
 import { timeScheduleEntry } from './schedules.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -233,6 +235,9 @@ try {
   console.log('seeding a year of bills and timing 3 year replies of "Bills" ...');
   const bills = await timeBillsScreen({ repo, webRoot: appOut, executablePath: chromiumPath(), throttle });
 
+  console.log('seeding a year of day records for 200 staff and timing 3 choices of the time sheet\'s "year" ...');
+  const sheet = await timeSheetYear({ repo, webRoot: appOut, executablePath: chromiumPath() });
+
   console.log('timing choices in the shift tables of 300 staff ...');
   const entry = await timeScheduleEntry({ repo, webRoot: appOut, executablePath: chromiumPath(), throttle });
 
@@ -247,6 +252,8 @@ try {
     [`Approval screen, ${approval.lines} pending lines, CPU 1x: tap to first rows shown (median of ${approval.runs})`, ms(approval.firstShown), '', 'from the drawer\'s "Approve All Orders"'],
     ['  the same, tap to the first row in the DOM', ms(approval.firstInDom), '', 'rows are drawn 60 at a time as the list scrolls'],
     [`"Bills", a year's ${bills.bills} bills, CPU ${throttle}x: "year" to first cards shown (median of ${bills.runs})`, ms(bills.firstShown), '', `${bills.cardsInDom} cards built, ${ms(bills.afterReply)} of it after the reply`],
+    [`Time sheet, "year" of one member (${sheet.days} days, ${sheet.staff} staff), CPU 1x: choice to cards shown (median of ${sheet.runs})`, ms(sheet.shown), '', 'both requests answered and drawn'],
+    ['  the same, choice to all day cards in the DOM', ms(sheet.allInDom), '', ''],
     [`Shift tables of ${entry.staff} staff, CPU ${throttle}x: a choice to its paint (median of ${entry.changes})`, ms(entry.shown), '', 'aim < 100 ms'],
     ['  the same, to the paint after the staff list it asks for again', ms(entry.redrawn), '', 'every table drawn from the new reply'],
   ];

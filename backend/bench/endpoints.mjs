@@ -1,6 +1,7 @@
 // The list endpoints next to a bare prepared SELECT of the same rows, served by the same Fastify app,
 // under 50 concurrent clients on loopback: with 10 000 items and 20 000 pending order lines, and with
-// a year of a chain's bills (20 000 bills, 100 000 order lines).
+// a year of a chain's bills (20 000 bills, 100 000 order lines), and with the time sheet's reads of
+// one member's year among 200 staff with a year of day records each.
 // Run from the repository root after `npm run build -w backend`: node backend/bench/endpoints.mjs
 // (npm run bench runs it last). BENCH_REQUESTS sets the measured requests per target (default 100).
 import fs from 'node:fs';
@@ -8,15 +9,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { ITEMS, LINES, YEAR_BILLS, YEAR_LINES, seedLargeDb, seedYearOfBills } from './seed.mjs';
+import { DAYS, ITEMS, LINES, STAFF, YEAR_BILLS, YEAR_LINES, seedAttendance, seedLargeDb, seedYearOfBills } from './seed.mjs';
 
 const CLIENTS = 50;
 const WARM_UP = 10;
 
 /** Latencies in ms of `count` requests fired by the 50 clients together. */
-function fire(url, body, auth, count) {
+function fire(url, body, auth, count, minBytes) {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { url, body, auth, count } });
+    const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { url, body, auth, count, minBytes } });
     worker.once('message', resolve);
     worker.once('error', reject);
     worker.once('exit', (code) => code !== 0 && reject(new Error(`client thread exited with ${code}`)));
@@ -47,7 +48,8 @@ async function timePairs({ settings, seed, bare, pairsOf, requests }) {
         const res = await fetch(base + route, { method: 'POST', headers: { authorization: auth, 'content-type': 'application/x-www-form-urlencoded' }, body });
         const json = await res.json();
         const rows = Array.isArray(json) ? json : json.data;
-        if (rows?.length !== pair.rows) throw new Error(`${route} answered ${rows?.length} rows, not ${pair.rows}`);
+        const expected = route === pair.endpoint[0] ? (pair.endpointRows ?? pair.rows) : pair.rows;
+        if (rows?.length !== expected) throw new Error(`${route} answered ${rows?.length} rows, not ${expected}`);
       }
     }
 
@@ -55,14 +57,14 @@ async function timePairs({ settings, seed, bare, pairsOf, requests }) {
     for (const pair of pairs) {
       console.log(`timing ${pair.label} and its bare read: ${requests} requests each, ${CLIENTS} clients ...`);
       const samples = { endpoint: [], bare: [] };
-      await fire(base + pair.endpoint[0], pair.endpoint[1], auth, WARM_UP);
+      await fire(base + pair.endpoint[0], pair.endpoint[1], auth, WARM_UP, pair.minBytes);
       await fire(base + pair.bare[0], pair.bare[1], auth, WARM_UP);
       // Two alternating rounds, so a drift of the machine falls on both sides.
       for (let round = 0; round < 2; round++) {
         for (const side of round === 0 ? ['endpoint', 'bare'] : ['bare', 'endpoint']) {
           const [route, body] = pair[side];
           const started = performance.now();
-          samples[side].push(...(await fire(base + route, body, auth, Math.ceil(requests / 2))));
+          samples[side].push(...(await fire(base + route, body, auth, Math.ceil(requests / 2), side === 'endpoint' ? pair.minBytes : undefined)));
           samples[side].wall = (samples[side].wall ?? 0) + performance.now() - started;
         }
       }
@@ -152,6 +154,42 @@ async function main() {
         ];
       },
     })));
+
+    // One member's year of day records among 200 staff; the sums beside the bare read of the rows they add up.
+    let member = 0;
+    console.log(`seeding ${STAFF} staff with ${DAYS} day records each ...`);
+    results.push(...(await timePairs({
+      settings,
+      requests,
+      seed: async (db) => {
+        const staff = await seedAttendance(db, year);
+        member = staff[Math.floor(staff.length / 2)];
+      },
+      bare: async (scope) => {
+        const days = scope.db.prepare('SELECT * FROM day_records WHERE user_id = ? AND year = ? ORDER BY dates');
+        scope.post('/bench/bare-days', async (req) => days.all(Number(req.body.user), req.body.year));
+      },
+      pairsOf: () => {
+        const bareDays = form({ user: String(member), year: String(year) });
+        return [
+          {
+            label: "notes/viewusernote.php, one member's year",
+            endpoint: ['notes/viewusernote.php', form({ year: String(year), month: '', date: '', week: '', week1: '', user_note: String(member) })],
+            bare: ['bench/bare-days', bareDays],
+            rows: DAYS,
+          },
+          {
+            label: "notes/viewuserearn.php, one member's sums",
+            endpoint: ['notes/viewuserearn.php', form({ year: String(year), month: `${year}-03`, weekearn: '120', weekearn1: '122', user_note: String(member) })],
+            bare: ['bench/bare-days', bareDays],
+            rows: DAYS,
+            // The sums answer one row a list.
+            endpointRows: 1,
+            minBytes: 200,
+          },
+        ];
+      },
+    })));
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
@@ -166,14 +204,14 @@ async function main() {
   }
   const widths = header.map((_, c) => Math.max(...[header, ...rows].map((row) => row[c].length)));
   const line = (row) => row.map((cell, c) => cell.padEnd(widths[c])).join('  |  ');
-  console.log(`\n${CLIENTS} concurrent clients on loopback, ${requests} requests per target; ${ITEMS} items, ${LINES} pending lines; ${YEAR_BILLS} bills and ${YEAR_LINES} lines of a year`);
+  console.log(`\n${CLIENTS} concurrent clients on loopback, ${requests} requests per target; ${ITEMS} items, ${LINES} pending lines; ${YEAR_BILLS} bills and ${YEAR_LINES} lines of a year; ${STAFF} staff x ${DAYS} day records`);
   console.log(line(header) + '\n' + widths.map((w) => '-'.repeat(w)).join('--+--'));
   for (const row of rows) console.log(line(row));
 }
 
 if (!isMainThread) {
   // The clients run on a thread of their own, so reading the replies does not hold up the server's loop.
-  const { url, body, auth, count } = workerData;
+  const { url, body, auth, count, minBytes = 1000 } = workerData;
   const times = [];
   let next = 0;
   const client = async () => {
@@ -186,7 +224,7 @@ if (!isMainThread) {
         body,
       });
       const bytes = (await res.arrayBuffer()).byteLength;
-      if (res.status !== 200 || bytes < 1000) throw new Error(`${url}: status ${res.status}, ${bytes} bytes`);
+      if (res.status !== 200 || bytes < minBytes) throw new Error(`${url}: status ${res.status}, ${bytes} bytes`);
       times.push(performance.now() - start);
     }
   };

@@ -98,3 +98,41 @@ export async function seedYearOfBills(db, year) {
     }
   })();
 }
+
+export const STAFF = 200;
+export const DAYS = 365;
+
+/**
+ * 200 staff with a day record for every day of `year`, in one transaction; answers the ids. The
+ * accounts share one password hash: the bench reads records, it logs in only its own account.
+ */
+export async function seedAttendance(db, year) {
+  const { insertDayRecord } = await import(path.join(dist, 'attendance/queries.js'));
+  const addUser = db.prepare(
+    `INSERT INTO users (name, speciality, branch, mobile, password_hash, pro, signdate, rate, ratediff, timelimit)
+     VALUES (@name, 'Worker', 'Tansy Elm', @mobile, 'x', '[]', @signdate, '12', '15', '40') RETURNING id`,
+  );
+  const pad = (n) => String(n).padStart(2, '0');
+  const epoch = new Date(2023, 11, 28).getTime();
+  // The app's week number: whole days since 28 December 2023, over 7, rounded up.
+  const week = (d) => Math.ceil(Math.trunc((d.getTime() - epoch) / 86_400_000) / 7);
+  const ids = [];
+  db.transaction(() => {
+    for (let s = 0; s < STAFF; s++) {
+      const { id } = addUser.get({ name: `Staff ${s}`, mobile: `59${String(s).padStart(8, '0')}`, signdate: `${year}-01-01` });
+      ids.push(id);
+      for (let d = 0; d < DAYS; d++) {
+        const day = new Date(year, 0, 1 + d);
+        const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+        insertDayRecord(db, {
+          userId: id, name: 'Rana Vell', branch: 'Tansy Elm', address: 'rana@tavlimor.test', mobile: '5550001111',
+          signdate: `${date} 09:00:00.000`, date, dates: date.replaceAll('-', ''), month: date.slice(0, 7), year: String(year), week: week(day),
+          cash: '0', transfer: String(d % 7), total: String(d % 7), status: 'On', timein: '09:00:00', timeout: '17:29:00',
+          timediff: '8.483333333333333', rate: '12', earn: '101.8', timelimit: '40', limitdiff: '0', ratediff: '15', earndiff: d % 5 ? '0' : '7.5',
+          note: 'note', evaluation: '5',
+        });
+      }
+    }
+  })();
+  return ids;
+}

@@ -53,8 +53,11 @@ test('a code 17 seconds old is refused, and so is a confirmation left open past 
   await expect(p.getByRole('dialog', { name: 'Checking' })).toBeVisible();
   await p.clock.runFor(4_000);
   await expect(p.getByRole('dialog', { name: 'Press Confirm to check in Now' })).toHaveCount(0);
-  await p.mouse.click(20, 120);
-  await expect(p.getByRole('dialog', { name: 'Checking' })).toHaveCount(0);
+  // A tap outside closes it; one that lands while the dialog still slides in is not taken.
+  await expect(async () => {
+    await p.mouse.click(20, 120);
+    await expect(p.getByRole('dialog', { name: 'Checking' })).toHaveCount(0, { timeout: 1_000 });
+  }).toPass();
 
   // Fresh at the press; 3 s on the confirmation shows; left open, the code turns stale.
   await p.clock.setSystemTime(stamped + 5_000);

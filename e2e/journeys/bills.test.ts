@@ -103,6 +103,16 @@ test('a bill from the order road shows in "Bills" under its branch and source, o
   const all = await printed(page, () => page.getByRole('button', { name: 'Print', exact: true }).click());
   expect(all.words).toEqual(expect.arrayContaining(['$57.75']));
   expect(all.text).not.toContain('Tax:');
+
+  // On a slow line the print button waits for the new filter's bills instead of printing the earlier ones under its head.
+  await page.route('**/notes/sumbills.php', async (route) => {
+    await new Promise((done) => setTimeout(done, 2500));
+    await route.continue().catch(() => {});
+  });
+  await choose(page, 'Requester', 'Marbrook');
+  expect(await page.getByRole('button', { name: 'Print', exact: true }).count()).toBe(0);
+  await choose(page, 'Requester', 'Quillaby');
+  await expect(page.getByRole('button', { name: 'Print', exact: true })).toBeVisible();
 });
 
 test('"Accounts" shows the sum of an external order from the second "Calculate", for the vendor it names', async ({ browser, request }) => {
@@ -163,6 +173,18 @@ test('"Accounts" shows the sum of an external order from the second "Calculate",
   await calculate(' ');
   await calculate('$ 57');
 
+  // On a slow line, two quick presses after a change wait for the new filter's bills.
+  await page.route('**/notes/sumbills.php', async (route) => {
+    await new Promise((done) => setTimeout(done, 1500));
+    await route.continue().catch(() => {});
+  });
+  await choose(page, 'Requester', 'Tansy Elm');
+  await summary.getByRole('button', { name: 'Calculate' }).click();
+  await summary.getByRole('button', { name: 'Calculate' }).click();
+  await expect(sum.getByLabel('Loading')).toBeVisible();
+  await expect(sum).toHaveText('$ 0');
+  await page.unroute('**/notes/sumbills.php');
+
   await choose(page, 'Requester', 'Marbrook');
   await expect(sum).toHaveText(' ');
   await calculate(' ');
@@ -220,10 +242,12 @@ test('"Bills Items" shows only the own branch\'s lines of the chosen source, and
   await expect(detailRows(page)).toHaveText([`1${rice}2.5kg`]);
   await page.getByRole('button', { name: 'Back' }).click();
 
+  // Another day of this month than today, which has no lines.
+  const day = new Date().getDate() === 1 ? 2 : 1;
   await page.getByRole('button', { name: 'Pick date' }).click();
   const dialog = page.locator('ion-modal.date-dialog');
-  await dialog.locator('.calendar-day:not([disabled])', { hasText: /^1$/ }).first().click();
+  await dialog.locator('.calendar-day:not([disabled])', { hasText: new RegExp(`^${day}$`) }).first().click();
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect.poll(() => Object.fromEntries(sent.at(-1)!).date).toMatch(/-01$/);
+  await expect.poll(() => Object.fromEntries(sent.at(-1)!).date).toMatch(new RegExp(`-0${day}$`));
   await expect(lines).toHaveCount(0);
 });

@@ -173,6 +173,39 @@ test('a line the backend refuses keeps the cart screen and says so; the next "Co
   expect(new Set(stored.map((l) => l.orderkey + l.orderno)).size).toBe(1);
 });
 
+test('lines stored whose replies were lost are not stored again by the next "Confirm"', async ({ page, request }) => {
+  const account = await seedAccount(request, { pro: '[Create Customer Orders]', branch: 'Tansy Elm' });
+  const seeded = await seedCaterings(request);
+  const customer = { name: 'Kai ' + unique(), mobile: '780' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0') };
+  expect((await post(request, 'addcustomer.php', { ...customer, email: 'kai@example.com', address: 'Main St', note: '', note1: 'note1', note2: 'note2', note3: 'note3', note4: 'note4' })).status).toBe('success');
+  await logIn(page, account);
+  await fillCart(page, customer, seeded);
+
+  // The backend stores both lines; the connection drops before their replies.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/notes/addcateringnote.php', async (route) => {
+    await held;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await (await confirmDialog(page)).getByRole('button', { name: 'Confirm' }).click();
+  // While they are out, nothing is said to be missing.
+  await expect(page.getByRole('dialog', { name: 'Confirm order' }).getByLabel('Sending')).toBeVisible();
+  await expect(page.getByRole('note')).toHaveCount(0);
+  release();
+  await expect(page.getByRole('alertdialog')).toContainText("2 of the order's 2 lines were not saved");
+  expect(await storedLines(request, customer.name)).toHaveLength(2);
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await page.unrouteAll();
+
+  await (await confirmDialog(page)).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible();
+  const stored = await storedLines(request, customer.name);
+  expect(stored.map((l) => l.cateringname).sort()).toEqual([seeded.dishes.nasi, seeded.dishes.plov].sort());
+  expect(new Set(stored.map((l) => l.orderno)).size).toBe(1);
+});
+
 const pdfText = (printout: Printout) => execFileSync('pdftotext', ['-layout', printout.pdf, '-'], { encoding: 'utf8' });
 const squeezed = (text: string) => text.split('\n').map((l) => l.replace(/\s+/g, ' ').trim()).filter(Boolean);
 const digest = (printout: Printout) => crypto.createHash('sha256').update(fs.readFileSync(printout.pdf)).digest('hex');
@@ -259,4 +292,9 @@ test('the order list keeps two orders of one minute apart; every row of one open
   await page.locator('ion-popover').getByRole('radio', { name: 'day' }).click();
   await expect(rowsOf(first)).toHaveCount(0);
   expect(asked.at(-1)?.map(([k, v]) => [k, v === '' ? '' : 'set'])).toEqual([['year', ''], ['month', ''], ['date', 'set']]);
+  await page.getByRole('button', { name: 'Pick date' }).click();
+  const dialog = page.locator('ion-modal.date-dialog');
+  await dialog.locator('.calendar-day:not([disabled])', { hasText: /^1$/ }).first().click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => Object.fromEntries(asked.at(-1)!).date).toMatch(/-01$/);
 });

@@ -6,6 +6,7 @@ import { compactDateText, parseCompactDate } from '../core/date-text';
 import { amountText } from '../core/number-text';
 import { hasPrivilege } from '../core/privilege';
 import { weekNumber } from '../core/week-number';
+import { DateRangePicker } from '../ui/DateRangePicker';
 import { listBody } from '../ui/ListBody';
 import { rangeMenuItem } from '../ui/menu-items';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -15,7 +16,6 @@ import { useRebuild, useReply } from '../ui/use-reply';
 import { correctionOf, correctionUpdate, type Correction } from './day-record';
 import { DialogHost, useDialogStack } from './dialog-stack';
 import { dayTimeText, type DayTime } from './pay-rules';
-import { RangePicker } from './RangePicker';
 import './attendance.css';
 
 type TimeRange = 'week' | 'month' | 'year';
@@ -212,7 +212,11 @@ export function ViewUserNote({ id }: { id: string }) {
   const periodControl = () => {
     if (timeRange === 'week') {
       return (
-        <RangePicker
+        <DateRangePicker
+          weeks={2}
+          weekNumbers
+          label="Week range"
+          className="sheet-range"
           onSelectionChanged={(start, end) => {
             picked.current = { start: compactDateText(start), end: end ? compactDateText(end) : picked.current.end };
             if (end) redraw();

@@ -1,13 +1,13 @@
 import { endpoints } from '@tavlimor/contract';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { Crud, rowsOf } from '../core/crud';
 import { NoConnectionView, Spinner } from '../ui/ListBody';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePrefs } from '../ui/use-prefs';
-import { useRebuild, useReply } from '../ui/use-reply';
+import { useRebuild, useReply, type ReplyState } from '../ui/use-reply';
 import { getbillsFields, initialBillFilter, sellerText, timeRangeText, type BillFilter } from './bill-filter';
-import { clearedSum, pressCalculate, sumBoxText, type SumState } from './bill-texts';
+import { clearedSum, pressCalculate, pressWhileAsking, sumBoxText, sumFromReply, type SumState } from './bill-texts';
 import { BillFilterPanel } from './BillFilterPanel';
 import { useRunningReply } from './use-running-reply';
 import './bills.css';
@@ -19,6 +19,9 @@ export function SumBills() {
   const [rebuild, refreshList] = useRebuild();
   const [filter, setFilter] = useState<BillFilter>(() => initialBillFilter());
   const [sum, setSum] = useState<SumState>(clearedSum);
+  // The reply on screen at a press made while a request was under way: it may answer an earlier
+  // filter, so that press's sum waits for the reply after it.
+  const [pressedOn, setPressedOn] = useState<ReplyState | null>(null);
 
   const getbills = () => crud.postRequest(endpoints.sumBills, getbillsFields(filter));
   const getvendors = () => crud.postRequest(endpoints.viewVendors, {});
@@ -30,13 +33,26 @@ export function SumBills() {
   const changeFilter = (next: BillFilter) => {
     setFilter(next);
     setSum(clearedSum);
+    setPressedOn(null);
   };
 
   const calculate = () => {
-    const shown = bills.state.phase === 'reply' ? rowsOf(bills.state.reply) : null;
-    setSum((s) => pressCalculate(s, shown));
+    if (bills.running) {
+      setPressedOn(bills.state);
+      setSum(pressWhileAsking);
+    } else {
+      const shown = bills.state.phase === 'reply' ? rowsOf(bills.state.reply) : null;
+      setSum((s) => pressCalculate(s, shown));
+    }
     refreshList();
   };
+
+  useEffect(() => {
+    if (pressedOn === null || bills.state === pressedOn || bills.state.phase !== 'reply') return;
+    const rows = rowsOf(bills.state.reply);
+    setSum((s) => sumFromReply(s, rows));
+    setPressedOn(null);
+  }, [bills.state, pressedOn]);
 
   const result =
     bills.state.phase === 'waiting' ? (
@@ -66,7 +82,7 @@ export function SumBills() {
         <div className="sum-result">
           <strong className="sum-result-label">Sum of Bills:</strong>
           <output className="sum-box" aria-label="Sum of Bills">
-            {bills.running ? <IonSpinner name="circular" className="sum-spinner" aria-label="Loading" /> : sumBoxText(sum)}
+            {bills.running || pressedOn !== null ? <IonSpinner name="circular" className="sum-spinner" aria-label="Loading" /> : sumBoxText(sum)}
           </output>
         </div>
       </section>

@@ -34,11 +34,13 @@ export function ViewBills() {
   const getvendors = () => crud.postRequest(endpoints.viewVendors, {});
   const keys = [rebuild, store !== null, filter];
   // In this order each build: the print button's bills, the vendors, the list's bills.
-  const printable = useReply(getbills, keys);
+  const printable = useRunningReply(getbills, keys);
   const vendors = useReply(filter.externalBuy ? getvendors : null, keys);
   const list = useRunningReply(getbills, keys);
 
-  const printRows = printable.phase === 'reply' ? rowsOf(printable.reply) : null;
+  // While its request runs the button waits: the reply it holds may answer an earlier filter than the
+  // one the printout's head names.
+  const printRows = !printable.running && printable.state.phase === 'reply' ? rowsOf(printable.state.reply) : null;
   const head = () => ({ requester: filter.requester, source: filter.source });
 
   const openApproved = (row: Row) => nav.push(<OneBill billNo={text(row.bill_id)} />);

@@ -7,9 +7,11 @@ import {
   calculateBillTotal,
   clearedSum,
   pressCalculate,
+  pressWhileAsking,
   ruleAfter,
   signTime,
   sumBoxText,
+  sumFromReply,
   taxLine,
   wholeApproved,
   type LineView,
@@ -43,6 +45,12 @@ describe('the accounts sum', () => {
     expect(sumBoxText(twice)).toBe('$ 30');
     expect(sumBoxText(pressCalculate(twice, rows.slice(1)))).toBe('$ 20');
     expect(sumBoxText(pressCalculate(pressCalculate(clearedSum, null), null))).toBe('$ 0');
+  });
+
+  test('a press made while a request runs never shows the earlier sum, only the one of the reply after it', () => {
+    const waiting = pressWhileAsking(pressCalculate(clearedSum, [{ approvedtotal: '99' }]));
+    expect(sumBoxText(waiting)).toBe(' ');
+    expect(sumBoxText(sumFromReply(waiting, rows))).toBe('$ 30');
   });
 });
 

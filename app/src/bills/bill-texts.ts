@@ -72,5 +72,11 @@ export const pressCalculate = (s: SumState, rows: readonly Row[] | null): SumSta
   presses: Math.min(s.presses + 1, 2),
 });
 
+/** A press while a request is under way: counted now, its sum worked out from the reply that ends it. */
+export const pressWhileAsking = (s: SumState): SumState => ({ sum: null, presses: Math.min(s.presses + 1, 2) });
+
+/** The sum of a press that waited, from the reply that came after it. */
+export const sumFromReply = (s: SumState, rows: readonly Row[] | null): SumState => ({ ...s, sum: accountsSum(rows ?? []) });
+
 /** The sum box's text: "$ " and the sum from the second press on, else a blank. */
 export const sumBoxText = (s: SumState) => (s.presses === 2 && s.sum !== null ? '$ ' + intText(s.sum) : ' ');

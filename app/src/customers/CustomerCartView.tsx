@@ -86,7 +86,8 @@ export function CustomerCartView() {
   return (
     <ScreenFrame title="Customer Cart" store={store}>
       <div className="customer-cart">
-        <HeldNote />
+        {/* While its lines are out the order is held, but nothing is known yet to be missing. */}
+        {phase !== 'sending' && <HeldNote />}
         <div className="catering-tiles">
           <CartLines store={cart} tile={(line) => <CustomerCartTileWidget key={line.id} line={line} onRemoved={() => setRemoved(true)} />} />
         </div>

@@ -2,13 +2,13 @@ import { endpoints } from '@tavlimor/contract';
 import { Fragment, useRef, useState } from 'react';
 import { IonSelect } from '@ionic/react';
 import { Crud } from '../core/crud';
+import { DatePickerDialog } from '../ui/DatePickerDialog';
 import { listBody } from '../ui/ListBody';
 import { rangeMenuItem } from '../ui/menu-items';
 import { useNav } from '../ui/navigator';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
-import { DayPicker } from './DayPicker';
 import { OneCustomerBill } from './OneCustomerBill';
 import { firstPickable, lastPickable, orderListFields, pickDay, rangeChoices, type RangeKind } from './order-period';
 import { orderLineFromRow } from './records';
@@ -71,11 +71,11 @@ export function ViewCustomerOrders() {
           );
         })}
       </div>
-      <DayPicker
-        open={picking}
-        value={picked}
-        min={firstPickable}
-        max={lastPickable}
+      <DatePickerDialog
+        isOpen={picking}
+        initial={picked}
+        first={firstPickable}
+        last={lastPickable}
         onClose={(day) => {
           setPicking(false);
           setPicked((kept) => pickDay(kept, day));

@@ -22,5 +22,5 @@ export function pickDay(kept: Date, picked: Date | null): Date {
   return day.getTime() === kept.getTime() ? kept : day;
 }
 
-export const firstPickable = '2024-06-01';
-export const lastPickable = '2050-01-01';
+export const firstPickable = new Date(2024, 5, 1);
+export const lastPickable = new Date(2050, 0, 1);

@@ -70,6 +70,14 @@ describe('catering orders', () => {
     ]);
   });
 
+  test('a line sent again is stored once; another line of the order still joins it', async () => {
+    const t = await startApp();
+    await addLines(t, line(key(1)), line(key(1)), line(key(1), { quantity: '3' }), line(key(2)));
+    const one = await t.post('notes/viewonecustomer.php', { signdate: LINE.signdate, orderkey: key(1) });
+    expect(one.json.data.map((r: Fields) => [r.quantity, r.orderno])).toEqual([['2', '1'], ['3', '1']]);
+    expect(await ordersIn(t)).toHaveLength(3);
+  });
+
   test("an order's number stays as later orders arrive", async () => {
     const t = await startApp();
     await addLines(t, line(key(1)));

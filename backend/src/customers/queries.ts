@@ -42,6 +42,13 @@ const sql = statements((db) => ({
      VALUES (@orderno, @cateringname, @price, @quantity, @subtotal, @arrange, @discount, @discountprice, @tax,
        @taxprice, @paid, @signdate, @date, @name, @mobile, @email, @note, @note1)`,
   ),
+  sameNote: db.prepare<Omit<NewCateringNote, 'orderkey'> & { orderno: number }, { id: number }>(
+    `SELECT id FROM catering_notes
+     WHERE orderno = @orderno AND cateringname = @cateringname AND price = @price AND quantity = @quantity
+       AND subtotal = @subtotal AND arrange = @arrange AND discount = @discount AND discountprice = @discountprice
+       AND tax = @tax AND taxprice = @taxprice AND paid = @paid AND signdate = @signdate AND date = @date
+       AND name = @name AND mobile = @mobile AND email = @email AND note = @note AND note1 = @note1`,
+  ),
   notesInPeriod: db.prepare<Period, CateringNote>(
     `SELECT ${NOTE_COLUMNS} FROM catering_notes n JOIN catering_orders o ON o.orderno = n.orderno
      WHERE (@date = '' OR n.date = @date)
@@ -66,7 +73,8 @@ export function listCustomers(db: Db): Customer[] {
 
 /**
  * Stores one line of an order, numbering the order when this is its first line; answers the
- * order's number, or null when the key already names an order of another time.
+ * order's number, or null when the key already names an order of another time. The same line of
+ * the same order, every field alike, is stored once.
  */
 export function insertCateringNote(db: Db, { orderkey, ...note }: NewCateringNote): number | null {
   const s = sql(db);
@@ -77,7 +85,8 @@ export function insertCateringNote(db: Db, { orderkey, ...note }: NewCateringNot
       order = s.orderByKey.get({ orderkey })!;
     }
     if (order.signdate !== note.signdate) return null;
-    s.insertNote.run({ ...note, orderno: order.orderno });
+    // A line sent again after its reply was lost is the line already stored.
+    if (!s.sameNote.get({ ...note, orderno: order.orderno })) s.insertNote.run({ ...note, orderno: order.orderno });
     return order.orderno;
   })();
 }

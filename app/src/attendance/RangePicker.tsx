@@ -33,7 +33,7 @@ export function RangePicker({ onSelectionChanged, today = new Date() }: { onSele
   };
 
   return (
-    <div className="range-picker" role="group" aria-label="Week range">
+    <div className="range-picker sheet-range" role="group" aria-label="Week range">
       <div className="range-head">
         <button type="button" aria-label="Earlier weeks" onClick={() => setFirst(addDays(first, -14))}>
           <IonIcon icon={chevronBack} />

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { fakeCamera, showKioskCode } from './camera.js';
+import { fakeCamera, lowerPicture, showKioskCode } from './camera.js';
 import { credentialHeader, logIn, seedAccount, type SeededAccount } from './fixtures.js';
 
 export const phoneSize = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
@@ -41,6 +41,8 @@ export async function scanAt(kiosk: { page: Page; qr: ReturnType<Page['getByRole
   await expect.poll(() => kiosk.qr.getAttribute('src'), { timeout: 12_000 }).not.toBe(before);
   const text = await showKioskCode(kiosk.qr, phone);
   await expect(phone.getByRole('status')).toContainText('Data: ' + text);
+  // Else the next scanner to open reads this code again at once.
+  await lowerPicture(phone);
   return text;
 }
 

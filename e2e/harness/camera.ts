@@ -40,6 +40,10 @@ export async function fakeCamera(page: Page) {
         };
         img.src = url;
       });
+    (window as unknown as { lowerPicture: () => void }).lowerPicture = () => {
+      picture = null;
+      paint();
+    };
     // A canvas stream sends a frame only when the canvas is painted.
     const keepPainting = () => {
       paint();
@@ -57,4 +61,9 @@ export async function showKioskCode(kioskQr: Locator, phone: Page): Promise<stri
   if (!text) throw new Error('the kiosk shows no readable QR code');
   await phone.evaluate((url) => (window as unknown as { holdUp: (u: string) => Promise<void> }).holdUp(url), 'data:image/png;base64,' + png.toString('base64'));
   return text;
+}
+
+/** Takes the picture away from the phone's camera, as a phone turned from the kiosk after its scan. */
+export async function lowerPicture(phone: Page): Promise<void> {
+  await phone.evaluate(() => (window as unknown as { lowerPicture: () => void }).lowerPicture());
 }

@@ -223,7 +223,8 @@ test('"Bills Items" shows only the own branch\'s lines of the chosen source, and
   await choose(page, 'Source', 'Central Kitchen');
   await expect(lines).toHaveCount(1);
   await expect(lines).toContainText(`at Brindlemoe from Central Kitchen`);
-  await expect(lines).toContainText('pending');
+  // Journeys running beside this one may finish every pending bill of the kitchen meanwhile.
+  await expect(lines).toContainText(/pending|finished/);
   await choose(page, 'Source', 'Fallowen');
   await expect(lines).toHaveCount(0);
 

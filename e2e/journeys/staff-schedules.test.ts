@@ -19,6 +19,18 @@ async function chooseEntryBranch(page: Page, branch: string) {
   await expect(page.locator('ion-popover')).toBeHidden();
 }
 
+/** The week picker's days stand under their weekday headings. */
+async function expectPickerAligned(page: Page) {
+  const centre = async (locator: ReturnType<Page['locator']>) => {
+    const box = (await locator.boundingBox())!;
+    return box.x + box.width / 2;
+  };
+  const picker = page.getByRole('group', { name: 'Week' });
+  const [heading, day] = [picker.locator('.range-weekday').first(), picker.locator('.range-day').first()];
+  await expect(heading).toHaveText('Sat');
+  expect(Math.abs((await centre(heading)) - (await centre(day)))).toBeLessThan(8);
+}
+
 const table = (page: Page, name: string) => page.getByRole('table', { name, exact: true });
 /** A dropdown lists its entries once it has the focus, as a tap gives it. */
 async function pick(page: Page, name: string, label: string, value: string) {
@@ -51,10 +63,16 @@ test('a manager plans two members of a branch, adds one, updates it, and a membe
   const lookups = posts(page, 'viewschedule.php');
   const adds = posts(page, 'addschedule.php');
   const updates = posts(page, 'updateschedule.php');
+  const staffLists = posts(page, 'viewusers.php');
   await page.getByRole('button', { name: 'Create All Schedules' }).click();
   await expect(title(page, 'Create All Schedule')).toBeVisible();
+  // The first draw and the one after the store opens.
+  await expect.poll(() => staffLists.length).toBe(2);
   await expect(page.getByRole('button', { name: 'Branch, Select Branch' })).toBeVisible();
+  const branchBox = page.locator('ion-select.schedule-branch');
+  expect(await branchBox.locator('.select-icon').evaluate((icon) => getComputedStyle(icon).color)).toBe(await branchBox.evaluate((box) => getComputedStyle(box).color));
   await expect(page.locator('.shift-table')).toHaveCount(0);
+  await expectPickerAligned(page);
 
   await chooseEntryBranch(page, branch);
   await expect(table(page, ana)).toBeVisible();
@@ -106,6 +124,8 @@ test('a manager plans two members of a branch, adds one, updates it, and a membe
   await other.clock.setFixedTime(wednesday);
   await (await openDrawer(other)).getByRole('button', { name: 'View All Schedules' }).click();
   await expect(title(other, 'View Schedules')).toBeVisible();
+  await expect(other.getByRole('button', { name: 'Branch', exact: true }).locator('.menu-item-small')).toHaveCSS('font-size', '10px');
+  await expectPickerAligned(other);
   await tapDay(other, saturday);
   await tapDay(other, friday);
   const weekTable = other.getByRole('table', { name: `${ben} week` });

@@ -48,7 +48,8 @@ export function ScheduleEntry({ twin, crud: given }: { twin: EntryTwin; crud?: C
   const current = useCallback(() => latest.current, []);
   const plan = useSchedulePress(crud, current, redraw);
 
-  const staff = useReply(store && (() => crud.postRequest(endpoints.viewUsers, {})), [rebuild, store]);
+  // The staff list needs no stored value: it goes out at the first draw and again once the store opens.
+  const staff = useReply(() => crud.postRequest(endpoints.viewUsers, {}), [rebuild, store]);
   const filter = twin === 'all' ? (branch === noBranch ? null : branch) : store?.get('Branch') ?? null;
 
   const onShiftChanged = useCallback<OnShiftChanged>(

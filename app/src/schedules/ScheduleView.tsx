@@ -70,7 +70,7 @@ export function ScheduleView({ twin }: { twin: ScheduleTwin }) {
       ) : (
         <span className="frame-action-gap" />
       )}
-      {twin === 'all' && <ChoiceDropdown label="Branch" value={branch} entries={branchEntries} onChoose={chooseBranch} />}
+      {twin === 'all' && <ChoiceDropdown label="Branch" value={branch} entries={branchEntries} onChoose={chooseBranch} className="schedule-branch-choice" showsEntry />}
     </>
   );
 

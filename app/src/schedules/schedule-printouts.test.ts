@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Printer } from '../platform';
 import type { Row } from '../core/crud';
 import { PdfFrame, type PdfElement } from '../shell/pdf-frame';
@@ -18,15 +18,49 @@ function plan(name: string, change: Row = {}): Row {
   return { ...row, ...change };
 }
 
-/** Lays the elements out through the print frame; the lines of text of each page, top to bottom, with their fonts. */
-async function print(elements: () => PdfElement[]) {
+/** Lays the elements out and answers the PDF's bytes, or null when nothing was handed to the printer. */
+async function printed(elements: PdfElement[] | Promise<PdfElement[]>): Promise<Uint8Array | null> {
   const jobs: Uint8Array[] = [];
   const printer: Printer = { layoutPdf: async (bytes) => void jobs.push(await bytes('A4')), previewPdf: async () => {} };
+  await PdfFrame(elements, printer);
+  return jobs[0] ?? null;
+}
+
+type Matrix = number[];
+const times = (a: Matrix, b: Matrix): Matrix => [
+  a[0] * b[0] + a[2] * b[1], a[1] * b[0] + a[3] * b[1], a[0] * b[2] + a[2] * b[3],
+  a[1] * b[2] + a[3] * b[3], a[0] * b[4] + a[2] * b[5] + a[4], a[1] * b[4] + a[3] * b[5] + a[5],
+];
+
+/** Where the first page draws its picture (left edge and width, in points) and the strokes drawn before its first text. */
+async function logoOf(bytes: Uint8Array) {
+  const pdf = await getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
+  const { fnArray, argsArray } = await (await pdf.getPage(1)).getOperatorList();
+  let ctm: Matrix = [1, 0, 0, 1, 0, 0];
+  const saved: Matrix[] = [];
+  let image: { left: number; width: number } | null = null;
+  const strokes: { colour: string; width: number }[] = [];
+  let colour = '';
+  for (let i = 0; i < fnArray.length && fnArray[i] !== OPS.beginText; i++) {
+    const args = argsArray[i] as unknown[];
+    if (fnArray[i] === OPS.save) saved.push(ctm);
+    else if (fnArray[i] === OPS.restore) ctm = saved.pop() ?? ctm;
+    else if (fnArray[i] === OPS.transform) ctm = times(ctm, args as Matrix);
+    else if (fnArray[i] === OPS.setStrokeRGBColor) colour = String(args[0]);
+    else if (fnArray[i] === OPS.setLineWidth) strokes.push({ colour, width: Number(args[0]) });
+    else if (fnArray[i] === OPS.paintImageXObject && !image) image = { left: ctm[4], width: ctm[0] };
+  }
+  await pdf.destroy();
+  return { image, strokes };
+}
+
+/** Lays the elements out through the print frame; the lines of text of each page, top to bottom, with their fonts. */
+async function print(elements: () => PdfElement[]) {
   const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
-    await PdfFrame(Promise.resolve().then(elements), printer);
-    if (jobs.length === 0) return { pages: null, errors: errors.mock.calls.map((c) => c.join(' ')) };
-    const pdf = await getDocument({ data: jobs[0].slice(), verbosity: 0 }).promise;
+    const bytes = await printed(Promise.resolve().then(elements));
+    if (!bytes) return { pages: null, errors: errors.mock.calls.map((c) => c.join(' ')) };
+    const pdf = await getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
     const pages: { lines: string[]; runs: { text: string; y: number }[] }[] = [];
     for (let n = 1; n <= pdf.numPages; n++) {
       const content = await (await pdf.getPage(n)).getTextContent();
@@ -40,7 +74,7 @@ async function print(elements: () => PdfElement[]) {
       pages.push({ lines, runs: runs.map((r) => ({ text: r.str, y: r.transform[5] })) });
     }
     await pdf.destroy();
-    const fonts = [...Buffer.from(jobs[0]).toString('latin1').matchAll(/\/BaseFont \/([\w-]+)/g)].map((m) => m[1]);
+    const fonts = [...Buffer.from(bytes).toString('latin1').matchAll(/\/BaseFont \/([\w-]+)/g)].map((m) => m[1]);
     return { pages, fonts: new Set(fonts), errors: [] };
   } finally {
     errors.mockRestore();
@@ -99,6 +133,17 @@ describe('the all-schedules printout', () => {
     ]);
     expect(pages![0].lines).toContain('Ben Wed 2024-01-10 On null 16:00');
     expect(pages![0].lines.at(-1)).toBe('Ben Fri 2024-01-12 On 10:00 16:00');
+  });
+
+  test.each([
+    // 100 points inside 5 points of space and a 10-point blue ring, centred on the page.
+    ['all', { left: (595.28 - 100) / 2, width: 100 }, [{ colour: '#2196f3', width: 10 }]],
+    ['own', { left: 56.69, width: 50 }, []],
+  ] as const)('on the %s viewer draws its logo as the screen asks', async (twin, image, strokes) => {
+    const logoDrawn = await logoOf((await printed(allSchedulesPages([plan('Ana')], twin, logo)))!);
+    expect(logoDrawn.image!.left).toBeCloseTo(image.left, 1);
+    expect(logoDrawn.image!.width).toBeCloseTo(image.width, 1);
+    expect(logoDrawn.strokes).toEqual(strokes);
   });
 
   test('of an empty reply is one page with the logo alone', async () => {

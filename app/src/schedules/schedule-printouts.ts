@@ -1,8 +1,8 @@
-import type { ContentTable, CustomTableLayout, TableCell } from 'pdfmake/interfaces';
+import type { ContentSvg, ContentTable, CustomTableLayout, TableCell } from 'pdfmake/interfaces';
 import type { Printer } from '../platform';
 import { rowsOf, type BackendReply, type Row } from '../core/crud';
 import { dateText } from '../core/date-text';
-import { PdfFrame, pdfLogo, pdfTable, roundImage, type PdfElement } from '../shell/pdf-frame';
+import { PdfFrame, pdfLogo, pdfTable, roundImage, type PdfElement, type Ring } from '../shell/pdf-frame';
 import { dayKeys, scheduleDate, scheduleDays, valueText } from './schedule-record';
 
 /** `all`: the viewer of one chosen or every branch; `own`: the viewer of the own branch. */
@@ -10,8 +10,8 @@ export type ScheduleTwin = 'all' | 'own';
 
 const font = { font: 'Helvetica', fontSize: 11, color: '#000000' };
 const cellInset = 8;
-const ringColour = '#2196f3';
-const ringWidth = 10;
+/** 5 points out from the logo, 10 wide, in RGB 33, 150, 243. */
+const blueRing: Ring = { gap: 5, width: 10, color: '#2196f3' };
 
 /** A text the printout needs; anything else stops it. */
 function text(row: Row, key: string): string {
@@ -71,16 +71,7 @@ export function weekSchedulePage(row: Row, position: number, logo: string): PdfE
 /** The viewer of every branch rings its logo in blue and centres it; the own branch's is plain, at the left. */
 function allSchedulesLogo(logo: string, twin: ScheduleTwin): PdfElement {
   if (twin === 'own') return roundImage(logo, 50);
-  const size = 100;
-  const box = size + 2 * 5 + 2 * ringWidth;
-  const centre = box / 2;
-  const ring = `<circle cx="${centre}" cy="${centre}" r="${centre - ringWidth / 2}" fill="none" stroke="${ringColour}" stroke-width="${ringWidth}"/>`;
-  const image = roundImage(logo, size) as { svg: string };
-  const inner = image.svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${box}" height="${box}" viewBox="0 0 ${box} ${box}">` +
-    `<g transform="translate(${box / 2 - size / 2} ${box / 2 - size / 2})">${inner}</g>${ring}</svg>`;
-  return { svg, width: box, height: box, alignment: 'center' };
+  return { ...(roundImage(logo, 100, blueRing) as ContentSvg), alignment: 'center' };
 }
 
 /** Every plan of the reply by day: all Saturdays, a gap, all Sundays, ... all Fridays. */

@@ -19,7 +19,8 @@ export const smallMenuItem = (text: string) => menuEntry(text, 'small');
 
 /**
  * A dropdown that reports every choice, the entry already shown included (a select reports only
- * changes). The box shows the chosen value, or the hint while there is none, and a down arrow.
+ * changes). The box shows the chosen value (with `showsEntry`, as its entry shows it), or the hint
+ * while there is none, and a down arrow.
  */
 export function ChoiceDropdown({
   label,
@@ -28,6 +29,7 @@ export function ChoiceDropdown({
   entries,
   onChoose,
   className,
+  showsEntry = false,
 }: {
   label: string;
   value: string | null;
@@ -35,15 +37,17 @@ export function ChoiceDropdown({
   entries: DropdownEntry[];
   onChoose: (value: string) => void;
   className?: string;
+  showsEntry?: boolean;
 }) {
   const [open, setOpen] = useState<Event | null>(null);
+  const shown = showsEntry ? entries.find((entry) => entry.value === value)?.face : undefined;
   return (
     <>
       <button type="button" className={'choice-dropdown ' + (className ?? '')} aria-label={label} aria-haspopup="menu" onClick={(e) => setOpen(e.nativeEvent)}>
         {value === null ? (
           <span className="choice-dropdown-value choice-dropdown-hint">{hint}</span>
         ) : (
-          <span className="choice-dropdown-value">{value}</span>
+          <span className="choice-dropdown-value">{shown ?? value}</span>
         )}
         <IonIcon icon={caretDown} aria-hidden="true" />
       </button>

@@ -56,8 +56,9 @@ test('each key press is one step, also after a touch that started somewhere else
 test('a press after the typing dialog steps once', async () => {
   const { value } = picker();
   await drag(100, 100);
-  // A touch inside the dialog reaches the picker through the component tree.
-  fireEvent.pointerDown(screen.getByText('Cancel').closest('form')!, { clientX: 300 });
+  // A touch inside the dialog reaches the picker through the component tree; the modal draws its body late.
+  const cancel = await screen.findByText('Cancel', undefined, { timeout: 5_000 });
+  fireEvent.pointerDown(cancel.closest('form')!, { clientX: 300 });
   await act(async () => fireEvent.click(screen.getByText('Cancel')));
   await press('More');
   expect(value()).toBe('2.5');

@@ -67,7 +67,7 @@ export function updateStaff(db: Db, id: number, fields: StaffFields, passwordHas
     if (holder && holder.id !== id) return 'mobile taken';
     const { changes } = s.update.run({ ...fields, id, password_hash: passwordHash, photo });
     return changes === 1 ? 'updated' : 'unknown';
-  })();
+  }).immediate();
 }
 
 export function setPrivileges(db: Db, id: number, pro: string): boolean {

@@ -88,7 +88,7 @@ export function insertCateringNote(db: Db, { orderkey, ...note }: NewCateringNot
     // A line sent again after its reply was lost is the line already stored.
     if (!s.sameNote.get({ ...note, orderno: order.orderno })) s.insertNote.run({ ...note, orderno: order.orderno });
     return order.orderno;
-  })();
+  }).immediate();
 }
 
 export function listCateringNotes(db: Db, period: Period): CateringNote[] {

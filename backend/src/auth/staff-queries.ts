@@ -3,17 +3,7 @@ import { statements } from '../db/statements.js';
 import { ACCOUNT_COLUMNS, INSERT_ACCOUNT, type Account } from './queries.js';
 
 /** The texts a staff form sends for an account, in the form's order. */
-export interface StaffFields {
-  name: string;
-  speciality: string;
-  branch: string;
-  city: string;
-  address: string;
-  mobile: string;
-  rate: string;
-  ratediff: string;
-  timelimit: string;
-}
+export type StaffFields = Pick<Account, 'name' | 'speciality' | 'branch' | 'city' | 'address' | 'mobile' | 'rate' | 'ratediff' | 'timelimit'>;
 
 export interface NewStaff extends StaffFields {
   passwordHash: string;

@@ -2,11 +2,10 @@ import { endpoints } from '@tavlimor/contract';
 import { useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { location, personCircle } from 'ionicons/icons';
-import { launcher } from '../platform';
 import { Crud, type Row } from '../core/crud';
 import { listBody } from '../ui/ListBody';
 import { useNav } from '../ui/navigator';
-import { actionRequirementText, formatPhone, telLink, whatsAppLink } from '../ui/phone-text';
+import { PhoneActions } from '../ui/PhoneActions';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { SearchField } from '../ui/SearchField';
 import { usePrefs } from '../ui/use-prefs';
@@ -69,19 +68,13 @@ function CustomerRow({ row }: { row: Row }) {
             <hr />
             <span>{customer.email}</span>
             <span>{customer.note}</span>
-            <div className="customer-phone">
-              <button type="button" className="customer-mobile" onClick={() => launcher.open(telLink(customer.mobile))}>
-                {formatPhone(customer.mobile)}
-              </button>
-              <button
-                type="button"
-                className="customer-whatsapp"
-                aria-label="WhatsApp"
-                onClick={() => launcher.open(whatsAppLink(customer.mobile, actionRequirementText))}
-              >
-                <img src="./assets/images/whatsapp.png" alt="" />
-              </button>
-            </div>
+            <PhoneActions
+              className="customer-phone"
+              mobileClassName="customer-mobile"
+              whatsAppClassName="customer-whatsapp"
+              mobile={customer.mobile}
+              shown={customer.mobile}
+            />
             <button type="button" className="customer-order" onClick={() => nav.push(<CustomerProductsScreen customer={row} />)}>
               Order
             </button>

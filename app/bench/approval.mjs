@@ -1,10 +1,8 @@
 // How long the approval screen of every branch takes to show the large database's pending lines:
 // from the tap on the drawer's "Approve All Orders" to the first rows in the DOM and on screen.
 // The list draws its rows in pages as it scrolls, so no later moment means "all rows".
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { logIn, median, phoneContext, withBenchServer } from './stage.mjs';
 
 // In the page's clock: the tap, the first line card in the DOM, and on screen after a frame.
 const watch = (expected) => {
@@ -39,40 +37,21 @@ const watch = (expected) => {
  * on the seeded database serving `webRoot`.
  */
 export async function timeApprovalScreen({ repo, webRoot, executablePath, runs = 3 }) {
-  const dist = path.join(repo, 'backend/dist');
-  const { buildApp } = await import(path.join(dist, 'app.js'));
-  const { loadSettings } = await import(path.join(dist, 'settings.js'));
-  const { insertAccount } = await import(path.join(dist, 'auth/queries.js'));
   const { LINES, seedLargeDb } = await import(path.join(repo, 'backend/bench/seed.mjs'));
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlimor-bench-approval-'));
-  let backend;
-  let browser;
-  try {
-    const settings = loadSettings({ DATA_DIR: dataDir, PORT: '0' }, dataDir);
-    backend = await buildApp({ dataDir, settings, webRoot });
-    await seedLargeDb(backend.db);
+  const seed = async (db, insertAccount) => {
+    await seedLargeDb(db);
     const account = { name: 'Kitchen Lead', mobile: '5000000001', password: 'bench-pass-1', branch: 'Central Kitchen', pro: '[Approve All Orders]' };
-    insertAccount(backend.db, account);
-    await backend.listen({ port: 0, host: '127.0.0.1' });
-    const url = `http://127.0.0.1:${backend.server.address().port}/`;
-
-    // Playwright passes --no-sandbox exactly when the sandbox is off: only root needs that.
-    browser = await chromium.launch({
-      executablePath,
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    insertAccount(db, account);
+    return account;
+  };
+  return withBenchServer({ repo, webRoot, executablePath, dirName: 'approval', seed }, async ({ browser, url, account }) => {
     const times = [];
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       await page.addInitScript(watch, LINES);
-      await page.goto(url);
-      await page.getByLabel('Your Registered Mobile').first().fill(account.mobile, { timeout: 60_000 });
-      await page.getByLabel('Password', { exact: true }).first().fill(account.password);
-      await page.getByRole('button', { name: 'Log in' }).click();
-      await page.getByText(`Welcome ${account.name}`).waitFor({ timeout: 30_000 });
+      await logIn(page, url, account);
       await page.getByRole('button', { name: 'Menu' }).click();
       const drawer = page.getByRole('navigation', { name: 'Features' });
       await drawer.getByRole('button', { name: 'Get Notification' }).waitFor();
@@ -85,11 +64,6 @@ export async function timeApprovalScreen({ repo, webRoot, executablePath, runs =
       times.push({ firstShown: m.firstShown - m.tap, firstInDom: m.firstInDom - m.tap });
       await context.close();
     }
-    const median = (key) => times.map((t) => t[key]).sort((a, b) => a - b)[Math.floor(times.length / 2)];
-    return { firstShown: median('firstShown'), firstInDom: median('firstInDom'), lines: LINES, runs };
-  } finally {
-    await browser?.close();
-    await backend?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+    return { firstShown: median(times, 'firstShown'), firstInDom: median(times, 'firstInDom'), lines: LINES, runs };
+  });
 }

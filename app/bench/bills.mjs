@@ -1,9 +1,7 @@
 // How long the bill list takes to show a year's bills with the CPU throttled: from the tap on the
 // period "year" to the first cards of that reply on screen. The list builds its cards a page at a time.
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { logIn, median, phoneContext, withBenchServer } from './stage.mjs';
 
 // In the page's clock: the tap on "year", the list emptied while it waits, the reply's end, the first card after a frame.
 const watch = () => {
@@ -30,39 +28,21 @@ const watch = () => {
 
 /** Median of `runs` year replies, each in a fresh context after a log-in, on a server seeded with a year of bills. */
 export async function timeBillsScreen({ repo, webRoot, executablePath, throttle, runs = 3 }) {
-  const dist = path.join(repo, 'backend/dist');
-  const { buildApp } = await import(path.join(dist, 'app.js'));
-  const { loadSettings } = await import(path.join(dist, 'settings.js'));
-  const { insertAccount } = await import(path.join(dist, 'auth/queries.js'));
   const { YEAR_BILLS, seedYearOfBills } = await import(path.join(repo, 'backend/bench/seed.mjs'));
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlimor-bench-bills-'));
-  let backend;
-  let browser;
-  try {
-    const settings = loadSettings({ DATA_DIR: dataDir, PORT: '0' }, dataDir);
-    backend = await buildApp({ dataDir, settings, webRoot });
-    await seedYearOfBills(backend.db, new Date().getFullYear());
+  const seed = async (db, insertAccount) => {
+    await seedYearOfBills(db, new Date().getFullYear());
     const account = { name: 'Accounts Lead', mobile: '5000000002', password: 'bench-pass-2', branch: 'Central Kitchen', pro: '[View Bills]' };
-    insertAccount(backend.db, account);
-    await backend.listen({ port: 0, host: '127.0.0.1' });
-    const url = `http://127.0.0.1:${backend.server.address().port}/`;
-
-    browser = await chromium.launch({
-      executablePath,
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    insertAccount(db, account);
+    return account;
+  };
+  return withBenchServer({ repo, webRoot, executablePath, dirName: 'bills', seed }, async ({ browser, url, account }) => {
     const times = [];
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       await page.addInitScript(watch);
-      await page.goto(url);
-      await page.getByLabel('Your Registered Mobile').first().fill(account.mobile, { timeout: 60_000 });
-      await page.getByLabel('Password', { exact: true }).first().fill(account.password);
-      await page.getByRole('button', { name: 'Log in' }).click();
-      await page.getByText(`Welcome ${account.name}`).waitFor({ timeout: 30_000 });
+      await logIn(page, url, account);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       await page.getByRole('button', { name: 'View Bills', exact: true }).click();
@@ -79,11 +59,6 @@ export async function timeBillsScreen({ repo, webRoot, executablePath, throttle,
       times.push({ firstShown: m.firstShown - m.tap, afterReply: m.firstShown - m.replyEnd, cardsInDom: m.cardsInDom });
       await context.close();
     }
-    const median = (key) => times.map((t) => t[key]).sort((a, b) => a - b)[Math.floor(times.length / 2)];
-    return { firstShown: median('firstShown'), afterReply: median('afterReply'), cardsInDom: median('cardsInDom'), bills: YEAR_BILLS, runs };
-  } finally {
-    await browser?.close();
-    await backend?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+    return { firstShown: median(times, 'firstShown'), afterReply: median(times, 'afterReply'), cardsInDom: median(times, 'cardsInDom'), bills: YEAR_BILLS, runs };
+  });
 }

@@ -15,6 +15,7 @@ import { timeApprovalScreen } from './approval.mjs';
 import { timeBillsScreen } from './bills.mjs';
 import { timeSheetYear } from './time-sheet.mjs';
 import { timeScheduleEntry } from './schedules.mjs';
+import { phoneContext } from './stage.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '..');
@@ -99,7 +100,7 @@ const marks = () => {
 async function timeStart(browser, url, field, fromSplash) {
   const times = [];
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });

@@ -1,10 +1,7 @@
 // How long a choice in a shift table takes to show on "Create All Schedules" with 300 staff in one
 // branch: from the change of a dropdown to the next paint, and to the paint after the staff list
 // that the choice asks for again has been drawn.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { logIn, phoneContext, withBenchServer } from './stage.mjs';
 
 export const STAFF = 300;
 
@@ -38,36 +35,17 @@ const watch = () => {
 
 /** Median of `changes` dropdown choices on one screen, CPU throttled `throttle` times. */
 export async function timeScheduleEntry({ repo, webRoot, executablePath, throttle, changes = 7 }) {
-  const dist = path.join(repo, 'backend/dist');
-  const { buildApp } = await import(path.join(dist, 'app.js'));
-  const { loadSettings } = await import(path.join(dist, 'settings.js'));
-  const { insertAccount } = await import(path.join(dist, 'auth/queries.js'));
-
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlimor-bench-schedules-'));
-  let backend;
-  let browser;
-  try {
-    const settings = loadSettings({ DATA_DIR: dataDir, PORT: '0' }, dataDir);
-    backend = await buildApp({ dataDir, settings, webRoot });
+  const seed = (db, insertAccount) => {
     const account = { name: 'Shift Planner', mobile: '5000000002', password: 'bench-pass-1', branch: 'Central Kitchen', pro: '[Create All Schedules]' };
-    insertAccount(backend.db, account);
-    for (let i = 0; i < STAFF; i++) insertAccount(backend.db, { name: `Member ${i + 1}`, mobile: `51${String(i).padStart(8, '0')}`, password: 'bench-pass-1', branch: 'Marbrook' });
-    await backend.listen({ port: 0, host: '127.0.0.1' });
-    const url = `http://127.0.0.1:${backend.server.address().port}/`;
-
-    browser = await chromium.launch({
-      executablePath,
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+    insertAccount(db, account);
+    for (let i = 0; i < STAFF; i++) insertAccount(db, { name: `Member ${i + 1}`, mobile: `51${String(i).padStart(8, '0')}`, password: 'bench-pass-1', branch: 'Marbrook' });
+    return account;
+  };
+  return withBenchServer({ repo, webRoot, executablePath, dirName: 'schedules', seed }, async ({ browser, url, account }) => {
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.addInitScript(watch);
-    await page.goto(url);
-    await page.getByLabel('Your Registered Mobile').first().fill(account.mobile, { timeout: 60_000 });
-    await page.getByLabel('Password', { exact: true }).first().fill(account.password);
-    await page.getByRole('button', { name: 'Log in' }).click();
-    await page.getByText(`Welcome ${account.name}`).waitFor({ timeout: 30_000 });
+    await logIn(page, url, account);
     await page.getByRole('button', { name: 'Create All Schedules' }).click();
     await page.locator('ion-select.schedule-branch').click();
     await page.locator('ion-popover').getByRole('radio', { name: 'Marbrook', exact: true }).click();
@@ -89,9 +67,5 @@ export async function timeScheduleEntry({ repo, webRoot, executablePath, throttl
     const marks = await page.evaluate(() => window.__scheduleMarks);
     const median = (key) => marks.map((m) => m[key] - m.change).sort((a, b) => a - b)[Math.floor(marks.length / 2)];
     return { shown: median('shown'), redrawn: median('redrawn'), js: median('js'), staff: STAFF, changes };
-  } finally {
-    await browser?.close();
-    await backend?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,9 +1,7 @@
 // How long the time sheet takes to show one member's year among 200 staff with a year of day records
 // each: from the choice of "year" in its range dropdown to the year's day cards in the DOM and on screen.
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { logIn, median, phoneContext, withBenchServer } from './stage.mjs';
 
 // In the page's clock: the choice, the last of the year's cards in the DOM, and the first on screen after a frame.
 const watch = (days) => {
@@ -27,45 +25,27 @@ const watch = (days) => {
 
 /** Median of `runs` choices of "year", each in a fresh context after a log-in. */
 export async function timeSheetYear({ repo, webRoot, executablePath, runs = 3 }) {
-  const dist = path.join(repo, 'backend/dist');
-  const { buildApp } = await import(path.join(dist, 'app.js'));
-  const { loadSettings } = await import(path.join(dist, 'settings.js'));
-  const { insertAccount } = await import(path.join(dist, 'auth/queries.js'));
   const { DAYS, STAFF, seedAttendance } = await import(path.join(repo, 'backend/bench/seed.mjs'));
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlimor-bench-sheet-'));
-  let backend;
-  let browser;
-  try {
-    const settings = loadSettings({ DATA_DIR: dataDir, PORT: '0' }, dataDir);
-    backend = await buildApp({ dataDir, settings, webRoot });
+  const seed = async (db, insertAccount) => {
     const year = new Date().getFullYear();
-    await seedAttendance(backend.db, year);
+    await seedAttendance(db, year);
     const account = { name: 'Sheet Reader', mobile: '5000000002', password: 'bench-pass-1', branch: 'Tansy Elm', pro: '[]', rate: '12' };
-    const { id } = insertAccount(backend.db, account);
+    const { id } = insertAccount(db, account);
     // The reader's own year, as many days as every other member's.
-    backend.db.prepare(`INSERT INTO day_records (user_id, name, branch, address, mobile, signdate, date, dates, month, year, week, cash, transfer,
+    db.prepare(`INSERT INTO day_records (user_id, name, branch, address, mobile, signdate, date, dates, month, year, week, cash, transfer,
         total, status, timein, timeout, timediff, rate, earn, timelimit, limitdiff, ratediff, earndiff, note, evaluation)
       SELECT @id, name, branch, address, mobile, signdate, date, dates, month, year, week, cash, transfer, total, status, timein, timeout,
         timediff, rate, earn, timelimit, limitdiff, ratediff, earndiff, note, evaluation FROM day_records WHERE user_id = @from`).run({ id: Number(id), from: 1 });
-    await backend.listen({ port: 0, host: '127.0.0.1' });
-    const url = `http://127.0.0.1:${backend.server.address().port}/`;
-
-    browser = await chromium.launch({
-      executablePath,
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    return account;
+  };
+  return withBenchServer({ repo, webRoot, executablePath, dirName: 'sheet', seed }, async ({ browser, url, account }) => {
     const times = [];
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       await page.addInitScript(watch, DAYS);
-      await page.goto(url);
-      await page.getByLabel('Your Registered Mobile').first().fill(account.mobile, { timeout: 60_000 });
-      await page.getByLabel('Password', { exact: true }).first().fill(account.password);
-      await page.getByRole('button', { name: 'Log in' }).click();
-      await page.getByText(`Welcome ${account.name}`).waitFor({ timeout: 30_000 });
+      await logIn(page, url, account);
       await page.getByRole('button', { name: 'Time Sheet' }).click();
       await page.getByRole('article', { name: 'Estimated Earnings' }).first().waitFor({ timeout: 30_000 });
       await page.locator('ion-select.range-select').click();
@@ -75,13 +55,8 @@ export async function timeSheetYear({ repo, webRoot, executablePath, runs = 3 })
       times.push({ shown: m.shown - m.chosen, allInDom: m.allInDom - m.chosen });
       await context.close();
     }
-    const median = (key) => times.map((t) => t[key]).sort((a, b) => a - b)[Math.floor(times.length / 2)];
-    return { shown: median('shown'), allInDom: median('allInDom'), days: DAYS, staff: STAFF, runs };
-  } finally {
-    await browser?.close();
-    await backend?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+    return { shown: median(times, 'shown'), allInDom: median(times, 'allInDom'), days: DAYS, staff: STAFF, runs };
+  });
 }
 
 // Alone: node app/bench/time-sheet.mjs, after npm run build.

@@ -1,10 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
 import { Crud, type BackendReply } from '../core/crud';
 import { listBody } from '../ui/ListBody';
-import { dismissKeyboard } from '../ui/menu-items';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { SearchField } from '../ui/SearchField';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
 import type { RowOf } from './records';
@@ -40,19 +38,7 @@ export function RecordList<R>({ title, request, filterKey, emptyText, row, start
   return (
     <ScreenFrame title={title} store={store} start={start}>
       <div className="record-list">
-        <IonInput
-          className="search-field"
-          label="Search by Name"
-          labelPlacement="floating"
-          fill="outline"
-          type="text"
-          value={search}
-          onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
-        >
-          <IonButton slot="end" fill="clear" aria-label="Search" onClick={dismissKeyboard}>
-            <IonIcon slot="icon-only" icon={searchOutline} className="field-icon" />
-          </IonButton>
-        </IonInput>
+        <SearchField className="search-field" label="Search by Name" value={search} onChange={setSearch} iconClassName="field-icon" />
         <div className="record-rows">
           {listBody(state, emptyText, refreshList, (rows) =>
             rows.map((data, i) => {

@@ -1,8 +1,7 @@
 import { endpoints } from '@tavlimor/contract';
-import { launcher } from '../platform';
 import { WithDrawer } from '../shell/WithDrawer';
 import { useNav } from '../ui/navigator';
-import { actionRequirementText, formatPhone, telLink, whatsAppLink } from '../ui/phone-text';
+import { PhoneActions } from '../ui/PhoneActions';
 import { lazyCrud, RecordList } from './RecordList';
 import { textOf, type VendorRecord } from './records';
 import { UpdateVendor } from './UpdateVendor';
@@ -32,19 +31,13 @@ export function ViewVendors() {
                 </button>
               </div>
               <span className="vendor-email">{textOf(vendor.email)}</span>
-              <div className="vendor-line">
-                <button type="button" className="vendor-mobile" onClick={() => launcher.open(telLink(vendor.mobile))}>
-                  {formatPhone(textOf(vendor.mobile))}
-                </button>
-                <button
-                  type="button"
-                  className="whatsapp-button"
-                  aria-label="WhatsApp"
-                  onClick={() => launcher.open(whatsAppLink(vendor.mobile, actionRequirementText))}
-                >
-                  <img src="./assets/images/whatsapp.png" alt="" />
-                </button>
-              </div>
+              <PhoneActions
+                className="vendor-line"
+                mobileClassName="vendor-mobile"
+                whatsAppClassName="whatsapp-button"
+                mobile={vendor.mobile}
+                shown={textOf(vendor.mobile)}
+              />
             </div>
           )}
         />

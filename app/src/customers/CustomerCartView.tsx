@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { IonAlert, IonButton, IonIcon, IonModal, IonSpinner, IonToast } from '@ionic/react';
+import { IonAlert, IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cashOutline, documentTextOutline } from 'ionicons/icons';
 import { cart, CartLines, useCartTotal, useHeldCatering, useHeldOrder, type HeldCatering } from '../platform';
 import { Crud } from '../core/crud';
 import { MyHomePage } from '../shell/MyHomePage';
 import { realText } from '../core/number-text';
+import { ConfirmOrderDialog, RemovedToast, useCheckoutPhase } from '../ui/ConfirmOrder';
 import { useNav } from '../ui/navigator';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { useLive } from '../ui/use-live';
@@ -16,8 +17,6 @@ import { HeldNote } from './HeldNote';
 import './customers.css';
 
 const confirmDelayMs = 1000;
-
-type Phase = 'idle' | 'waiting' | 'confirm' | 'sending';
 
 const emptyPanel: PanelTexts = { note: '', discount: '', tax: '', paid: '' };
 
@@ -36,19 +35,13 @@ export function CustomerCartView() {
   const held = useHeldCatering(cart);
   const branchOrder = useHeldOrder(cart);
   const [typed, setTyped] = useState<PanelTexts>(emptyPanel);
-  const [phase, setPhase] = useState<Phase>('idle');
+  const { phase, setPhase, startCheckout } = useCheckoutPhase(confirmDelayMs);
   const [message, setMessage] = useState<{ header: string; text: string } | null>(null);
   const [removed, setRemoved] = useState(false);
   const sending = useRef(false);
   const live = useLive();
   // A half-sent order goes on with the values it was fixed with.
   const panel = held ? panelOf(held) : typed;
-
-  const startCheckout = () => {
-    if (phase !== 'idle') return;
-    setPhase('waiting');
-    setTimeout(() => live.current && setPhase((p) => (p === 'waiting' ? 'confirm' : p)), confirmDelayMs);
-  };
 
   const placeCateringOrder = async () => {
     // One send at a time: a second press while lines are out would store them twice.
@@ -119,24 +112,7 @@ export function CustomerCartView() {
           </div>
         </div>
       )}
-      <IonModal
-        className="catering-confirm"
-        isOpen={phase === 'confirm' || phase === 'sending'}
-        backdropDismiss={phase !== 'sending'}
-        onDidDismiss={() => setPhase((p) => (p === 'confirm' ? 'idle' : p))}
-      >
-        <div className="catering-confirm-body" role="dialog" aria-label="Confirm order">
-          <h2 className="catering-confirm-title">Confirm order</h2>
-          <div className="catering-confirm-actions">
-            <IonButton fill="clear" disabled={phase === 'sending'} onClick={() => void placeCateringOrder()}>
-              {phase === 'sending' ? <IonSpinner name="circular" aria-label="Sending" /> : 'Confirm'}
-            </IonButton>
-            <IonButton fill="clear" disabled={phase === 'sending'} onClick={() => setPhase('idle')}>
-              Cancel
-            </IonButton>
-          </div>
-        </div>
-      </IonModal>
+      <ConfirmOrderDialog phase={phase} setPhase={setPhase} onConfirm={() => void placeCateringOrder()} />
       <IonAlert
         isOpen={message !== null}
         onDidDismiss={() => setMessage(null)}
@@ -144,7 +120,7 @@ export function CustomerCartView() {
         message={message?.text}
         buttons={['OK']}
       />
-      <IonToast isOpen={removed} onDidDismiss={() => setRemoved(false)} message="Product removed from cart!" color="success" duration={1000} />
+      <RemovedToast isOpen={removed} onDidDismiss={() => setRemoved(false)} />
     </ScreenFrame>
   );
 }

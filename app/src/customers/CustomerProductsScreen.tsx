@@ -1,15 +1,15 @@
 import { endpoints } from '@tavlimor/contract';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonInput } from '@ionic/react';
-import { cart, CartToggle } from '../platform';
+import { IonInput } from '@ionic/react';
+import { cart } from '../platform';
 import { Crud, type Row } from '../core/crud';
-import { AmountPicker } from '../ui/AmountPicker';
 import { CartBadge } from '../ui/CartBadge';
+import { CartCardActions } from '../ui/CartCardActions';
 import { listBody } from '../ui/ListBody';
 import { useNav } from '../ui/navigator';
 import { ReplyDropdown } from '../ui/ReplyDropdown';
 import { ScreenFrame } from '../ui/ScreenFrame';
-import { useLive } from '../ui/use-live';
+import { useCardAmounts } from '../ui/use-card-amounts';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
 import { cateringFromRow, cateringLine, type CateringRecord } from './catering-line';
@@ -18,9 +18,6 @@ import { HeldNote } from './HeldNote';
 import { customerFromRow } from './records';
 import './customers.css';
 
-const startAmount = 1.0;
-const storeDelayMs = 300;
-
 /** The catering catalogue for one customer: each card puts a dish with its amount and additives into the cart. */
 export function CustomerProductsScreen({ customer }: { customer: Row }) {
   const crud = useRef(new Crud()).current;
@@ -28,10 +25,9 @@ export function CustomerProductsScreen({ customer }: { customer: Row }) {
   const nav = useNav();
   const [category, setCategory] = useState<string | null>(null);
   // Keyed by "cateringid": a later reply may put another catering at the same position.
-  const [amounts, setAmounts] = useState<ReadonlyMap<string, number>>(new Map());
+  const { amounts, amountOf, onAmount } = useCardAmounts();
   const [additives, setAdditives] = useState<ReadonlyMap<string, string>>(new Map());
   const [rebuild, refreshList] = useRebuild();
-  const live = useLive();
   const buyer = customerFromRow(customer);
 
   // A half-sent order keeps the cart as it is: the store refuses the clearing then.
@@ -48,13 +44,6 @@ export function CustomerProductsScreen({ customer }: { customer: Row }) {
   const categories = useReply(getcateringcategory, redraws);
   const caterings = useReply(getcatering, redraws);
 
-  const amountCheck = (id: string) => async (value: number) => {
-    if (value >= 1000) return 5;
-    await new Promise((resolve) => setTimeout(resolve, storeDelayMs));
-    if (live.current) setAmounts((now) => new Map(now).set(id, value));
-    return value;
-  };
-
   return (
     <ScreenFrame title="Customer Order" store={store} actions={<CartBadge onOpen={() => nav.push(<CustomerCartView />)} />}>
       <div className="catering-order-screen">
@@ -70,12 +59,12 @@ export function CustomerProductsScreen({ customer }: { customer: Row }) {
                   <CateringCard
                     key={catering.cateringid || 'row-' + i}
                     catering={catering}
-                    amount={amounts.get(catering.cateringid) ?? startAmount}
+                    amount={amountOf(catering.cateringid)}
                     additives={additives.get(catering.cateringid) ?? ''}
                     branch={store ? (store.get('Branch') ?? '') : null}
                     buyer={buyer}
                     drawing={drawing}
-                    onAmount={amountCheck(catering.cateringid)}
+                    onAmount={onAmount(catering.cateringid)}
                     onAdditives={(text) => setAdditives((now) => new Map(now).set(catering.cateringid, text))}
                   />
                 ) : null,
@@ -119,24 +108,7 @@ function CateringCard({
         <span>{'Price: ' + catering.price}</span>
         <span>{'Typical arrange: ' + catering.arrange}</span>
         {'problem' in made && <span className="catering-dish-problem">{made.problem}: cannot be added</span>}
-        <div className="catering-dish-actions">
-          <AmountPicker step={1} initialValue={amount} resetValue={amount} resetKey={drawing} onValue={onAmount} />
-          <CartToggle
-            store={cart}
-            line={line}
-            face={(stored, press) => (
-              <IonButton
-                fill="outline"
-                size="small"
-                className={stored ? 'catering-remove' : 'catering-add'}
-                disabled={!press}
-                onClick={press ?? undefined}
-              >
-                {stored ? 'Remove' : 'Add to cart'}
-              </IonButton>
-            )}
-          />
-        </div>
+        <CartCardActions className="catering-dish-actions" step={1} amount={amount} drawing={drawing} onAmount={onAmount} line={line} />
         <IonInput
           className="catering-additives"
           label=" Additives"

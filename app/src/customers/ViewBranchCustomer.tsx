@@ -1,14 +1,13 @@
 import { endpoints } from '@tavlimor/contract';
 import { useRef, useState } from 'react';
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { location, personCircle, searchOutline } from 'ionicons/icons';
-import { launcher } from '../platform';
+import { IonButton, IonIcon } from '@ionic/react';
+import { location, personCircle } from 'ionicons/icons';
 import { Crud, type Row } from '../core/crud';
 import { listBody } from '../ui/ListBody';
-import { dismissKeyboard } from '../ui/menu-items';
 import { useNav } from '../ui/navigator';
-import { actionRequirementText, formatPhone, telLink, whatsAppLink } from '../ui/phone-text';
+import { PhoneActions } from '../ui/PhoneActions';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { SearchField } from '../ui/SearchField';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
 import { AddCustomer } from './AddCustomer';
@@ -31,19 +30,7 @@ export function ViewBranchCustomer() {
     <ScreenFrame title="Customers" store={store}>
       <div className="customers-screen">
         <div className="customers-top">
-          <IonInput
-            className="customer-search"
-            label="Search by Mobile"
-            labelPlacement="floating"
-            fill="outline"
-            type="text"
-            value={search}
-            onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
-          >
-            <IonButton slot="end" fill="clear" aria-label="Search" onClick={dismissKeyboard}>
-              <IonIcon slot="icon-only" icon={searchOutline} className="field-icon" />
-            </IonButton>
-          </IonInput>
+          <SearchField className="customer-search" label="Search by Mobile" value={search} onChange={setSearch} iconClassName="field-icon" />
           <IonButton className="customer-add" onClick={() => nav.push(<AddCustomer />)}>
             Add Customer
           </IonButton>
@@ -81,19 +68,13 @@ function CustomerRow({ row }: { row: Row }) {
             <hr />
             <span>{customer.email}</span>
             <span>{customer.note}</span>
-            <div className="customer-phone">
-              <button type="button" className="customer-mobile" onClick={() => launcher.open(telLink(customer.mobile))}>
-                {formatPhone(customer.mobile)}
-              </button>
-              <button
-                type="button"
-                className="customer-whatsapp"
-                aria-label="WhatsApp"
-                onClick={() => launcher.open(whatsAppLink(customer.mobile, actionRequirementText))}
-              >
-                <img src="./assets/images/whatsapp.png" alt="" />
-              </button>
-            </div>
+            <PhoneActions
+              className="customer-phone"
+              mobileClassName="customer-mobile"
+              whatsAppClassName="customer-whatsapp"
+              mobile={customer.mobile}
+              shown={customer.mobile}
+            />
             <button type="button" className="customer-order" onClick={() => nav.push(<CustomerProductsScreen customer={row} />)}>
               Order
             </button>

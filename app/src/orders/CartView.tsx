@@ -1,12 +1,13 @@
 import { endpoints } from '@tavlimor/contract';
 import { useRef, useState } from 'react';
-import { IonAlert, IonButton, IonModal, IonSelect, IonSpinner, IonToast, IonToggle } from '@ionic/react';
+import { IonAlert, IonButton, IonSelect, IonSpinner, IonToggle } from '@ionic/react';
 import { cart, CartLines, useCartLocked, useCartTotal, useHeldOrder, type CartLine } from '../platform';
 import { BranchList } from '../core/branches';
 import { Crud } from '../core/crud';
 import { MyHomePage } from '../shell/MyHomePage';
 import { sendPushNotice } from '../shell/push-send';
 import { weekNumber } from '../core/week-number';
+import { ConfirmOrderDialog, RemovedToast, useCheckoutPhase } from '../ui/ConfirmOrder';
 import { filterMenuItem } from '../ui/menu-items';
 import { useNav } from '../ui/navigator';
 import { ReplyDropdown } from '../ui/ReplyDropdown';
@@ -21,8 +22,6 @@ import { useLive } from '../ui/use-live';
 
 const confirmDelayMs = 2000;
 
-type Phase = 'idle' | 'waiting' | 'confirm' | 'sending';
-
 /** The branch cart: where the order comes from, its lines, and the checkout. */
 export function CartView() {
   const crud = useRef(new Crud()).current;
@@ -32,7 +31,7 @@ export function CartView() {
   const [branch, setBranch] = useState<string>('Central Kitchen');
   const [vendor, setVendor] = useState<string | null>(null);
   const [week] = useState(() => weekNumber(new Date()));
-  const [phase, setPhase] = useState<Phase>('idle');
+  const { phase, setPhase, startCheckout: checkout } = useCheckoutPhase(confirmDelayMs);
   const [failed, setFailed] = useState(false);
   const [removed, setRemoved] = useState(false);
   const total = useCartTotal(cart);
@@ -50,9 +49,7 @@ export function CartView() {
   const vendors = useReply(source.external ? getvendors : null, [rebuild, source.external, branch, vendor, phase]);
 
   const startCheckout = () => {
-    if (phase !== 'idle' || byCustomer) return;
-    setPhase('waiting');
-    setTimeout(() => live.current && setPhase((p) => (p === 'waiting' ? 'confirm' : p)), confirmDelayMs);
+    if (!byCustomer) checkout();
   };
 
   const placeOrder = async () => {
@@ -142,24 +139,7 @@ export function CartView() {
           )}
         </div>
       )}
-      <IonModal
-        className="confirm-dialog"
-        isOpen={phase === 'confirm' || phase === 'sending'}
-        backdropDismiss={phase !== 'sending'}
-        onDidDismiss={() => setPhase((p) => (p === 'confirm' ? 'idle' : p))}
-      >
-        <div className="confirm-dialog-body" role="dialog" aria-label="Confirm order">
-          <h2 className="confirm-dialog-title">Confirm order</h2>
-          <div className="confirm-dialog-actions">
-            <IonButton fill="clear" disabled={phase === 'sending'} onClick={() => void placeOrder()}>
-              {phase === 'sending' ? <IonSpinner name="circular" aria-label="Sending" /> : 'Confirm'}
-            </IonButton>
-            <IonButton fill="clear" disabled={phase === 'sending'} onClick={() => setPhase('idle')}>
-              Cancel
-            </IonButton>
-          </div>
-        </div>
-      </IonModal>
+      <ConfirmOrderDialog phase={phase} setPhase={setPhase} onConfirm={() => void placeOrder()} />
       <IonAlert
         isOpen={failed}
         onDidDismiss={() => setFailed(false)}
@@ -167,13 +147,7 @@ export function CartView() {
         message="Please try again"
         buttons={['OK']}
       />
-      <IonToast
-        isOpen={removed}
-        onDidDismiss={() => setRemoved(false)}
-        message="Product removed from cart!"
-        color="success"
-        duration={1000}
-      />
+      <RemovedToast isOpen={removed} onDidDismiss={() => setRemoved(false)} />
     </ScreenFrame>
   );
 }

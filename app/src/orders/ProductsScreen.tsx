@@ -1,10 +1,9 @@
 import { endpoints } from '@tavlimor/contract';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton } from '@ionic/react';
-import { cart, CartToggle } from '../platform';
+import { cart } from '../platform';
 import { Crud, photoUrl } from '../core/crud';
 import { itemFromRow, type ItemRecord } from '../catalogue/item-record';
-import { AmountPicker } from '../ui/AmountPicker';
+import { CartCardActions } from '../ui/CartCardActions';
 import { listBody } from '../ui/ListBody';
 import { useNav } from '../ui/navigator';
 import { ReplyDropdown } from '../ui/ReplyDropdown';
@@ -15,10 +14,7 @@ import { branchLine, seesPrices, unitPriceWithTax, type Requester } from './bran
 import { CartBadge, ClearCart, HeldOrderNote } from './cart-controls';
 import { CartView } from './CartView';
 import './cart.css';
-import { useLive } from '../ui/use-live';
-
-const startAmount = 1.0;
-const storeDelayMs = 300;
+import { useCardAmounts } from '../ui/use-card-amounts';
 
 const emptyText = <strong className="orders-empty">Change Items Type</strong>;
 
@@ -28,10 +24,9 @@ export function ProductsScreen() {
   const store = usePrefs();
   const nav = useNav();
   const [category, setCategory] = useState<string | null>(null);
-  // Keyed by the item's "itemid": a later reply may put another item at the same position.
-  const [amounts, setAmounts] = useState<ReadonlyMap<string, number>>(new Map());
+  // Keyed by the item's "itemid".
+  const { amounts, amountOf, onAmount } = useCardAmounts();
   const [rebuild, refreshList] = useRebuild();
-  const live = useLive();
 
   useEffect(() => {
     void cart.clear();
@@ -52,13 +47,6 @@ export function ProductsScreen() {
     branch: store?.get('Branch') ?? '',
   };
   const showPrices = seesPrices(store?.get('Spec') ?? null);
-
-  const amountCallback = (itemId: string) => async (value: number) => {
-    if (value >= 1000) return 5;
-    await new Promise((resolve) => setTimeout(resolve, storeDelayMs));
-    if (live.current) setAmounts((now) => new Map(now).set(itemId, value));
-    return value;
-  };
 
   return (
     <ScreenFrame title="Create Order" store={store} actions={<CartBadge onOpen={() => nav.push(<CartView />)} />}>
@@ -88,11 +76,11 @@ export function ProductsScreen() {
                 <ProductCard
                   key={item.itemId || 'row-' + i}
                   item={item}
-                  amount={amounts.get(item.itemId) ?? startAmount}
+                  amount={amountOf(item.itemId)}
                   requester={requester}
                   showPrice={showPrices}
                   drawing={drawing}
-                  onAmount={amountCallback(item.itemId)}
+                  onAmount={onAmount(item.itemId)}
                 />
               ) : null,
             )}
@@ -131,24 +119,7 @@ function ProductCard({
         <span>{'Category: ' + item.category}</span>
         <span>{'Typical arrange: ' + item.appear}</span>
         {'problem' in price && <span className="order-card-problem">{price.problem}: cannot be ordered</span>}
-        <div className="order-card-actions">
-          <AmountPicker step={0.5} initialValue={amount} resetValue={amount} resetKey={drawing} onValue={onAmount} />
-          <CartToggle
-            store={cart}
-            line={line}
-            face={(stored, press) => (
-              <IonButton
-                fill="outline"
-                size="small"
-                className={stored ? 'cart-toggle-remove' : 'cart-toggle-add'}
-                disabled={!press}
-                onClick={press ?? undefined}
-              >
-                {stored ? 'Remove' : 'Add to cart'}
-              </IonButton>
-            )}
-          />
-        </div>
+        <CartCardActions className="order-card-actions" step={0.5} amount={amount} drawing={drawing} onAmount={onAmount} line={line} />
       </div>
     </article>
   );

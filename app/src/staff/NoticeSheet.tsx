@@ -1,5 +1,6 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
+import { BottomSheet } from '../ui/BottomSheet';
 import { FormField } from '../ui/FormField';
 
 /**
@@ -24,25 +25,16 @@ export function NoticeSheet({
   onSend: () => void;
 }) {
   return (
-    <IonModal
-      isOpen={open}
-      onDidDismiss={onClose}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      className="notice-sheet"
-      aria-label="Notice"
-    >
-      {open && (
-        <div className="notice-form">
-          <FormField label="Title" icon={createOutline} value={title} onChange={onTitle} />
-          <FormField label="Content" icon={createOutline} value={content} onChange={onContent} />
-          <div className="form-actions">
-            <IonButton className="form-save" onClick={onSend}>
-              Send Notification
-            </IonButton>
-          </div>
+    <BottomSheet open={open} onClose={onClose} className="notice-sheet" label="Notice">
+      <div className="notice-form">
+        <FormField label="Title" icon={createOutline} value={title} onChange={onTitle} />
+        <FormField label="Content" icon={createOutline} value={content} onChange={onContent} />
+        <div className="form-actions">
+          <IonButton className="form-save" onClick={onSend}>
+            Send Notification
+          </IonButton>
         </div>
-      )}
-    </IonModal>
+      </div>
+    </BottomSheet>
   );
 }

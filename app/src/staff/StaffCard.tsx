@@ -1,9 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp, locationSharp } from 'ionicons/icons';
-import { launcher } from '../platform';
 import { photoUrl, type Row } from '../core/crud';
-import { actionRequirementText, formatPhone, telLink, whatsAppLink } from '../ui/phone-text';
+import { PhoneActions } from '../ui/PhoneActions';
 
 const text = (value: unknown) => String(value ?? null);
 
@@ -32,20 +31,13 @@ export function StaffCard({ row, extras, corner }: { row: Row; extras?: ReactNod
           <hr className="staff-rule" />
           <span>{text(row.address)}</span>
           <span>{text(row.speciality)}</span>
-          <div className="staff-phone">
-            {/* The dialer gets the stored digits, not the grouped text shown. */}
-            <button type="button" className="staff-mobile" onClick={() => launcher.open(telLink(row.mobile))}>
-              {formatPhone(text(row.mobile))}
-            </button>
-            <button
-              type="button"
-              className="whatsapp-button"
-              aria-label="WhatsApp"
-              onClick={() => launcher.open(whatsAppLink(row.mobile, actionRequirementText))}
-            >
-              <img src="./assets/images/whatsapp.png" alt="" />
-            </button>
-          </div>
+          <PhoneActions
+            className="staff-phone"
+            mobileClassName="staff-mobile"
+            whatsAppClassName="whatsapp-button"
+            mobile={row.mobile}
+            shown={text(row.mobile)}
+          />
           {extras}
         </div>
       )}

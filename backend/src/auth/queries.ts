@@ -44,12 +44,13 @@ export interface NewAccount {
 export const ACCOUNT_COLUMNS =
   "CAST(id AS TEXT) AS id, name, speciality, branch, city, address, mobile, pro, signdate, token, rate, ratediff, timelimit, photo";
 
+// The one insert of an account row, each column from the parameter of its name.
+export const INSERT_ACCOUNT = `INSERT INTO users (name, speciality, branch, city, address, mobile, password_hash, pro, signdate, token, rate, ratediff, timelimit, photo)
+     VALUES (@name, @speciality, @branch, @city, @address, @mobile, @password_hash, @pro, @signdate, @token, @rate, @ratediff, @timelimit, @photo)`;
+
 const sql = statements((db) => ({
-  insert: db.prepare<Record<string, string>>(
-    `INSERT INTO users (name, speciality, branch, city, address, mobile, password_hash, pro, signdate, token, rate, ratediff, timelimit, photo)
-     VALUES (@name, @speciality, @branch, @city, @address, @mobile, @password_hash, @pro, @signdate, @token, @rate, @ratediff, @timelimit, @photo)
-     RETURNING ${ACCOUNT_COLUMNS}`,
-  ),
+  insert: db.prepare<Record<string, string>>(`${INSERT_ACCOUNT}
+     RETURNING ${ACCOUNT_COLUMNS}`),
   byId: db.prepare<{ id: number }, Account>(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = @id`),
   byMobile: db.prepare<{ mobile: string }, Account & { password_hash: string }>(
     `SELECT ${ACCOUNT_COLUMNS}, password_hash FROM users WHERE mobile = @mobile`,

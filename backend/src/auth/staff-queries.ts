@@ -1,19 +1,9 @@
 import type { Db } from '../db/open.js';
 import { statements } from '../db/statements.js';
-import { ACCOUNT_COLUMNS, type Account } from './queries.js';
+import { ACCOUNT_COLUMNS, INSERT_ACCOUNT, type Account } from './queries.js';
 
 /** The texts a staff form sends for an account, in the form's order. */
-export interface StaffFields {
-  name: string;
-  speciality: string;
-  branch: string;
-  city: string;
-  address: string;
-  mobile: string;
-  rate: string;
-  ratediff: string;
-  timelimit: string;
-}
+export type StaffFields = Pick<Account, 'name' | 'speciality' | 'branch' | 'city' | 'address' | 'mobile' | 'rate' | 'ratediff' | 'timelimit'>;
 
 export interface NewStaff extends StaffFields {
   passwordHash: string;
@@ -26,12 +16,9 @@ export interface NewStaff extends StaffFields {
 export const PASSWORD_MIN = 8;
 
 const sql = statements((db) => ({
-  insert: db.prepare<Record<string, string>, { id: string }>(
-    `INSERT INTO users (name, speciality, branch, city, address, mobile, password_hash, pro, signdate, token, rate, ratediff, timelimit, photo)
-     VALUES (@name, @speciality, @branch, @city, @address, @mobile, @password_hash, @pro, @signdate, '', @rate, @ratediff, @timelimit, @photo)
+  insert: db.prepare<Record<string, string>, { id: string }>(`${INSERT_ACCOUNT}
      ON CONFLICT (mobile) DO NOTHING
-     RETURNING CAST(id AS TEXT) AS id`,
-  ),
+     RETURNING CAST(id AS TEXT) AS id`),
   mobileHolder: db.prepare<{ mobile: string }, { id: number }>('SELECT id FROM users WHERE mobile = @mobile'),
   // A null hash or photo keeps the stored one.
   update: db.prepare<Record<string, string | number | null>>(
@@ -50,7 +37,7 @@ const sql = statements((db) => ({
  */
 export function insertStaff(db: Db, staff: NewStaff): string | null {
   const { passwordHash, ...rest } = staff;
-  const row = sql(db).insert.get({ ...rest, password_hash: passwordHash });
+  const row = sql(db).insert.get({ ...rest, password_hash: passwordHash, token: '' });
   return row?.id ?? null;
 }
 

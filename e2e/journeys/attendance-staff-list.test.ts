@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dayRecord, openKiosk, openPhone, phoneSize, scanAt, seedMember } from '../harness/attendance.js';
+import { choose } from '../harness/dropdown.js';
 import { credentialHeader, field, logIn, openDrawer, posts, seedAccount, title } from '../harness/fixtures.js';
 
 const day = new Date(2026, 2, 12, 10, 0, 0);
@@ -103,6 +104,11 @@ test('from the staff list, a manager adds a day by hand, then updates it, and co
   await picker.getByRole('button', { name: '7 March 2026', exact: true }).click();
   await picker.getByRole('button', { name: '14 March 2026', exact: true }).click();
   await expect.poll(() => sheets.at(-1)?.slice(3, 5).map(([, v]) => Number(v))).toEqual([115, 116]);
+  // The range already shown, picked again, asks again for the same weeks.
+  const asked = sheets.length;
+  await choose(page, 'Choose Time Range', 'week');
+  await expect.poll(() => sheets.length).toBeGreaterThan(asked);
+  expect(sheets.at(-1)).toEqual(sheets[asked - 1]);
   await page.screenshot({ path: test.info().outputPath('manual-sheet.png') });
 
   const card = page.getByRole('article', { name: 'Day 2026-03-12' });

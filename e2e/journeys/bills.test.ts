@@ -1,15 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import { everyPrivilege, logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
+import { choose, dropdown } from '../harness/dropdown.js';
 import { addItems, approveBill, approvedTotal, lineCard, orderThroughCart, post, scrollToLine } from '../harness/order-steps.js';
 import { removePrintout, sharePrintout } from '../harness/printout.js';
-
-/** Opens an Ionic select by its label and picks the entry. */
-async function choose(page: Page, label: string, entry: string) {
-  await page.locator('ion-select', { has: page.getByRole('button', { name: new RegExp('^' + label) }) }).filter({ visible: true }).click();
-  await page.locator('ion-popover').getByRole('radio', { name: entry, exact: true }).click();
-  await expect(page.locator('ion-popover')).toBeHidden();
-}
 
 /** Prints from the open screen and answers the printout's pages and text; the preview is closed after. */
 async function printed(page: Page, press: () => Promise<void>) {
@@ -71,6 +65,7 @@ test('a bill from the order road shows in "Bills" under its branch and source, o
   await expect(card).toContainText('To: Quillaby');
   await expect(card).toContainText('From: Central Kitchen');
   await expect(card).toContainText('Number: ' + billId);
+  await page.screenshot({ path: test.info().outputPath('bills-panel.png') });
   await expect(card).toContainText('Approved Total: 57.75');
   await expect(card).toContainText('Initial Total: 68');
   await expect(card).toContainText(`${rice} (2.5) X (10.5)`);
@@ -78,6 +73,12 @@ test('a bill from the order road shows in "Bills" under its branch and source, o
   const last = sent.slice(-2).map((body) => Object.fromEntries(body));
   expect(last[0]).toEqual(last[1]);
   expect(last[0]).toMatchObject({ year: '', month: '', date: '', buysell: 'sell', frombranch: 'Central Kitchen', branch: 'Quillaby' });
+  // The requester already shown, picked again, asks again with the same fields.
+  const asked = sent.length;
+  await choose(page, 'Requester', 'Quillaby');
+  await expect.poll(() => sent.length).toBeGreaterThanOrEqual(asked + 2);
+  expect(Object.fromEntries(sent.at(-1)!)).toEqual(last[0]);
+  await expect(card).toContainText('Number: ' + billId);
 
   await card.getByRole('button', { name: 'Print Approved' }).click();
   await expect(title(page, 'Bill Details')).toBeVisible();
@@ -163,6 +164,16 @@ test('"Accounts" shows the sum of an external order from the second "Calculate",
   await calculate('$ 57');
   expect(Object.fromEntries(sent.at(-1)!)).toMatchObject({ buysell: 'buy', frombranch: vendor, branch: '' });
 
+  // The vendor or the requester already shown, picked again, asks again and blanks the sum.
+  for (const [label, entry] of [['Vendor', vendor], ['Requester', 'All']]) {
+    const asked = sent.length;
+    await choose(page, label, entry);
+    await expect(sum).toHaveText(' ');
+    expect(sent.length).toBeGreaterThan(asked);
+    await calculate(' ');
+    await calculate('$ 57');
+  }
+
   // Off and on again: the vendor is still sent, and the card names it.
   await page.getByRole('switch', { name: 'External Buy' }).click();
   await expect(seller).toHaveText('Seller:All');
@@ -223,6 +234,13 @@ test('"Bills Items" shows only the own branch\'s lines of the chosen source, and
   await choose(page, 'Source', 'Central Kitchen');
   await expect(lines).toHaveCount(1);
   await expect(lines).toContainText(`at Brindlemoe from Central Kitchen`);
+  // The source and the range already shown, picked again, ask again.
+  for (const [label, entry] of [['Source', 'Central Kitchen'], ['Time Range', 'day']]) {
+    const asked = sent.length;
+    await choose(page, label, entry);
+    await expect.poll(() => sent.length).toBeGreaterThan(asked);
+    await expect(lines).toHaveCount(1);
+  }
   // Journeys running beside this one may finish every pending bill of the kitchen meanwhile.
   await expect(lines).toContainText(/pending|finished/);
   await choose(page, 'Source', 'Fallowen');
@@ -233,10 +251,7 @@ test('"Bills Items" shows only the own branch\'s lines of the chosen source, and
   await page.getByRole('switch', { name: 'External Purchase' }).click();
   // Back on internal orders with the source cleared: every source's own lines, the dropdown on its hint.
   await expect(lines).toHaveCount(1);
-  const hint = page.getByRole('button', { name: 'Source, Select Vendor' });
-  await expect(hint).toBeVisible();
-  const source = page.locator('ion-select', { has: hint });
-  expect(await source.evaluate((select) => (select as HTMLElement & { value?: unknown }).value)).toBeFalsy();
+  await expect(dropdown(page, 'Source').locator('.choice-dropdown-hint')).toHaveText('Select Vendor');
 
   await lines.getByRole('button', { name: 'Bill no. ' + billId }).click();
   await expect(title(page, 'Bill Details')).toBeVisible();

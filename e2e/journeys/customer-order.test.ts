@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { choose } from '../harness/dropdown.js';
 import { credentialHeader, field, logIn, posts, seedAccount, title, unique } from '../harness/fixtures.js';
 import { removePrintout, sharePrintout, type Printout } from '../harness/printout.js';
 
@@ -288,10 +289,14 @@ test('the order list keeps two orders of one minute apart; every row of one open
 
   // The list asks for the chosen range of the picked day, today: these orders are of another day.
   const asked = posts(page, 'notes/viewcustomerorders.php');
-  await page.locator('ion-select.range-choice').click();
-  await page.locator('ion-popover').getByRole('radio', { name: 'day' }).click();
+  await choose(page, 'Time Range', 'day');
   await expect(rowsOf(first)).toHaveCount(0);
   expect(asked.at(-1)?.map(([k, v]) => [k, v === '' ? '' : 'set'])).toEqual([['year', ''], ['month', ''], ['date', 'set']]);
+  // The range already shown, picked again, asks again.
+  const count = asked.length;
+  await choose(page, 'Time Range', 'day');
+  await expect.poll(() => asked.length).toBeGreaterThan(count);
+  expect(asked.at(-1)).toEqual(asked.at(-2));
   await page.getByRole('button', { name: 'Pick date' }).click();
   const dialog = page.locator('ion-modal.date-dialog');
   await dialog.locator('.calendar-day:not([disabled])', { hasText: /^1$/ }).first().click();

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { credentialHeader, everyPrivilege, field, logIn, openDrawer, posts, seedAccount, title, unique, type SeededAccount } from '../harness/fixtures.js';
+import { choose, dropdown } from '../harness/dropdown.js';
 import { partsOf, pickPicture, requestsTo, textFields } from '../harness/multipart.js';
 
 const images = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/assets/images');
@@ -17,15 +18,6 @@ const byMobile = async (request: APIRequestContext, mobile: string) => (await st
 async function logInWorks(request: APIRequestContext, mobile: string, password: string) {
   const reply = await request.post('/tavlimor/auth/login.php', { form: { mobile, password }, headers: { authorization: credentialHeader() } });
   return ((await reply.json()) as { status: string }).status === 'success';
-}
-
-const dropdown = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
-
-async function choose(page: Page, label: string, option: string) {
-  await dropdown(page, label).click();
-  const menu = page.getByRole('menu', { name: label });
-  await menu.getByRole('menuitem', { name: option, exact: true }).click();
-  await expect(menu).toBeHidden();
 }
 
 const owner = (request: APIRequestContext) => seedAccount(request, { pro: everyPrivilege, speciality: 'Owner', branch: 'Central Kitchen' });

@@ -1,14 +1,14 @@
 import { endpoints } from '@tavlimor/contract';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonRange, IonSelect, IonSpinner } from '@ionic/react';
+import { IonButton, IonRange, IonSpinner } from '@ionic/react';
 import { Crud, isSuccess, rowsOf, type BackendReply, type Row } from '../core/crud';
 import { compactDateText, parseCompactDate } from '../core/date-text';
 import { amountText } from '../core/number-text';
 import { hasPrivilege } from '../core/privilege';
 import { weekNumber } from '../core/week-number';
+import { ChoiceDropdown, rangeMenuItem } from '../ui/ChoiceDropdown';
 import { DateRangePicker } from '../ui/DateRangePicker';
 import { listBody } from '../ui/ListBody';
-import { rangeMenuItem } from '../ui/menu-items';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { useLive } from '../ui/use-live';
 import { usePrefs } from '../ui/use-prefs';
@@ -20,6 +20,7 @@ import './attendance.css';
 
 type TimeRange = 'week' | 'month' | 'year';
 const RANGES: TimeRange[] = ['week', 'month', 'year'];
+const rangeEntries = RANGES.map(rangeMenuItem);
 
 /** The lists of the earnings reply, by period: earnings, overtime, transfer, cash. */
 const SUM_LISTS: Record<TimeRange, [string, string, string, string]> = {
@@ -276,16 +277,18 @@ export function ViewUserNote({ id }: { id: string }) {
       title="Time Sheet"
       store={store}
       actions={
-        <IonSelect
+        <ChoiceDropdown
           className="range-select"
-          aria-label="Choose Time Range"
-          placeholder="Choose Time Range"
-          interface="popover"
+          label="Choose Time Range"
+          hint="Choose Time Range"
           value={timeRange}
-          onIonChange={(e) => setTimeRange(e.detail.value as TimeRange)}
-        >
-          {RANGES.map(rangeMenuItem)}
-        </IonSelect>
+          entries={rangeEntries}
+          // The range already shown, picked again, still redraws and asks again.
+          onChoose={(choice) => {
+            setTimeRange(choice as TimeRange);
+            redraw();
+          }}
+        />
       }
     >
       {periodControl()}

@@ -1,8 +1,8 @@
-import { IonSelect, IonToggle } from '@ionic/react';
+import { IonToggle } from '@ionic/react';
 import { branchChoices } from '../core/branches';
 import type { PeriodKind } from '../core/period-filter';
+import { ChoiceDropdown, menuEntry } from '../ui/ChoiceDropdown';
 import { DateRangePicker } from '../ui/DateRangePicker';
-import { filterMenuItem } from '../ui/menu-items';
 import { ReplyDropdown } from '../ui/ReplyDropdown';
 import type { ReplyState } from '../ui/use-reply';
 import {
@@ -16,11 +16,13 @@ import {
   type BillFilter,
 } from './bill-filter';
 
-const branchEntries = branchChoices({ before: 'All' });
+const branchEntries = branchChoices({ before: 'All' }).map((name) => menuEntry(name, 'filter'));
+const kindEntries = billPeriodKinds.map((kind) => menuEntry(kind, 'filter'));
 
 /**
  * The period, "External Buy", the range picker, the source or vendor and the requester of the bill
- * list and the accounts screen. Every choice hands the whole new filter to `onChange`.
+ * list and the accounts screen. Every choice hands the whole new filter to `onChange`, a pick of the
+ * entry already shown included, so the screen asks again.
  */
 export function BillFilterPanel({
   filter,
@@ -37,15 +39,13 @@ export function BillFilterPanel({
   return (
     <div className="bill-panel">
       <div className="bill-panel-row">
-        <IonSelect
-          className="bill-select bill-kind"
-          aria-label="Period"
-          interface="popover"
+        <ChoiceDropdown
+          className="choice-dropdown-pill bill-kind"
+          label="Period"
           value={filter.period.kind}
-          onIonChange={(e) => onChange(changeBillKind(filter, e.detail.value as PeriodKind))}
-        >
-          {billPeriodKinds.map(filterMenuItem)}
-        </IonSelect>
+          entries={kindEntries}
+          onChoose={(kind) => onChange(changeBillKind(filter, kind as PeriodKind))}
+        />
         <IonToggle className="bill-switch" checked={filter.externalBuy} onIonChange={() => onChange(toggleExternalBuy(filter))}>
           External Buy
         </IonToggle>
@@ -65,31 +65,28 @@ export function BillFilterPanel({
               hint="Select Vendor"
               label="Vendor"
               kind={vendorEntries}
+              everyPick
               value={filter.vendor}
               empty={<strong className="bill-empty-vendors">Change Items Type</strong>}
               onChange={(vendor) => onChange(selectVendor(filter, vendor))}
             />
           </div>
         ) : (
-          <IonSelect
-            className="bill-select"
-            aria-label="Source"
-            interface="popover"
+          <ChoiceDropdown
+            className="choice-dropdown-pill"
+            label="Source"
             value={filter.source}
-            onIonChange={(e) => onChange(selectSource(filter, String(e.detail.value)))}
-          >
-            {branchEntries.map(filterMenuItem)}
-          </IonSelect>
+            entries={branchEntries}
+            onChoose={(source) => onChange(selectSource(filter, source))}
+          />
         )}
-        <IonSelect
-          className="bill-select"
-          aria-label="Requester"
-          interface="popover"
+        <ChoiceDropdown
+          className="choice-dropdown-pill"
+          label="Requester"
           value={filter.requester}
-          onIonChange={(e) => onChange(selectRequester(filter, String(e.detail.value)))}
-        >
-          {branchEntries.map(filterMenuItem)}
-        </IonSelect>
+          entries={branchEntries}
+          onChoose={(requester) => onChange(selectRequester(filter, requester))}
+        />
       </div>
     </div>
   );

@@ -1,12 +1,12 @@
 import { endpoints } from '@tavlimor/contract';
 import { useMemo, useRef, useState } from 'react';
-import { IonButton, IonSelect, IonToggle } from '@ionic/react';
+import { IonButton, IonToggle } from '@ionic/react';
 import { branchChoices } from '../core/branches';
 import { Crud, rowsOf, type Row } from '../core/crud';
 import { dateText } from '../core/date-text';
 import { periodValue, type PeriodKind } from '../core/period-filter';
+import { ChoiceDropdown, rangeMenuItem } from '../ui/ChoiceDropdown';
 import { DatePickerDialog } from '../ui/DatePickerDialog';
-import { rangeMenuItem } from '../ui/menu-items';
 import { listBody } from '../ui/ListBody';
 import { useNav } from '../ui/navigator';
 import { ReplyDropdown } from '../ui/ReplyDropdown';
@@ -18,8 +18,9 @@ import { billLineShown, ruleAfter, text, wholeApproved, type LineView } from './
 import { OneBillm } from './OneBillm';
 import './bills.css';
 
-const sourceEntries = branchChoices({ after: 'Select Vendor' });
+const sourceEntries = branchChoices({ after: 'Select Vendor' }).map(rangeMenuItem);
 const lineKinds: PeriodKind[] = ['day', 'month', 'year'];
+const kindEntries = lineKinds.map(rangeMenuItem);
 const firstDay = new Date(2024, 5, 1);
 const lastDay = new Date(2050, 0, 1);
 
@@ -65,9 +66,20 @@ export function ViewAllBills() {
     setVendor(null);
   };
 
+  // A pick redraws and asks again, the entry already shown included.
   const chooseKind = (next: PeriodKind) => {
     setKind(next);
     setValue(periodValue(next, lastPicked));
+    refreshList();
+  };
+  const chooseSource = (source: string) => {
+    setSourceFilter(source);
+    refreshList();
+  };
+  const chooseVendor = (name: string) => {
+    setVendor(name);
+    setSourceFilter(name);
+    refreshList();
   };
 
   const datePicked = (picked: Date | null) => {
@@ -117,39 +129,33 @@ export function ViewAllBills() {
                 hint="Select Vendor"
                 label="Vendor"
                 kind="filter"
+                everyPick
                 value={vendor}
                 empty={<strong className="bill-empty-vendors bill-empty-low">Change Items Type</strong>}
-                onChange={(name) => {
-                  setVendor(name);
-                  setSourceFilter(name);
-                }}
+                onChange={chooseVendor}
               />
             </div>
           ) : (
-            <IonSelect
-              className="bill-select"
-              aria-label="Source"
-              placeholder="Select Vendor"
-              interface="popover"
+            <ChoiceDropdown
+              className="choice-dropdown-pill"
+              label="Source"
+              hint="Select Vendor"
               value={sourceFilter === '' ? null : sourceFilter}
-              onIonChange={(e) => setSourceFilter(String(e.detail.value))}
-            >
-              {sourceEntries.map(rangeMenuItem)}
-            </IonSelect>
+              entries={sourceEntries}
+              onChoose={chooseSource}
+            />
           )}
-          <IonSelect className="bill-select" aria-label="Requester" placeholder="Select Requester" interface="popover" value={null} />
+          <ChoiceDropdown className="choice-dropdown-pill" label="Requester" hint="Select Requester" value={null} entries={[]} onChoose={() => {}} />
         </div>
         <div className="bill-panel-row">
-          <IonSelect
-            className="bill-select"
-            aria-label="Time Range"
-            placeholder="Time Range"
-            interface="popover"
+          <ChoiceDropdown
+            className="choice-dropdown-pill"
+            label="Time Range"
+            hint="Time Range"
             value={kind}
-            onIonChange={(e) => chooseKind(e.detail.value as PeriodKind)}
-          >
-            {lineKinds.map(rangeMenuItem)}
-          </IonSelect>
+            entries={kindEntries}
+            onChoose={(next) => chooseKind(next as PeriodKind)}
+          />
           <IonButton fill="clear" className="pick-date" onClick={() => setPicking(true)}>
             Pick date
           </IonButton>

@@ -1,10 +1,9 @@
 import { endpoints } from '@tavlimor/contract';
 import { Fragment, useRef, useState } from 'react';
-import { IonSelect } from '@ionic/react';
 import { Crud } from '../core/crud';
+import { ChoiceDropdown, rangeMenuItem } from '../ui/ChoiceDropdown';
 import { DatePickerDialog } from '../ui/DatePickerDialog';
 import { listBody } from '../ui/ListBody';
-import { rangeMenuItem } from '../ui/menu-items';
 import { useNav } from '../ui/navigator';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePrefs } from '../ui/use-prefs';
@@ -13,6 +12,8 @@ import { OneCustomerBill } from './OneCustomerBill';
 import { firstPickable, lastPickable, orderListFields, pickDay, rangeChoices, type RangeKind } from './order-period';
 import { orderLineFromRow } from './records';
 import './customers.css';
+
+const rangeEntries = rangeChoices.map(rangeMenuItem);
 
 /** The catering orders of a period, one row per line, each order's lines together. */
 export function ViewCustomerOrders() {
@@ -31,16 +32,18 @@ export function ViewCustomerOrders() {
     <ScreenFrame title="Customers' Orders" store={store}>
       <div className="customer-orders">
         <div className="customer-orders-top">
-          <IonSelect
-            className="range-choice"
-            aria-label="Time Range"
-            placeholder="Time Range"
-            interface="popover"
+          <ChoiceDropdown
+            className="choice-dropdown-pill range-choice"
+            label="Time Range"
+            hint="Time Range"
             value={kind}
-            onIonChange={(e) => setKind(e.detail.value as RangeKind)}
-          >
-            {rangeChoices.map(rangeMenuItem)}
-          </IonSelect>
+            entries={rangeEntries}
+            // The range already shown, picked again, still redraws and asks again.
+            onChoose={(choice) => {
+              setKind(choice as RangeKind);
+              refreshList();
+            }}
+          />
           <button type="button" className="pick-date" onClick={() => setPicking(true)}>
             Pick date
           </button>

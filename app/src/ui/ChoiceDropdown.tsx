@@ -17,10 +17,13 @@ export function menuEntry(text: string, kind: MenuItemKind | 'small'): DropdownE
 /** An entry shown centred on one line at size 10 in the accent colour. */
 export const smallMenuItem = (text: string) => menuEntry(text, 'small');
 
+/** An entry shown centred on one line inside a box, in the accent colour. */
+export const rangeMenuItem = (text: string) => menuEntry(text, 'range');
+
 /**
  * A dropdown that reports every choice, the entry already shown included (a select reports only
  * changes). The box shows the chosen value (with `showsEntry`, as its entry shows it), or the hint
- * while there is none, and a down arrow.
+ * while there is none, and a down arrow. Without entries it offers nothing and does not open.
  */
 export function ChoiceDropdown({
   label,
@@ -43,7 +46,7 @@ export function ChoiceDropdown({
   const shown = showsEntry ? entries.find((entry) => entry.value === value)?.face : undefined;
   return (
     <>
-      <button type="button" className={'choice-dropdown ' + (className ?? '')} aria-label={label} aria-haspopup="menu" onClick={(e) => setOpen(e.nativeEvent)}>
+      <button type="button" className={'choice-dropdown ' + (className ?? '')} aria-label={label} aria-haspopup="menu" onClick={(e) => entries.length > 0 && setOpen(e.nativeEvent)}>
         {value === null ? (
           <span className="choice-dropdown-value choice-dropdown-hint">{hint}</span>
         ) : (

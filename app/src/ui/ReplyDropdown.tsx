@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonSelect, IonSpinner } from '@ionic/react';
 import { rowsOf } from '../core/crud';
+import { ChoiceDropdown, menuEntry } from './ChoiceDropdown';
 import { menuItem, type MenuItemKind } from './menu-items';
 import type { ReplyState } from './use-reply';
 
@@ -18,6 +19,7 @@ export function ReplyDropdown({
   kind = 'category',
   label,
   empty,
+  everyPick = false,
 }: {
   state: ReplyState;
   field: string;
@@ -29,6 +31,8 @@ export function ReplyDropdown({
   label?: string;
   /** Shown in place of the dropdown for a reply without rows. */
   empty?: ReactNode;
+  /** Reports a pick of the entry already shown too, for screens that ask again at every pick. */
+  everyPick?: boolean;
 }) {
   if (state.phase !== 'reply') {
     return (
@@ -39,6 +43,19 @@ export function ReplyDropdown({
   }
   const rows = rowsOf(state.reply);
   if (!rows) return empty ?? <strong className="reply-dropdown-empty">No data</strong>;
+  const names = rows.map((row) => String(row[field]));
+  if (everyPick) {
+    return (
+      <ChoiceDropdown
+        className="choice-dropdown-pill"
+        label={label ?? hint}
+        hint={hint}
+        value={value}
+        entries={names.map((name) => menuEntry(name, kind))}
+        onChoose={onChange}
+      />
+    );
+  }
   return (
     <IonSelect
       className="reply-dropdown"
@@ -48,7 +65,7 @@ export function ReplyDropdown({
       value={value}
       onIonChange={(e) => onChange(String(e.detail.value))}
     >
-      {rows.map((row) => menuItem(String(row[field]), kind))}
+      {names.map((name) => menuItem(name, kind))}
     </IonSelect>
   );
 }

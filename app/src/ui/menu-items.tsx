@@ -5,7 +5,7 @@ export type MenuItemKind = 'category' | 'filter' | 'choice' | 'range';
 /**
  * A dropdown entry whose value is its text, shown centred in the accent colour; the kind sets its size
  * (category 13, choice may wrap, range sits in a box). The small entry of the branch dropdowns is
- * `smallMenuItem` in `ChoiceDropdown`.
+ * `smallMenuItem` in `ChoiceDropdown`, beside `rangeMenuItem`, whose dropdowns all report every pick.
  */
 export function menuItem(text: string, kind: MenuItemKind) {
   return (
@@ -18,7 +18,6 @@ export function menuItem(text: string, kind: MenuItemKind) {
 export const categoryMenuItem = (text: string) => menuItem(text, 'category');
 export const filterMenuItem = (text: string) => menuItem(text, 'filter');
 export const choiceMenuItem = (text: string) => menuItem(text, 'choice');
-export const rangeMenuItem = (text: string) => menuItem(text, 'range');
 
 /** Takes the keyboard focus from whichever field holds it; nothing happens when none does. */
 export function dismissKeyboard(): void {

@@ -46,6 +46,9 @@ export type FeatureScreen =
   | 'AddItem' | 'ViewItemUpdate' | 'AddVendor' | 'ViewVendors' | 'AddCategory' | 'ViewCategories'
   | 'AddCatering' | 'ViewCatering' | 'AddCateringCategory';
 
+/** The attendance kiosk, where a kiosk account starts; the drawer's "QR CODE" opens it too. */
+export const kioskScreen = () => <QrGenerator />;
+
 /**
  * The screens that the home tiles, the quick row and the drawer open. A screen missing here is not
  * built yet: its tile or row still shows by privilege, and a press does nothing.
@@ -82,7 +85,7 @@ export const featureScreens: Partial<Record<FeatureScreen, () => ReactNode>> = {
   ViewBranchCustomer: () => <ViewBranchCustomer />,
   ViewCustomerOrders: () => <ViewCustomerOrders />,
   MyCustomTab: () => <MyCustomTab />,
-  QrGenerator: () => <QrGenerator />,
+  QrGenerator: kioskScreen,
 };
 
 /** The time sheet of one staff member, opened with the member's user id. */
@@ -94,5 +97,3 @@ export const addEarnings: { screen: ((userId: string) => ReactNode) | null } = {
 /** The check-in scanner alone; it checks in the signed-in user, whoever's details opened it. */
 export const checkInScanner: { screen: (() => ReactNode) | null } = { screen: () => <CheckInAlone /> };
 
-/** The attendance kiosk, where a kiosk account starts. */
-export const kioskScreen = () => <QrGenerator />;

@@ -15,9 +15,7 @@ export function menuItem(text: string, kind: MenuItemKind) {
   );
 }
 
-export const categoryMenuItem = (text: string) => menuItem(text, 'category');
 export const filterMenuItem = (text: string) => menuItem(text, 'filter');
-export const choiceMenuItem = (text: string) => menuItem(text, 'choice');
 
 /** Takes the keyboard focus from whichever field holds it; nothing happens when none does. */
 export function dismissKeyboard(): void {

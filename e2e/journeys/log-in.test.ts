@@ -54,6 +54,23 @@ test('a wrong password shows the failure dialog and keeps the texts', async ({ p
   await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible();
 });
 
+test('a password typed, left and typed on keeps every character, so the corrected one logs in', async ({ page, request }) => {
+  const account = await seedAccount(request);
+  await openLogIn(page);
+  const password = page.getByLabel('Password', { exact: true });
+  await page.getByLabel('Your Registered Mobile').pressSequentially(account.mobile);
+  await password.pressSequentially(account.password.slice(0, -1) + 'X');
+  await page.getByLabel('Your Registered Mobile').click();
+  await password.click();
+  await password.press('End');
+  await password.press('Backspace');
+  await expect(password).toHaveValue(account.password.slice(0, -1));
+  await password.pressSequentially(account.password.slice(-1));
+  await expect(password).toHaveValue(account.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible();
+});
+
 test('a log-in survives a reload, and a log-out leaves nothing behind', async ({ page, request }) => {
   const account = await seedAccount(request, { name: 'Rosa Quill' });
   await logIn(page, account);

@@ -72,8 +72,11 @@ test('the owner adds an account with the default picture, once for a double pres
   await choose(page, 'Job', 'Cashier');
   await field(page, 'Email Address').fill('mira@example.com');
   await field(page, 'Mobile').fill(mobile);
-  await page.getByLabel('Password', { exact: true }).fill('first-pass');
+  // Typed in two sittings: a password field must not empty itself when it is come back to.
+  await page.getByLabel('Password', { exact: true }).pressSequentially('first-');
   await field(page, 'Overtime Rate').fill('18');
+  await page.getByLabel('Password', { exact: true }).click();
+  await page.getByLabel('Password', { exact: true }).pressSequentially('pass');
   await field(page, 'Time limit').fill('40');
   await field(page, 'Rate').fill('12.5');
   const register = page.getByRole('button', { name: 'Register', exact: true });
@@ -160,9 +163,18 @@ test('"Update" keeps an empty password, refuses a taken mobile, shows the detail
   await openAllUsers(page, 'Fallowen', renamed);
   await (await expand(page, renamed)).getByRole('button', { name: 'Update' }).click();
   await expect(field(page, 'Name')).toHaveValue(renamed);
+  const password = page.getByLabel('Password', { exact: true });
+  await password.pressSequentially('second-pasX');
+  await field(page, 'Rate').click();
+  await password.click();
+  await password.press('End');
+  await password.press('Backspace');
+  await password.pressSequentially('s');
+  await expect(password).toHaveValue('second-pass');
   await pickPicture(page, path.join(images, 'om.jpg'));
   await page.getByRole('button', { name: 'Update' }).click();
   await expect(title(page, 'All Users')).toBeVisible();
+  expect(await logInWorks(request, member.mobile, 'second-pass')).toBe(true);
   expect(withFile).toHaveLength(1);
   expect(partsOf(withFile[0]).pop()).toMatchObject({ name: 'file', filename: 'om.jpg' });
   const [after] = await byMobile(request, member.mobile);

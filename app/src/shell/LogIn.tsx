@@ -97,6 +97,8 @@ export function LogIn() {
             labelPlacement="floating"
             fill="outline"
             type={hidePassword ? 'password' : 'text'}
+            // Ionic empties a password on the first key after a refocus.
+            clearOnEdit={false}
             autocorrect={false}
             spellcheck={false}
             value={password}

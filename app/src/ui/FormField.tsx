@@ -38,6 +38,8 @@ export function FormField({
         labelPlacement="floating"
         fill="outline"
         type={masked ? 'password' : 'text'}
+        // Ionic empties a password on the first key after a refocus; a corrected password would lose its start.
+        clearOnEdit={false}
         inputmode={inputMode[keyboard]}
         value={value}
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}

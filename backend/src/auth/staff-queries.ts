@@ -28,7 +28,7 @@ const sql = statements((db) => ({
      WHERE id = @id`,
   ),
   setPro: db.prepare<{ id: number; pro: string }>('UPDATE users SET pro = @pro WHERE id = @id'),
-  all: db.prepare<[], Account>(`SELECT ${ACCOUNT_COLUMNS} FROM users ORDER BY id`),
+  all: db.prepare<[], Account>(`SELECT ${ACCOUNT_COLUMNS} FROM users ORDER BY users.id`),
 }));
 
 /**
@@ -61,7 +61,7 @@ export function setPrivileges(db: Db, id: number, pro: string): boolean {
   return sql(db).setPro.run({ id, pro }).changes === 1;
 }
 
-/** Every account by id, the hidden ones too; never a password. */
+/** Every account by its number (the text alias would sort 1, 10, 2), the hidden ones too; never a password. */
 export function listStaff(db: Db): Account[] {
   return sql(db).all.all();
 }

@@ -152,6 +152,11 @@ describe('notes/viewusers.php', () => {
     const list = JSON.parse(bodies[1]);
     expect(list.data.map((r: Fields) => r.id)).toEqual([id, hidden.id, String(Number(hidden.id) + 1)]);
     expect(list.data[1].pro).toBe('noshow');
+    // Past ten accounts the ids must not sort as texts (1, 10, 11, 2 ...).
+    for (let n = 4; n <= 13; n++) insertAccount(t.app.db, { name: 'Staff ' + n, mobile: '05540000' + String(n).padStart(2, '0'), password: 'staff-pass' });
+    const ids = (await t.post('notes/viewusers.php', {})).json.data.map((r: Fields) => Number(r.id));
+    expect(ids).toHaveLength(13);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
     for (const body of bodies) {
       expect(body).not.toMatch(/password|scrypt|first-pass|hidden-pass|third-pass/);
     }

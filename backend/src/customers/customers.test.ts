@@ -29,16 +29,19 @@ const ordersIn = async (t: TestApp, period: Partial<Fields> = {}) =>
   (await t.post('notes/viewcustomerorders.php', { year: '', month: '', date: '', ...period })).json.data ?? [];
 
 describe('customers', () => {
-  test('every customer is stored as typed, twins included, and listed by id', async () => {
+  test('every customer is stored as typed, twins included, and listed by id as a number', async () => {
     const t = await startApp();
     expect((await t.post('notes/viewcustomers.php', {})).json).toEqual({ status: 'success' });
     await t.post('notes/addcustomer.php', CUSTOMER);
     await t.post('notes/addcustomer.php', CUSTOMER);
     const empty = { ...CUSTOMER, name: '', mobile: '', email: '', address: '' };
     expect((await t.post('notes/addcustomer.php', empty)).json).toEqual({ status: 'success' });
-    expect((await t.post('notes/viewcustomers.php', {})).json.data).toEqual([
-      { id: '1', ...CUSTOMER }, { id: '2', ...CUSTOMER }, { id: '3', ...empty },
-    ]);
+    const { data } = (await t.post('notes/viewcustomers.php', {})).json;
+    expect(data).toEqual([{ id: '1', ...CUSTOMER }, { id: '2', ...CUSTOMER }, { id: '3', ...empty }]);
+    // Past ten customers the ids must not sort as texts (1, 10, 11, 2 ...).
+    for (let n = 4; n <= 12; n++) await t.post('notes/addcustomer.php', { ...CUSTOMER, name: 'Guest ' + n });
+    const ids = (await t.post('notes/viewcustomers.php', {})).json.data.map((r: Fields) => r.id);
+    expect(ids).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1)));
   });
 
   test('a customer missing a field is refused', async () => {

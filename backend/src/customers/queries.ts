@@ -27,7 +27,7 @@ const sql = statements((db) => ({
      VALUES (@name, @mobile, @email, @address, @note, @note1, @note2, @note3, @note4)`,
   ),
   allCustomers: db.prepare<[], Customer>(
-    'SELECT CAST(id AS TEXT) AS id, name, mobile, email, address, note, note1, note2, note3, note4 FROM customers ORDER BY id',
+    'SELECT CAST(id AS TEXT) AS id, name, mobile, email, address, note, note1, note2, note3, note4 FROM customers ORDER BY customers.id',
   ),
 
   orderByKey: db.prepare<{ orderkey: string }, { orderno: number; signdate: string }>(

@@ -57,7 +57,7 @@ test('a wrong password shows the failure dialog and keeps the texts', async ({ p
 test('a password typed, left and typed on keeps every character, so the corrected one logs in', async ({ page, request }) => {
   const account = await seedAccount(request);
   await openLogIn(page);
-  const password = page.getByLabel('Password', { exact: true });
+  const password = page.getByRole('textbox', { name: 'Password', exact: true, disabled: false });
   await page.getByLabel('Your Registered Mobile').pressSequentially(account.mobile);
   await password.pressSequentially(account.password.slice(0, -1) + 'X');
   await page.getByLabel('Your Registered Mobile').click();

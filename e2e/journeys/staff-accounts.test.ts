@@ -73,10 +73,11 @@ test('the owner adds an account with the default picture, once for a double pres
   await field(page, 'Email Address').fill('mira@example.com');
   await field(page, 'Mobile').fill(mobile);
   // Typed in two sittings: a password field must not empty itself when it is come back to.
-  await page.getByLabel('Password', { exact: true }).pressSequentially('first-');
+  await field(page, 'Password').pressSequentially('first-');
   await field(page, 'Overtime Rate').fill('18');
-  await page.getByLabel('Password', { exact: true }).click();
-  await page.getByLabel('Password', { exact: true }).pressSequentially('pass');
+  await field(page, 'Password').click();
+  await field(page, 'Password').press('End');
+  await field(page, 'Password').pressSequentially('pass');
   await field(page, 'Time limit').fill('40');
   await field(page, 'Rate').fill('12.5');
   const register = page.getByRole('button', { name: 'Register', exact: true });
@@ -163,7 +164,7 @@ test('"Update" keeps an empty password, refuses a taken mobile, shows the detail
   await openAllUsers(page, 'Fallowen', renamed);
   await (await expand(page, renamed)).getByRole('button', { name: 'Update' }).click();
   await expect(field(page, 'Name')).toHaveValue(renamed);
-  const password = page.getByLabel('Password', { exact: true });
+  const password = field(page, 'Password');
   await password.pressSequentially('second-pasX');
   await field(page, 'Rate').click();
   await password.click();

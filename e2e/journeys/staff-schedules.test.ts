@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { format } from 'date-fns';
 import { credentialHeader, logIn, openDrawer, posts, seedAccount, title, unique, type SeededAccount } from '../harness/fixtures.js';
 import { removePrintout, sharePrintout } from '../harness/printout.js';
+import { choose, dropdown } from '../harness/dropdown.js';
 import { weekNumber } from '../../app/src/core/week-number.js';
 
 /** Moves the picker to the day's week and taps the day. */
@@ -13,11 +14,6 @@ async function tapDay(page: Page, day: Date) {
   await button.click();
 }
 
-async function chooseEntryBranch(page: Page, branch: string) {
-  await page.locator('ion-select.schedule-branch').click();
-  await page.locator('ion-popover').getByRole('radio', { name: branch, exact: true }).click();
-  await expect(page.locator('ion-popover')).toBeHidden();
-}
 
 /** The week picker's days stand under their weekday headings. */
 async function expectPickerAligned(page: Page) {
@@ -68,14 +64,23 @@ test('a manager plans two members of a branch, adds one, updates it, and a membe
   await expect(title(page, 'Create All Schedule')).toBeVisible();
   // The first draw and the one after the store opens.
   await expect.poll(() => staffLists.length).toBe(2);
-  await expect(page.getByRole('button', { name: 'Branch, Select Branch' })).toBeVisible();
-  const branchBox = page.locator('ion-select.schedule-branch');
-  expect(await branchBox.locator('.select-icon').evaluate((icon) => getComputedStyle(icon).color)).toBe(await branchBox.evaluate((box) => getComputedStyle(box).color));
+  await expect(dropdown(page, 'Branch')).toHaveText('Select Branch');
+  const branchBox = dropdown(page, 'Branch');
+  expect(await branchBox.locator('ion-icon').evaluate((icon) => getComputedStyle(icon).color)).toBe(await branchBox.evaluate((box) => getComputedStyle(box).color));
   await expect(page.locator('.shift-table')).toHaveCount(0);
   await expectPickerAligned(page);
 
-  await chooseEntryBranch(page, branch);
+  await choose(page, 'Branch', branch);
   await expect(table(page, ana)).toBeVisible();
+  // The branch already shown, picked again, asks again; the menu marks it in the accent colour.
+  const asked = staffLists.length;
+  await dropdown(page, 'Branch').click();
+  const current = page.getByRole('menu', { name: 'Branch' }).getByRole('menuitem', { name: branch, exact: true });
+  await expect(current).toHaveAttribute('aria-current', 'true');
+  await expect(current.locator('.menu-item')).toHaveCSS('color', 'rgba(247, 128, 25, 0.898)');
+  await current.click();
+  await expect(page.getByRole('menu', { name: 'Branch' })).toBeHidden();
+  await expect.poll(() => staffLists.length).toBe(asked + 1);
   await expect(table(page, ana).getByRole('row').nth(1)).toContainText('Choose Date');
   await tapDay(page, saturday);
   await expect(table(page, ana).getByRole('row').nth(1)).toHaveText(/Sat\s*2044-03-12/);
@@ -199,6 +204,22 @@ test('a slow lookup, a press during the wait, a cancelled save and the own branc
   await page.clock.runFor(5000);
   await dialog(page, 'The schedule already exists').getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog(page, 'The schedule already exists')).toBeHidden();
+
+  // Another week picked during the wait drops the press: no dialog, and the buttons are free again.
+  // The end of a range keeps the week, and the press.
+  const lookups = posts(page, 'viewschedule.php');
+  await addButton(page, ana.name).click();
+  await expect.poll(() => lookups.length).toBe(1);
+  await tapDay(page, friday);
+  await expect(addButton(page, ana.name).getByRole('progressbar', { name: 'Checking' })).toBeVisible();
+  await tapDay(page, new Date(2044, 2, 19));
+  await expect(addButton(page, ana.name)).toHaveText('Add Schedule');
+  await page.clock.runFor(5000);
+  await expect(dialog(page, 'The schedule already exists')).toBeHidden();
+  await expect(dialog(page, 'Confirm Schedule')).toBeHidden();
+  await expect(addButton(page, ana.name)).toBeEnabled();
+  await tapDay(page, saturday);
+  await expect(table(page, ana.name).getByRole('row').nth(1)).toHaveText(/Sat\s*2044-03-12/);
 
   // Ben's lookup answers after the wait: the dialog follows his press, not Ana's earlier answer.
   const lookup = await holdBack(page, 'viewschedule.php');

@@ -1,10 +1,10 @@
 import { endpoints } from '@tavlimor/contract';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { IonAlert, IonButton, IonModal, IonSelect, IonSpinner } from '@ionic/react';
+import { IonAlert, IonButton, IonModal, IonSpinner } from '@ionic/react';
 import { branchChoices } from '../core/branches';
 import { Crud, type Row } from '../core/crud';
 import { listBody } from '../ui/ListBody';
-import { filterMenuItem } from '../ui/menu-items';
+import { ChoiceDropdown, menuEntry } from '../ui/ChoiceDropdown';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
@@ -18,7 +18,7 @@ import './schedules.css';
 export type EntryTwin = 'all' | 'own';
 
 const noBranch = 'Select Branch';
-const branchEntries = branchChoices({ before: noBranch }).map(filterMenuItem);
+const branchEntries = branchChoices({ before: noBranch }).map((name) => menuEntry(name, 'filter'));
 const titles = { all: 'Create All Schedule', own: 'Create Schedule' } as const;
 
 /** Whether a staff row gets a table: not hidden, and its branch holds the filter. */
@@ -61,7 +61,15 @@ export function ScheduleEntry({ twin, crud: given }: { twin: EntryTwin; crud?: C
   );
 
   const pickWeek = (start: Date) => {
-    setDates(weekDates(start));
+    const picked = weekDates(start);
+    if (picked[0] !== latest.current.dates?.[0]) plan.dropPress();
+    setDates(picked);
+    redraw();
+  };
+  // The shown branch picked again asks again; another one also drops a press still waiting.
+  const chooseBranch = (name: string) => {
+    if (name !== branch) plan.dropPress();
+    setBranch(name);
     redraw();
   };
 
@@ -89,18 +97,7 @@ export function ScheduleEntry({ twin, crud: given }: { twin: EntryTwin; crud?: C
     <ScreenFrame title={titles[twin]} store={store}>
       <div className="schedule-entry">
         {twin === 'all' && (
-          <IonSelect
-            className="schedule-branch"
-            aria-label="Branch"
-            interface="popover"
-            value={branch}
-            onIonChange={(e) => {
-              setBranch(String(e.detail.value));
-              redraw();
-            }}
-          >
-            {branchEntries}
-          </IonSelect>
+          <ChoiceDropdown className="choice-dropdown-pill schedule-branch" label="Branch" value={branch} entries={branchEntries} onChoose={chooseBranch} />
         )}
         <DateRangePicker weeks={1} className="schedule-week-picker" label="Week" onSelectionChanged={pickWeek} />
         <div className="shift-list">

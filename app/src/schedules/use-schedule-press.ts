@@ -22,7 +22,8 @@ export interface PlanWeek {
  * The press flow of the "Add Schedule" buttons: a lookup of the member's week, a dialog 5 seconds
  * after the press chosen by that press's lookup alone, the save, and the success dialog that closes
  * itself and the dialog under it. From a press until its dialog closes no button takes another
- * press, and a save button takes none while its save runs.
+ * press, and a save button takes none while its save runs. `dropPress` ends a press still waiting
+ * with no dialog.
  */
 export function useSchedulePress(crud: Crud, current: () => PlanWeek, redraw: () => void) {
   const [pressing, setPressing] = useState(false);
@@ -51,7 +52,10 @@ export function useSchedulePress(crud: Crud, current: () => PlanWeek, redraw: ()
       if (live.current) act();
     }, ms);
     timers.current.add(timer);
+    return timer;
   }, []);
+  // The wait of the press under way, so that a change of week or branch can drop it.
+  const waiting = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const closeDialog = useCallback((key: number) => {
     setDialog((open) => {
@@ -68,27 +72,41 @@ export function useSchedulePress(crud: Crud, current: () => PlanWeek, redraw: ()
       selected.current = member;
       const mine = ++press.current;
       // Only this press's answer counts; none by the end of the wait means no plan.
-      let found: { week: unknown; name: unknown } | null = null;
+      let found: { week: unknown } | null = null;
       setPressing(true);
       redraw();
       void crud.postRequest(endpoints.viewSchedule, { week: current().week, user_schedule: member.id }).then((reply) => {
         if (mine !== press.current || !live.current) return;
         const row = rowsOf(reply)?.[0];
-        found = row ? { week: row.week, name: row.name } : null;
+        found = row ? { week: row.week } : null;
         redraw();
       });
-      later(lookupWait, () => {
+      waiting.current = later(lookupWait, () => {
+        waiting.current = null;
         const answer = found;
         found = null;
         press.current++;
         setPressing(false);
-        const exists = answer !== null && answer.week !== undefined && answer.week !== null && answer.name === member.name;
+        // Looked up by member id and week: a plan found is the member's, whatever name it was stored under.
+        const exists = answer !== null && answer.week !== undefined && answer.week !== null;
         setDialog({ kind: exists ? 'exists' : 'confirm', key: ++keys.current });
         redraw();
       });
     },
     [crud, current, later, redraw],
   );
+
+  /** A new week or branch during the wait: that press's lookup answered for what is no longer shown. */
+  const dropPress = useCallback(() => {
+    const timer = waiting.current;
+    if (timer === null) return;
+    clearTimeout(timer);
+    timers.current.delete(timer);
+    waiting.current = null;
+    press.current++;
+    busy.current.press = false;
+    setPressing(false);
+  }, []);
 
   /** `_showAlert3`: the success dialog, gone after 2 seconds with the dialog under it, each if still open. */
   const showAlert3 = useCallback(
@@ -121,5 +139,5 @@ export function useSchedulePress(crud: Crud, current: () => PlanWeek, redraw: ()
     [crud, current, showAlert3],
   );
 
-  return { pressing, locked: pressing || dialog !== null, dialog, saving, success, onAddSchedule, save, closeDialog };
+  return { pressing, locked: pressing || dialog !== null, dialog, saving, success, onAddSchedule, dropPress, save, closeDialog };
 }

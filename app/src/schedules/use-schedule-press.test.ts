@@ -1,0 +1,70 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { BackendReply, Crud } from '../core/crud';
+import { lookupWait, useSchedulePress, type PlanWeek } from './use-schedule-press';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const member = { id: '7', name: 'Ana Kest', branch: 'Tansy Elm' };
+const week: PlanWeek = { week: '2', dates: ['20240106'], choicesOf: () => undefined };
+
+/** A client whose week lookups answer the given reply, each only when the test releases it. */
+function lookups(reply: BackendReply | null) {
+  const sent: Record<string, unknown>[] = [];
+  const answers: (() => void)[] = [];
+  const crud = {
+    postRequest: (_e: unknown, fields: Record<string, unknown>) => {
+      sent.push(fields);
+      return new Promise<BackendReply | null>((done) => answers.push(() => done(reply)));
+    },
+  } as unknown as Crud;
+  return { crud, sent, answerAll: () => answers.splice(0).forEach((answer) => answer()) };
+}
+
+function pressHook(reply: BackendReply | null) {
+  const client = lookups(reply);
+  const hook = renderHook(() => useSchedulePress(client.crud, () => week, () => undefined));
+  return { ...client, hook };
+}
+
+const press = async (hook: ReturnType<typeof pressHook>['hook']) => {
+  await act(async () => hook.result.current.onAddSchedule(member));
+};
+
+describe('the dialog after the wait', () => {
+  test.each([
+    ['a plan stored under the member\'s earlier name', { status: 'success', data: [{ week: '2', name: 'Ana Old' }] }, 'exists'],
+    ['a plan stored under the current name', { status: 'success', data: [{ week: '2', name: 'Ana Kest' }] }, 'exists'],
+    ['no plan', { status: 'success' }, 'confirm'],
+    ['an empty list', { status: 'success', data: [] }, 'confirm'],
+    ['no reply', null, 'confirm'],
+  ])('%s opens %s', async (_case, reply, kind) => {
+    const { hook, answerAll } = pressHook(reply as BackendReply | null);
+    await press(hook);
+    await act(async () => answerAll());
+    await act(async () => vi.advanceTimersByTime(lookupWait));
+    expect(hook.result.current.dialog?.kind).toBe(kind);
+  });
+});
+
+test('a press dropped during its wait opens no dialog, its late answer counts for nothing, and the next press is taken', async () => {
+  const { hook, sent, answerAll } = pressHook({ status: 'success', data: [{ week: '2', name: 'Ana Kest' }] });
+  await press(hook);
+  expect(hook.result.current.pressing).toBe(true);
+  await act(async () => hook.result.current.dropPress());
+  expect(hook.result.current).toMatchObject({ pressing: false, locked: false });
+  await act(async () => answerAll());
+  await act(async () => vi.advanceTimersByTime(lookupWait));
+  expect(hook.result.current.dialog).toBeNull();
+
+  await press(hook);
+  expect(sent).toHaveLength(2);
+  await act(async () => vi.advanceTimersByTime(lookupWait));
+  // This press's own lookup has not answered: no plan is known.
+  expect(hook.result.current.dialog?.kind).toBe('confirm');
+});

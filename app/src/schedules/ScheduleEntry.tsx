@@ -1,5 +1,5 @@
 import { endpoints } from '@tavlimor/contract';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useRef, useState, type ReactNode } from 'react';
 import { IonAlert, IonButton, IonModal, IonSpinner } from '@ionic/react';
 import { branchChoices } from '../core/branches';
 import { Crud, type Row } from '../core/crud';
@@ -47,6 +47,8 @@ export function ScheduleEntry({ twin, crud: given }: { twin: EntryTwin; crud?: C
   latest.current = { week, dates, choicesOf: (id) => choices.get(id) };
   const current = useCallback(() => latest.current, []);
   const plan = useSchedulePress(crud, current, redraw);
+  // Tables away from the screen are not drawn; their boxes keep the height a drawn one had.
+  const slotHeight = useRef({ current: 430 }).current;
 
   // The staff list needs no stored value: it goes out at the first draw and again once the store opens.
   const staff = useReply(() => crud.postRequest(endpoints.viewUsers, {}), [rebuild, store]);
@@ -55,7 +57,8 @@ export function ScheduleEntry({ twin, crud: given }: { twin: EntryTwin; crud?: C
   const onShiftChanged = useCallback<OnShiftChanged>(
     (id: string, day: number, kind: ShiftKind, chosen: string) => {
       setChoices((all) => new Map(all).set(id, { ...all.get(id), [`${kind}${day}`]: chosen }));
-      redraw();
+      // The staff list that the redraw asks for goes out after the choice has been painted.
+      startTransition(redraw);
     },
     [redraw],
   );
@@ -106,6 +109,7 @@ export function ScheduleEntry({ twin, crud: given }: { twin: EntryTwin; crud?: C
               planned(row, filter) ? (
                 <ShiftTable
                   key={text(row.id) || 'row ' + i}
+                  slot={slotHeight}
                   number={i + 1}
                   id={text(row.id)}
                   name={text(row.name)}

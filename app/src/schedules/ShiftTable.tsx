@@ -1,5 +1,6 @@
 import { memo, useState, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
+import { NearScreen, type SlotHeight } from './NearScreen';
 import { scheduleDays, scheduleHours, scheduleStatuses, shiftChoice, shownDate, type MemberWeek, type ScheduleMember, type ShiftKind } from './schedule-record';
 
 /** One dropdown entry: its text, centred, on one line. */
@@ -43,23 +44,7 @@ function ShiftSelect({ label, value, entries, onChange }: { label: string; value
 
 export type OnShiftChanged = (id: string, day: number, kind: ShiftKind, text: string) => void;
 
-/**
- * One member's week: the header with the member's number, name and branch, a row per day with its
- * date and the three dropdowns, and the "Add Schedule" button under it. Drawn again only when one of
- * its own values changes.
- */
-export const ShiftTable = memo(function ShiftTable({
-  number,
-  id,
-  name,
-  branch,
-  dates,
-  week,
-  pressing,
-  locked,
-  onShiftChanged,
-  onAddSchedule,
-}: {
+interface MemberTableProps {
   number: number;
   id: string;
   name: string;
@@ -71,7 +56,33 @@ export const ShiftTable = memo(function ShiftTable({
   locked: boolean;
   onShiftChanged: OnShiftChanged;
   onAddSchedule: (member: ScheduleMember) => void;
-}) {
+}
+
+/**
+ * One member's week: the header with the member's number, name and branch, a row per day with its
+ * date and the three dropdowns, and the "Add Schedule" button under it. Drawn again only when one of
+ * its own values changes, and only while it is near the screen.
+ */
+export const ShiftTable = memo(function ShiftTable({ slot, ...table }: MemberTableProps & { slot: SlotHeight }) {
+  return (
+    <NearScreen height={slot}>
+      <MemberTable {...table} />
+    </NearScreen>
+  );
+});
+
+function MemberTable({
+  number,
+  id,
+  name,
+  branch,
+  dates,
+  week,
+  pressing,
+  locked,
+  onShiftChanged,
+  onAddSchedule,
+}: MemberTableProps) {
   return (
     <section className="shift-member">
       <table className="shift-table" aria-label={name}>
@@ -115,4 +126,4 @@ export const ShiftTable = memo(function ShiftTable({
       </div>
     </section>
   );
-});
+}

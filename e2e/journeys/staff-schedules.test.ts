@@ -28,6 +28,16 @@ async function expectPickerAligned(page: Page) {
 }
 
 const table = (page: Page, name: string) => page.getByRole('table', { name, exact: true });
+/** Scrolls the entry's list from its top until the member's table is drawn: tables far from the screen are not. */
+async function reach(page: Page, name: string) {
+  const target = table(page, name);
+  const scroller = page.locator('ion-content', { has: page.locator('.shift-list') });
+  await scroller.evaluate(async (content: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => content.scrollToTop(0));
+  for (let i = 0; i < 100 && (await target.count()) === 0; i++) {
+    await scroller.evaluate(async (content: HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }) => content.scrollByPoint(0, 400, 0));
+  }
+  await target.scrollIntoViewIfNeeded();
+}
 /** A dropdown lists its entries once it has the focus, as a tap gives it. */
 async function pick(page: Page, name: string, label: string, value: string) {
   const dropdown = table(page, name).getByRole('combobox', { name: label });
@@ -71,6 +81,7 @@ test('a manager plans two members of a branch, adds one, updates it, and a membe
   await expectPickerAligned(page);
 
   await choose(page, 'Branch', branch);
+  await reach(page, ana);
   await expect(table(page, ana)).toBeVisible();
   // The branch already shown, picked again, asks again; the menu marks it in the accent colour.
   const asked = staffLists.length;
@@ -196,6 +207,7 @@ test('a slow lookup, a press during the wait, a cancelled save and the own branc
   await page.getByRole('button', { name: 'Create Schedules' }).click();
   await expect(title(page, 'Create Schedule')).toBeVisible();
   await tapDay(page, saturday);
+  await reach(page, ana.name);
   await expect(table(page, ana.name).getByRole('row').nth(1)).toHaveText(/Sat\s*2044-03-12/);
   await page.clock.install({ time: wednesday });
 

@@ -99,10 +99,12 @@ export function ScheduleEntry({ twin, crud: given }: { twin: EntryTwin; crud?: C
   return (
     <ScreenFrame title={titles[twin]} store={store}>
       <div className="schedule-entry">
-        {twin === 'all' && (
-          <ChoiceDropdown className="choice-dropdown-pill schedule-branch" label="Branch" value={branch} entries={branchEntries} onChoose={chooseBranch} />
-        )}
-        <DateRangePicker weeks={1} className="schedule-week-picker" label="Week" onSelectionChanged={pickWeek} />
+        <div className="schedule-controls">
+          {twin === 'all' && (
+            <ChoiceDropdown className="choice-dropdown-pill schedule-branch" label="Branch" value={branch} entries={branchEntries} onChoose={chooseBranch} />
+          )}
+          <DateRangePicker weeks={1} className="schedule-week-picker" label="Week" onSelectionChanged={pickWeek} />
+        </div>
         <div className="shift-list">
           {listBody(staff, 'Change Items Type', redraw, (rows) =>
             rows.map((row, i) =>

@@ -41,6 +41,8 @@ export function ScheduleView({ twin }: { twin: ScheduleTwin }) {
   const viewschedules = (): Promise<BackendReply | null> => {
     const sent = twin === 'all' ? (branch === allBranches ? '' : branch) : store?.get('Branch');
     if (sent == null) return Promise.resolve(null);
+    // An empty branch asks for every branch's plans, with their mobiles: an account without one has none.
+    if (twin === 'own' && sent === '') return Promise.resolve({ status: 'success' });
     return crud.postRequest(endpoints.viewSchedules, { branch: sent, week });
   };
   // The own branch is known once the store is open.
@@ -77,7 +79,9 @@ export function ScheduleView({ twin }: { twin: ScheduleTwin }) {
   return (
     <ScreenFrame title={titles[twin]} store={store} actions={actions}>
       <div className={'schedule-view schedule-' + twin}>
-        <DateRangePicker weeks={1} className="schedule-week-picker" label="Week" onSelectionChanged={onRangeSelected} />
+        <div className="schedule-controls">
+          <DateRangePicker weeks={1} className="schedule-week-picker" label="Week" onSelectionChanged={onRangeSelected} />
+        </div>
         {listBody(list, 'Change Time Range', redraw, (rows) =>
           rows.map((row, i) => (
             <ScheduleItem

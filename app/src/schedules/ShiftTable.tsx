@@ -120,7 +120,7 @@ function MemberTable({
         </tbody>
       </table>
       <div className="shift-actions">
-        <button type="button" className="shift-add" disabled={locked} onClick={() => onAddSchedule({ id, name, branch })}>
+        <button type="button" className={'shift-add' + (pressing ? ' pressing' : '')} disabled={locked} onClick={() => onAddSchedule({ id, name, branch })}>
           {pressing ? <IonSpinner name="circular" aria-label="Checking" /> : 'Add Schedule'}
         </button>
       </div>

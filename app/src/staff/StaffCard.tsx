@@ -6,6 +6,9 @@ import { PhoneActions } from '../ui/PhoneActions';
 
 const text = (value: unknown) => String(value ?? null);
 
+/** Whether the account has a stored picture: without one its address would be the uploads folder. */
+export const storedPhoto = (photo: unknown): photo is string => typeof photo === 'string' && photo !== '';
+
 /**
  * One account of a staff list: picture, name, branch and city; expanded, its address, job, and the
  * mobile with its call and chat links. `extras` go under the mobile, `corner` over the top right.
@@ -15,7 +18,11 @@ export function StaffCard({ row, extras, corner }: { row: Row; extras?: ReactNod
   return (
     <article className="staff-card">
       <button type="button" className="staff-card-head" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
-        <img key={String(row.photo)} className="staff-photo" src={photoUrl(row.photo)} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
+        {storedPhoto(row.photo) ? (
+          <img key={String(row.photo)} className="staff-photo" src={photoUrl(row.photo)} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
+        ) : (
+          <span className="staff-photo" aria-hidden="true" />
+        )}
         <span className="staff-titles">
           <span className="staff-name">{text(row.name)}</span>
           <span className="staff-place">

@@ -8,6 +8,7 @@ import { usePrefs } from '../ui/use-prefs';
 import { useValidation } from '../ui/use-validation';
 import { accountChecks, choicesComplete, updateFields, type AccountText } from './account-form';
 import { AccountForm, useAccountForm } from './AccountForm';
+import { storedPhoto } from './StaffCard';
 import { ViewOneUser } from './ViewOneUser';
 import { ViewUsers } from './ViewUsers';
 
@@ -32,7 +33,7 @@ export function UpdateSignUp({ id }: { id: string }) {
     console.log('usersuccess');
     if (!row) return;
     form.fill(row);
-    setPhoto(typeof row.photo === 'string' ? row.photo : null);
+    setPhoto(storedPhoto(row.photo) ? row.photo : null);
   };
 
   useEffect(() => {

@@ -5,6 +5,7 @@ import { logInOutline, logOutOutline, qrCodeOutline } from 'ionicons/icons';
 import { Crud, isSuccess, photoUrl } from '../core/crud';
 import { checkInScanner, timeSheet } from '../shell/feature-screens';
 import { LogIn } from '../shell/LogIn';
+import { storedPhoto } from './StaffCard';
 import { HomeCircle } from '../ui/BottomBar';
 import { listBody } from '../ui/ListBody';
 import { useNav } from '../ui/navigator';
@@ -50,7 +51,11 @@ export function ViewOneUser({ id }: { id: string }) {
             (rows) =>
               rows.map((row, i) => (
                 <article key={i} className="one-user-card">
-                  <img key={String(row.photo)} className="one-user-photo" src={photoUrl(row.photo)} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
+                  {storedPhoto(row.photo) ? (
+                    <img key={row.photo} className="one-user-photo" src={photoUrl(row.photo)} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
+                  ) : (
+                    <span className="one-user-photo" aria-hidden="true" />
+                  )}
                   <span className="one-user-name">{text(row.name)}</span>
                   {cardKeys.map((key) => (
                     <span key={key} className="one-user-value">

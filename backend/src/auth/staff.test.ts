@@ -21,7 +21,8 @@ const UPDATE: Fields = {
 };
 
 async function postFile(t: TestApp, endpoint: string, fields: Fields, data: Buffer = JPEG) {
-  const body = multipart(fields, [{ field: 'file', filename: 'doc.jpg', contentType: 'application/octet-stream', data }]);
+  // The app sends the file part first.
+  const body = multipart(fields, [{ field: 'file', filename: 'doc.jpg', contentType: 'application/octet-stream', data }], true);
   const res = await t.app.inject({
     method: 'POST',
     url: `/tavlimor/${endpoint}`,

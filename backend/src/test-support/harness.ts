@@ -64,13 +64,16 @@ export interface FilePart {
   data: Buffer;
 }
 
-/** A multipart/form-data body: text fields first, then the files. */
-export function multipart(fields: Record<string, string>, files: FilePart[] = []): { payload: Buffer; contentType: string } {
+/** A multipart/form-data body: text fields first, then the files, or the files first with `filesFirst`. */
+export function multipart(fields: Record<string, string>, files: FilePart[] = [], filesFirst = false): { payload: Buffer; contentType: string } {
   const boundary = '----tavlimor' + Math.random().toString(16).slice(2);
   const chunks: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
-  }
+  const texts = () => {
+    for (const [name, value] of Object.entries(fields)) {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    }
+  };
+  if (!filesFirst) texts();
   for (const f of files) {
     chunks.push(
       Buffer.from(
@@ -80,6 +83,7 @@ export function multipart(fields: Record<string, string>, files: FilePart[] = []
       Buffer.from('\r\n'),
     );
   }
+  if (filesFirst) texts();
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }

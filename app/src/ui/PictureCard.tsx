@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { IonAlert, IonIcon } from '@ionic/react';
 import { addCircle, camera, cameraOutline } from 'ionicons/icons';
 import { photoPicker } from '../platform';
-import { UnreadablePicture } from '../platform/picker';
+import { PictureTooLarge, UnreadablePicture } from '../platform/picker';
 import type { UploadFile } from '../core/crud';
 import './picture-card.css';
 
@@ -37,14 +37,15 @@ export function PictureCard({
   camera?: boolean;
 }) {
   const shown = useShownAddress(typeof picture === 'string' || picture === null ? picture : picture.bytes);
-  const [unreadable, setUnreadable] = useState(false);
+  const [refused, setRefused] = useState<'unreadable' | 'too large' | null>(null);
   const pick = async () => {
     try {
       const file = await photoPicker.pickFromGallery();
       if (file) onPicked(file);
     } catch (error) {
       // The earlier choice stays; the user is told why nothing changed.
-      if (error instanceof UnreadablePicture) setUnreadable(true);
+      if (error instanceof UnreadablePicture) setRefused('unreadable');
+      else if (error instanceof PictureTooLarge) setRefused('too large');
       else console.log('picker: ' + String(error));
     }
   };
@@ -76,10 +77,14 @@ export function PictureCard({
         )}
       </button>
       <IonAlert
-        isOpen={unreadable}
-        onDidDismiss={() => setUnreadable(false)}
-        header="Picture not read"
-        message="This picture cannot be read on this device. The earlier picture stays; pick another one."
+        isOpen={refused !== null}
+        onDidDismiss={() => setRefused(null)}
+        header={refused === 'too large' ? 'Picture too large' : 'Picture not read'}
+        message={
+          refused === 'too large'
+            ? 'This picture is too large to send, even made smaller. The earlier picture stays; pick another one.'
+            : 'This picture cannot be read on this device. The earlier picture stays; pick another one.'
+        }
         buttons={['OK']}
       />
     </>

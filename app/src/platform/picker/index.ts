@@ -3,8 +3,9 @@ import type { UploadFile } from '../../core/crud';
 /** The device's photo gallery as the forms see it. */
 export interface PhotoPicker {
   /**
-   * The picked picture, re-encoded as a JPEG of quality 30; null when the user cancelled. Rejects
-   * with `UnreadablePicture` when the picked file is no picture this device can read.
+   * The picked picture, re-encoded as a JPEG of quality 30 and made smaller when the server would
+   * refuse its size; null when the user cancelled. Rejects with `UnreadablePicture` when the picked
+   * file is no picture this device can read, and with `PictureTooLarge` when it cannot be made to fit.
    */
   pickFromGallery(): Promise<UploadFile | null>;
 }
@@ -13,6 +14,50 @@ export class UnreadablePicture extends Error {
   constructor(readonly fileName: string) {
     super(`picture ${fileName} cannot be read`);
   }
+}
+
+/** The server refuses a picture past 5 MB. */
+export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
+
+/** A picture that stays too large for the server however far it is made smaller. */
+export class PictureTooLarge extends Error {
+  constructor(readonly fileName: string) {
+    super(`picture ${fileName} is too large to send`);
+  }
+}
+
+/**
+ * The picture as it can go up: unchanged when the server takes it, else drawn smaller as a JPEG of
+ * the same quality until it fits. Rejects with `PictureTooLarge` when it never does.
+ */
+export async function fittedPicture(file: UploadFile, quality: number, max = PICTURE_MAX_BYTES): Promise<UploadFile> {
+  if (file.bytes.size <= max) return file;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file.bytes);
+  } catch {
+    throw new PictureTooLarge(file.name);
+  }
+  try {
+    let bytes: Blob = file.bytes;
+    for (let scale = Math.sqrt(max / bytes.size) * 0.9, tries = 0; tries < 5; scale *= 0.7, tries++) {
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+      canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+      const context = canvas.getContext('2d');
+      if (!context) break;
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+      const smaller = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', quality));
+      if (!smaller) break;
+      bytes = smaller;
+      if (bytes.size <= max) return { name: jpegName(file.name), bytes };
+    }
+  } finally {
+    bitmap.close();
+  }
+  throw new PictureTooLarge(file.name);
 }
 
 /** The picked file's base name with a ".jpg" ending, since the picker hands back a JPEG. */

@@ -1,4 +1,4 @@
-import { jpegName, type PhotoPicker } from './index';
+import { fittedPicture, jpegName, type PhotoPicker } from './index';
 
 // Loaded on first use, so the web build never fetches the plugin's code.
 const plugin = () => import('@capacitor/camera');
@@ -17,6 +17,6 @@ export const nativePicker: PhotoPicker = {
     if (!photo.webPath) return null;
     // A local file of the WebView, not the backend.
     const bytes = await (await fetch(photo.webPath)).blob();
-    return { name: jpegName(photo.path ?? photo.webPath), bytes };
+    return fittedPicture({ name: jpegName(photo.path ?? photo.webPath), bytes }, 0.3);
   },
 };

@@ -1,5 +1,5 @@
 import type { UploadFile } from '../../core/crud';
-import { jpegName, UnreadablePicture, type PhotoPicker } from './index';
+import { fittedPicture, jpegName, UnreadablePicture, type PhotoPicker } from './index';
 
 const QUALITY = 0.3;
 
@@ -97,7 +97,7 @@ export function webPicker(): PhotoPicker {
       });
       element().click();
       const file = await picked;
-      return file ? reencode(file) : null;
+      return file ? fittedPicture(await reencode(file), QUALITY) : null;
     },
   };
 }

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonInput } from '@ionic/react';
 import { cart } from '../platform';
 import { Crud, type Row } from '../core/crud';
+import { capText } from '../core/field-cap';
 import { CartBadge } from '../ui/CartBadge';
 import { CartCardActions } from '../ui/CartCardActions';
 import { listBody } from '../ui/ListBody';
@@ -115,7 +116,13 @@ function CateringCard({
           labelPlacement="floating"
           type="text"
           value={additives}
-          onIonInput={(e) => onAdditives(String(e.detail.value ?? ''))}
+          onIonInput={(e) => {
+            // Never more than the backend takes in a field: a line it always refuses would hold the order.
+            const typed = String(e.detail.value ?? '');
+            const capped = capText(typed);
+            if (capped !== typed) e.target.value = capped;
+            onAdditives(capped);
+          }}
         />
       </div>
     </article>

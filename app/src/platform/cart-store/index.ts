@@ -34,6 +34,8 @@ export interface HeldCatering {
   savedIds: string[];
   /** Each line's request fields by line id, in send order. */
   requests: Record<string, Record<string, string>>;
+  /** The checkout's fields as typed, for the screen that finishes the order. */
+  typed?: Record<string, string>;
 }
 
 export interface CartContents {
@@ -126,7 +128,8 @@ function parseHeldCatering(text: string | null): HeldCatering | null {
     const requests = v?.requests;
     const ok =
       typeof v.orderKey === 'string' && isTexts(v.lineIds) && isTexts(v.savedIds) && typeof requests === 'object' && requests !== null &&
-      v.lineIds.every((id) => typeof requests[id] === 'object' && requests[id] !== null && Object.values(requests[id]).every((f) => typeof f === 'string'));
+      v.lineIds.every((id) => typeof requests[id] === 'object' && requests[id] !== null && Object.values(requests[id]).every((f) => typeof f === 'string')) &&
+      (v.typed === undefined || (typeof v.typed === 'object' && v.typed !== null && Object.values(v.typed).every((f) => typeof f === 'string')));
     return ok ? copyOfCatering(v) : null;
   } catch {
     return null;
@@ -138,6 +141,7 @@ const copyOfCatering = (v: HeldCatering): HeldCatering => ({
   lineIds: [...v.lineIds],
   savedIds: [...v.savedIds],
   requests: Object.fromEntries(v.lineIds.map((id) => [id, { ...v.requests[id] }])),
+  ...(v.typed ? { typed: { ...v.typed } } : {}),
 });
 
 function parseLines(text: string | null): CartLine[] {

@@ -20,8 +20,8 @@ import { customerFromRow } from './records';
 import './customers.css';
 
 /** The catering catalogue for one customer: each card puts a dish with its amount and additives into the cart. */
-export function CustomerProductsScreen({ customer }: { customer: Row }) {
-  const crud = useRef(new Crud()).current;
+export function CustomerProductsScreen({ customer, crud: given }: { customer: Row; crud?: Crud }) {
+  const crud = useRef(given ?? new Crud()).current;
   const store = usePrefs();
   const nav = useNav();
   const [category, setCategory] = useState<string | null>(null);

@@ -49,7 +49,18 @@ export function CustomerProductsScreen({ customer, crud: given }: { customer: Ro
     <ScreenFrame title="Customer Order" store={store} actions={<CartBadge onOpen={() => nav.push(<CustomerCartView />)} />}>
       <div className="catering-order-screen">
         <div className="customer-order-choice">
-          <ReplyDropdown state={categories} field="name" hint="Select Category" value={category} onChange={setCategory} />
+          {/* The category already shown, picked again, still redraws and asks again. */}
+          <ReplyDropdown
+            state={categories}
+            field="name"
+            hint="Select Category"
+            value={category}
+            everyPick
+            onChange={(name) => {
+              setCategory(name);
+              refreshList();
+            }}
+          />
         </div>
         <HeldNote />
         <div className="catering-list">

@@ -112,6 +112,11 @@ test('a customer added once is found by the stored digits, and their catering or
 
   const search = page.getByRole('textbox', { name: 'Search by Mobile' });
   const row = page.locator('.customer-card', { hasText: customer.name });
+  // The empty field's label rests inside its box.
+  const box = (await page.locator('ion-input.customer-search').boundingBox())!;
+  const label = (await page.locator('.customer-search .label-text').boundingBox())!;
+  expect([label.y >= box.y, label.y + label.height <= box.y + box.height]).toEqual([true, true]);
+  await shot(page, 'customers-empty-search');
   await search.fill('555');
   await expect(row).toBeVisible();
   await search.fill('(403)');
@@ -315,7 +320,7 @@ test('what the backend would always refuse is never sent, and an order of which 
 });
 
 test("a half-sent order is its maker's: another account on the device neither sees nor sends it, its maker finds it at the next log-in", async ({ page, request }) => {
-  const maker = await seedAccount(request, { pro: '[Create Customer Orders]', branch: 'Tansy Elm' });
+  const maker = await seedAccount(request, { pro: '[Create Customer Orders, Create Order]', branch: 'Tansy Elm' });
   const other = await seedAccount(request, { pro: '[Create Customer Orders]', branch: 'Marbrook' });
   const seeded = await seedCaterings(request);
   const customer = await seedCustomer(request, 'Ivo');
@@ -329,6 +334,14 @@ test("a half-sent order is its maker's: another account on the device neither se
   await expect(page.getByRole('alertdialog')).toContainText("1 of the order's 2 lines was not saved");
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   await page.unrouteAll();
+  // The branch cart draws the half-sent catering lines with their own tile.
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page.getByRole('button', { name: 'Create Order', exact: true }).click();
+  await page.getByRole('button', { name: /^Cart/ }).click();
+  await expect(title(page, 'Cart')).toBeVisible();
+  await expect(page.locator('.catering-tile .catering-tile-price')).toHaveText(['12.0 $', '13.5 $']);
+  await expect(page.locator('.cart-tile')).toHaveCount(0);
+  await shot(page, 'branch-cart-catering-lines');
   await page.getByRole('button', { name: 'Log out', exact: true }).click();
 
   await logIn(page, other);
@@ -392,6 +405,11 @@ test('the order list keeps two orders of one minute apart; every row of one open
   const asked = posts(page, 'notes/viewcustomerorders.php');
   await page.locator('.home-tile', { hasText: 'View Customer Orders' }).click();
   await expect(title(page, "Customers' Orders")).toBeVisible();
+  // The pill's hint is drawn whole, descenders included.
+  const hint = page.locator('.range-choice .choice-dropdown-value');
+  await expect(hint).toHaveText('Time Range');
+  expect(await hint.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+  await shot(page, 'customer-orders-top');
 
   const rowsOf = (name: string) => page.locator('.order-row', { hasText: name });
   await expect(rowsOf(first)).toHaveCount(3);

@@ -14,6 +14,7 @@ import { usePrefs } from '../ui/use-prefs';
 import { capText } from '../core/field-cap';
 import { checkoutTotals, newCateringOrder, newOrderKey, panelOf, panelProblem, sendCateringOrder, unsavedText, type PanelTexts } from './checkout';
 import { CustomerCartTileWidget } from './CustomerCartTileWidget';
+import { BranchCartTile } from '../ui/CartTiles';
 import { HeldNote } from './HeldNote';
 import './customers.css';
 
@@ -80,7 +81,17 @@ export function CustomerCartView() {
         {/* While its lines are out the order is held, but nothing is known yet to be missing. */}
         {phase !== 'sending' && <HeldNote />}
         <div className="catering-tiles">
-          <CartLines store={cart} tile={(line) => <CustomerCartTileWidget key={line.id} line={line} onRemoved={() => setRemoved(true)} />} />
+          <CartLines
+            store={cart}
+            tile={(line) =>
+              // A half-sent branch order's lines are branch lines.
+              branchOrder?.lineIds.includes(line.id) ? (
+                <BranchCartTile key={line.id} line={line} onRemoved={() => setRemoved(true)} />
+              ) : (
+                <CustomerCartTileWidget key={line.id} line={line} onRemoved={() => setRemoved(true)} />
+              )
+            }
+          />
         </div>
       </div>
       {total !== 0 && !branchOrder && (

@@ -3,7 +3,8 @@ import type { CartLine, HeldCatering } from '../platform';
 import type { Endpoint } from '@tavlimor/contract';
 import type { BackendReply, Fields } from '../core/crud';
 import { setSettings } from '../core/settings';
-import { cateringFromRow, cateringLine, tilePrice } from './catering-line';
+import { tilePrice } from '../ui/CartTiles';
+import { cateringFromRow, cateringLine } from './catering-line';
 import { checkoutTotals, newCateringOrder, newOrderKey, panelProblem, sendCateringOrder, type PanelTexts } from './checkout';
 
 const customer = { name: 'Dana Ree', mobile: '4035551234', email: 'dana@example.com' };

@@ -244,9 +244,14 @@ test('two equal dishes are two lines of the order, both stored; its money shows 
   const customer = await seedCustomer(request, 'Ola');
   await logIn(page, account);
   await openCatalogue(page, customer);
+  const asked = posts(page, 'notes/viewcatering.php');
   await choose(page, 'Select Category', kinds[0]);
   const kebabs = page.locator('.catering-dish', { hasText: kebab });
   await expect(kebabs).toHaveCount(2);
+  // The category already shown, picked again, asks again.
+  const count = asked.length;
+  await choose(page, 'Select Category', kinds[0]);
+  await expect.poll(() => asked.length).toBeGreaterThan(count);
   for (let i = 0; i < 2; i++) {
     const one = kebabs.nth(i);
     await one.getByRole('group', { name: 'Amount' }).getByRole('button', { name: 'More' }).click();

@@ -5,7 +5,7 @@ import type { BackendReply, Fields } from '../core/crud';
 import { setSettings } from '../core/settings';
 import { tilePrice } from '../ui/CartTiles';
 import { cateringFromRow, cateringLine } from './catering-line';
-import { checkoutTotals, newCateringOrder, newOrderKey, panelProblem, sendCateringOrder, type PanelTexts } from './checkout';
+import { checkoutTotals, newCateringOrder, newOrderKey, panelOf, panelProblem, sendCateringOrder, type PanelTexts } from './checkout';
 
 const customer = { name: 'Dana Ree', mobile: '4035551234', email: 'dana@example.com' };
 
@@ -85,6 +85,15 @@ describe('the texts sent', () => {
     [{ discount: '10', tax: '', paid: '40' }, ['10', ' 33.75', '0', ' 33.75', '40']],
   ])('with %j both lines send discount, discountprice, tax, taxprice and paid %j', (texts, sent) => {
     for (const r of requests({ note: '', ...texts })) expect([r.discount, r.discountprice, r.tax, r.taxprice, r.paid]).toEqual(sent);
+  });
+
+  test.each([
+    ['as typed', true, { note: '', discount: '', tax: '5', paid: '' }],
+    ['kept before the typed texts were, empty fields read back empty', false, { note: '', discount: '', tax: '5', paid: '' }],
+  ])('a half-sent order shows its panel %s', (_name, typed, shown) => {
+    const order = newCateringOrder(cart, { note: '', discount: '', tax: '5', paid: '' }, T, at, 'k1') as HeldCatering;
+    const { typed: _t, ...older } = order;
+    expect(panelOf(typed ? order : older)).toEqual(shown);
   });
 
   test('each checkout makes its own key', () => {

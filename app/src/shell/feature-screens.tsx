@@ -1,14 +1,13 @@
 import { registerScreens, type ScreenSources } from '../ui/screens';
 import { LogIn } from './LogIn';
 import { MyHomePage } from './MyHomePage';
-import { Policy } from './Policy';
 
-// Feature screens come in chunks of their own, loaded when first opened; what the log-in and the home
-// need is in the start.
+// Feature screens (and the policy) come in chunks of their own, loaded when first opened; what the
+// log-in and the home need is in the start.
 export const screenSources: ScreenSources = {
   MyHomePage: { component: MyHomePage },
   LogIn: { component: LogIn },
-  Policy: { component: Policy },
+  Policy: { load: () => import('./Policy').then((m) => m.Policy) },
   OneBillm: { load: () => import('../bills/OneBillm').then((m) => m.OneBillm) },
   ViewUserNote: { load: () => import('../attendance/ViewUserNote').then((m) => m.ViewUserNote) },
   AddEarnings: { load: () => import('../attendance/AddEarnings').then((m) => m.AddEarnings) },

@@ -39,7 +39,7 @@ const catalogues: [string, () => ReactNode, number, string, boolean][] = [
 
 test.each(catalogues)('on %s ten taps 50 ms apart all count, though earlier ones are stored meanwhile', async (_name, screenOf, step, card, pickCategory) => {
   render(
-    <ShellScreensContext.Provider value={{ homeScreen: () => null, appRoot: () => null }}>
+    <ShellScreensContext.Provider value={{ homeScreen: () => null, appRoot: () => null, drawer: () => null }}>
       <Navigator initial={screenOf} />
     </ShellScreensContext.Provider>,
   );

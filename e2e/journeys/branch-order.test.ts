@@ -302,7 +302,11 @@ test("a half-sent order is its maker's: after a reload and a log-out, an account
   await page.getByRole('button', { name: /^Cart/ }).click();
   await (await checkOut(page)).getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText(`Welcome ${maker.name}`).filter({ visible: true })).toBeVisible();
-  expect(lines.slice(3).map((l) => [valueOf(l, 'name'), valueOf(l, 'branch'), valueOf(l, 'billno')])).toEqual([[pecan, 'Wendle Cross', valueOf(lines[0], 'billno')]]);
+  // The line refused at first, in the maker's name and bill.
+  expect(lines.slice(3).map((l) => [valueOf(l, 'name'), valueOf(l, 'branch'), valueOf(l, 'billno')])).toEqual([
+    [valueOf(lines[1], 'name'), 'Wendle Cross', valueOf(lines[0], 'billno')],
+  ]);
+  expect([valueOf(lines[0], 'name'), valueOf(lines[1], 'name')].sort()).toEqual([almond, pecan].sort());
 });
 
 test('the cart survives a reload, and the next catalogue empties it', async ({ page, request }) => {

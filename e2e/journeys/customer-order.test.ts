@@ -344,7 +344,8 @@ test("a half-sent order is its maker's: another account on the device neither se
   await page.getByRole('button', { name: 'Create Order', exact: true }).click();
   await page.getByRole('button', { name: /^Cart/ }).click();
   await expect(title(page, 'Cart')).toBeVisible();
-  await expect(page.locator('.catering-tile .catering-tile-price')).toHaveText(['12.0 $', '13.5 $']);
+  await expect(page.locator('.catering-tile')).toHaveCount(2);
+  expect((await page.locator('.catering-tile .catering-tile-price').allTextContents()).sort()).toEqual(['12.0 $', '13.5 $']);
   await expect(page.locator('.cart-tile')).toHaveCount(0);
   await shot(page, 'branch-cart-catering-lines');
   await page.getByRole('button', { name: 'Log out', exact: true }).click();

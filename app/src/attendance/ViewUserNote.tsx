@@ -250,13 +250,17 @@ export function ViewUserNote({ id }: { id: string }) {
     }
     const year = timeRange === 'year';
     const value = year ? yearValue : monthValue;
+    const [min, max] = year ? [2024, 2030] : [1, 12];
+    const steps = Array.from({ length: max - min + 1 }, (_, i) => min + i);
+    const at = (v: number) => `${((v - min) / (max - min)) * 100}%`;
     return (
       <div className="sheet-slider">
-        <div className="sheet-slider-value" aria-hidden="true">{value}</div>
         <IonRange
+          // The knob takes its name when the range is made: a new one for each kind.
+          key={timeRange}
           aria-label={year ? 'Year' : 'Month'}
-          min={year ? 2024 : 1}
-          max={year ? 2030 : 12}
+          min={min}
+          max={max}
           step={1}
           snaps
           ticks
@@ -265,6 +269,14 @@ export function ViewUserNote({ id }: { id: string }) {
           value={value}
           onIonChange={(e) => (year ? setYearValue : setMonthValue)(Number(e.detail.value))}
         />
+        <div className="sheet-scale" aria-hidden="true">
+          {steps.map((v) => (
+            <span key={v} className="sheet-tick" style={{ left: at(v) }}>{v}</span>
+          ))}
+          {steps.slice(1).map((v) => (
+            <span key={'minor' + v} className="sheet-tick minor" style={{ left: at(v - 0.5) }} />
+          ))}
+        </div>
       </div>
     );
   };

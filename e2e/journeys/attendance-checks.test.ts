@@ -3,8 +3,8 @@ import { dayRecord, openKiosk, openPhone, scanAt, seedMember } from '../harness/
 import { choose } from '../harness/dropdown.js';
 import { credentialHeader, posts, seedAccount } from '../harness/fixtures.js';
 
-test('a check-out after midnight closes yesterday\'s record, and one without a check-in sends nothing', async ({ browser, request }) => {
-  const member = await seedMember(request);
+test('a check-out after midnight closes yesterday\'s record, one without a check-in sends nothing, and the night can be corrected', async ({ browser, request }) => {
+  const member = await seedMember(request, '[View Users]');
   const evening = new Date(2026, 2, 5, 22, 0, 0);
   const kiosk = await openKiosk(browser, request, evening);
   const { page: p, context } = await openPhone(browser, member, evening);
@@ -33,6 +33,31 @@ test('a check-out after midnight closes yesterday\'s record, and one without a c
   await p.getByRole('dialog', { name: 'Press Confirm to check out Now' }).getByRole('button', { name: 'Confirm' }).click();
   await expect(p.getByRole('dialog', { name: 'No check in found!' })).toBeVisible();
   expect(writes).toEqual([]);
+
+  // The night's times corrected: a time out before the time in is the next morning.
+  for (const name of ['No check in found!', 'Press Confirm to check out Now', 'Checking']) {
+    await p.keyboard.press('Escape');
+    await expect(p.getByRole('dialog', { name })).toHaveCount(0);
+  }
+  await p.getByRole('button', { name: 'Back' }).click();
+  await p.getByRole('button', { name: 'Time Sheet' }).click();
+  await choose(p, 'Choose Time Range', 'month');
+  const card = p.getByRole('article', { name: 'Day 2026-03-05' });
+  await card.getByRole('button', { expanded: false }).click();
+  await expect(card).toContainText(/TimeIn: 22:00:\d\d \| TimeOut: 02:00:\d\d/);
+  await card.getByRole('button', { name: 'Edit' }).click();
+  for (const [button, name, hour] of [[/^TIME IN:/, 'Time in', '21'], [/^TIME OUT:/, 'Time out', '3']] as const) {
+    await card.getByRole('button', { name: button }).click();
+    const dialog = p.getByRole('dialog', { name });
+    await dialog.getByLabel('Hour').selectOption(hour);
+    await dialog.getByLabel('Minute').selectOption('0');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+  await card.getByRole('button', { name: 'Update Time' }).click();
+  await p.getByRole('dialog', { name: 'Update Time' }).getByRole('button', { name: 'Confirm' }).click();
+  await expect(p.getByRole('dialog', { name: 'Update Time' })).toHaveCount(0);
+  expect(await dayRecord(request, member.id, '20260305')).toMatchObject({ timein: '21:00:00', timeout: '03:00:00', timediff: '6.0', earn: '72.0' });
   await kiosk.context.close();
   await context.close();
 });

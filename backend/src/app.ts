@@ -35,6 +35,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: loggerOptions({ enabled: logger, stream: logStream }),
+    // Off unless set: a believed X-Forwarded-For would let any client pick its address.
+    trustProxy: settings.trustProxy ?? false,
     // A client that stalls its headers, its body or an idle connection lets go of it.
     http: {
       headersTimeout: limits.headersTimeoutMs,

@@ -200,12 +200,12 @@ describe('password hashing of account writes', () => {
   test('a flood of password updates leaves log-ins their threads, and one address gets only its share', async () => {
     const t = await startApp({ limits: { accountHashesPerAddress: 40 } });
     const { id } = insertAccount(t.app.db, { name: 'Mira', mobile: UPDATE.mobile, password: 'first-pass' });
+    const members = Array.from({ length: 8 }, (_, i) => insertAccount(t.app.db, { name: `m${i}`, mobile: `055000000${i}`, password: 'member-pass' }));
     const flood = Array.from({ length: 80 }, () => t.post('auth/updatesignup.php', { id, ...UPDATE, password: 'flood-pass' }));
     await new Promise((r) => setTimeout(r, 20));
-    const logIns = await Promise.all(Array.from({ length: 8 }, () => logIn(t, UPDATE.mobile, 'first-pass').catch(() => 'lost')));
+    const logIns = await Promise.all(members.map((m) => logIn(t, m.mobile, 'member-pass')));
     const updates = (await Promise.all(flood)).map((r) => r.json.status);
-    // The log-ins were checked before the stored password changed.
-    expect(logIns.filter((s) => s === 'success').length).toBeGreaterThanOrEqual(6);
+    expect(logIns).toEqual(members.map(() => 'success'));
     expect(updates.filter((s) => s === 'success').length).toBeLessThanOrEqual(40);
     expect(updates).toContain('fail');
   });

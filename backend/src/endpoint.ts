@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type RowsReply, type WireReply } from './reply.js';
 import type { KeptReply } from './replies/kept.js';
 import { COMPRESS_MIN, compress, compressor, encodeRows, pickEncoding, RowStream } from './replies/wire-body.js';
-import { PICTURE_MAX_BYTES, removePicture, storePicture } from './uploads/pictures.js';
+import { PICTURE_MAX_BYTES, keepPicture, removePicture, storePicture } from './uploads/pictures.js';
 
 /** A text field's largest value in UTF-8 bytes: names, prices, dates, tokens, privilege lists. */
 export const FIELD_MAX = 4 * 1024;
@@ -243,7 +243,8 @@ export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint:
     try {
       result = await handler({ fields: fields as FieldValues<Endpoint<F>>, picture, req });
     } finally {
-      if (picture && result?.status !== 'success') removePicture(app.uploadsDir, picture);
+      if (picture && result?.status === 'success') keepPicture(app.uploadsDir, picture);
+      else if (picture) removePicture(app.uploadsDir, picture);
       if (writes.length > 0) kept.versions.touch(writes);
     }
 

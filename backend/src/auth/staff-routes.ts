@@ -1,9 +1,9 @@
 import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
+import { parseNumber } from '../number-text.js';
 import { fail, success } from '../reply.js';
 import { HashPoolBusy } from './hash-pool.js';
-import { parseNumber } from '../number-text.js';
 import { hashPasswordWith } from './password.js';
 import {
   MOBILE_MIN,

@@ -64,6 +64,7 @@ test('tokens, secrets, keys and credentials stay out of the log', async () => {
 test.each([
   ['an absolute-form target with a user and password', `GET http://staff:${SECRET}@x/app-settings.json HTTP/1.1`],
   ['one the server has no route for', `GET http://staff:${SECRET}@x/nosuch HTTP/1.1`],
+  ['a target that starts with an authority', `GET //staff:${SECRET}@x/app-settings.json HTTP/1.1`],
 ])('%s leaves the password out of the log', async (_case, requestLine) => {
   const { app, lines } = await loggedApp();
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -63,7 +63,8 @@ interface LoggedRequest {
  * authority of an absolute-form target ("http://user:pw@host/...") a password.
  */
 export function loggedPath(url: string): string {
-  const absolute = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/.exec(url);
+  // "//user:pw@host/..." is read as an authority too.
+  const absolute = /^(?:[A-Za-z][A-Za-z0-9+.-]*:)?\/\/[^/?#]*/.exec(url);
   const rest = absolute ? url.slice(absolute[0].length) : url;
   const end = rest.search(/[?#]/);
   const path = end < 0 ? rest : `${rest.slice(0, end)}?…`;

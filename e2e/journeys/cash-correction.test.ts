@@ -125,3 +125,40 @@ test('a refused correction sends no notice and shows the form again with its val
   expect((await readCash(request, '15', '20420708'))[0].saving).toBe('0');
   expect(await noticesBy(request, manager.name)).toEqual([]);
 });
+
+for (const [when, how] of [['pressed again', 'press'], ['loaded again', 'load']] as const) {
+  test(`a correction's add whose reply was lost is, ${when}, the stored day with one notice`, async ({ page, request }) => {
+    const day = how === 'press' ? '2042-08-04' : '2042-08-05';
+    await useDay(page, day);
+    const manager = await seedAccount(request, { branch: 'Tansy Elm', pro: '[Update All Cash, Cashier View]', name: 'Pia ' + unique() });
+    await logIn(page, manager);
+    await openCorrection(page);
+    await chooseBranch(page, 'Fallowen');
+    await expect(page.getByRole('button', { name: 'Add Cash' })).toBeVisible();
+    for (const [i, value] of ['60', 'late', '700', '40', '500', '20'].entries()) await field(page, labels[i]).pressSequentially(value);
+
+    await page.route('**/notes/addcashtable.php', async (route) => {
+      await route.fetch();
+      await route.abort();
+    });
+    const cut = page.waitForEvent('requestfailed', (r) => r.url().endsWith('addcashtable.php'));
+    await page.getByRole('button', { name: 'Add Cash' }).click();
+    await cut;
+    await page.unroute('**/notes/addcashtable.php');
+    await expect(page.getByRole('button', { name: 'Add Cash' })).toBeVisible();
+    expect(await noticesBy(request, manager.name)).toEqual([]);
+
+    if (how === 'press') {
+      await page.getByRole('button', { name: 'Add Cash' }).click();
+      await expect(title(page, 'Cashier View')).toBeVisible();
+    } else {
+      await chooseBranch(page, 'Fallowen');
+      await expect(page.getByRole('button', { name: 'Update Cash' })).toBeVisible();
+      expect(await shown(page)).toEqual(['60', 'late', '700', '40', '500', '20']);
+    }
+    await expect.poll(() => noticesBy(request, manager.name)).toEqual([
+      { to: '/topics/Manager', title: 'Branch Fallowen', body: `Cash Closure 20 $ && Saving 500 $By ${manager.name}` },
+    ]);
+    expect(await readCash(request, '14', day.replaceAll('-', ''))).toEqual([expect.objectContaining({ cashstart: '60', user: manager.name })]);
+  });
+}

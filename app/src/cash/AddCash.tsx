@@ -41,6 +41,10 @@ export function AddCash() {
       fields: branchid ? addFields(figures, user, branch, branchid, now, now) : null,
       notice: openingNotice(branch, texts.cashstart, texts.note, user),
       next: () => nav.replaceAll(<ViewCashone />),
+      store,
+    }).then((outcome) => {
+      // Refused: the day was opened meanwhile, maybe by this tab's own earlier try; read it to show it.
+      if (outcome === 'fail') day.retry();
     });
   };
 

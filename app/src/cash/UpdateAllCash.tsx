@@ -9,9 +9,11 @@ import { ChoiceDropdown, smallMenuItem } from '../ui/ChoiceDropdown';
 import { FormField } from '../ui/FormField';
 import { useNav } from '../ui/navigator';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { sendPushNotice } from '../shell/push-send';
 import { usePrefs } from '../ui/use-prefs';
 import { WeekStrip } from '../ui/WeekStrip';
 import { addFields, cashBranchId, cashPeriod, closureNotice, correctionFields, emptyFigures, figuresOf, type CashFigures } from './cash-record';
+import { settleHeldAdds } from './held-add';
 import { useCashSave } from './use-cash-save';
 import { ViewCashone } from './ViewCashone';
 import './cash.css';
@@ -50,9 +52,13 @@ export function UpdateAllCash() {
     setLoaded('loading');
     const branchid = cashBranchId(branch);
     if (!branchid) return;
-    void crud.postRequest(endpoints.viewCash, { branchid, dates: cashPeriod.day(picked ?? new Date()) }).then((reply) => {
+    const dates = cashPeriod.day(picked ?? new Date());
+    void crud.postRequest(endpoints.viewCash, { branchid, dates }).then((reply) => {
       if (load !== latest.current || !reply) return;
       const row = isSuccess(reply) ? rowsOf(reply)?.[0] : undefined;
+      // An add of this form held since a lost reply is told to the managers once its record is found.
+      const notice = row && store ? settleHeldAdds(store, branchid, dates, row) : null;
+      if (notice) void sendPushNotice(notice.to, notice.title, notice.body);
       setFigures(row ? figuresOf(row) : emptyFigures);
       setLoaded(row ? 'record' : 'none');
     });
@@ -74,9 +80,11 @@ export function UpdateAllCash() {
     const branchid = cashBranchId(branch);
     const day = picked ?? new Date();
     const user = store.get('Name') ?? '';
-    const after = { notice: closureNotice(branch, figures.cashend, figures.saving, user), next: () => nav.replaceAll(<ViewCashone />) };
+    const after = { notice: closureNotice(branch, figures.cashend, figures.saving, user), next: () => nav.replaceAll(<ViewCashone />), store };
     if (kind === 'add') {
-      void save({ endpoint: endpoints.addCashTable, fields: branchid ? addFields(figures, user, branch, branchid, day, new Date()) : null, ...after });
+      const fields = branchid ? addFields(figures, user, branch, branchid, day, new Date()) : null;
+      // Refused: the day holds a record, maybe this form's own from a try whose reply was lost; read it.
+      void save({ endpoint: endpoints.addCashTable, fields, ...after }).then((outcome) => outcome === 'fail' && setChoice((n) => n + 1));
     } else {
       void save({ endpoint: endpoints.updateCashTable, fields: branchid ? correctionFields(figures, branchid, cashPeriod.day(day)) : null, ...after });
     }

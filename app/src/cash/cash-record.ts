@@ -55,16 +55,19 @@ export function addFields(figures: CashFigures, user: string, branch: string, br
   return { cashstart, cashend, saving, expenses, total, note, user, branch, date, dates, month, year, week, signdate: dateTimeText(now), branchid };
 }
 
-/** The closure's update: the opening cash and comment go empty, so the stored ones stay. */
+/**
+ * The closure's update: the opening cash and comment go empty, so the stored ones stay; "closure" asks
+ * the backend to change the day only while it is still opened.
+ */
 export function closureFields(figures: Pick<CashFigures, 'cashend' | 'saving' | 'total' | 'expenses'>, dates: string, branchid: string): Fields<typeof endpoints.closeCashTable> {
   const { cashend, saving, total, expenses } = figures;
-  return { cashstart: '', note: '', cashend, saving, total, expenses, dates, branchid };
+  return { cashstart: '', note: '', cashend, saving, total, expenses, dates, branchid, closure: '1' };
 }
 
-/** The correction's update: the six figures, then the record's branch and day. */
+/** The correction's update: the six figures, then the record's branch and day; it may change a closed day. */
 export function correctionFields(figures: CashFigures, branchid: string, dates: string): Fields<typeof endpoints.updateCashTable> {
   const { cashstart, note, cashend, saving, total, expenses } = figures;
-  return { cashstart, note, cashend, saving, total, expenses, branchid, dates };
+  return { cashstart, note, cashend, saving, total, expenses, branchid, dates, closure: '0' };
 }
 
 /** The figures of a read row as the forms show them back. */

@@ -76,18 +76,18 @@ describe('notes/addcashtable.php', () => {
     expect((await read(t, '22', '20240229')).data).toEqual([late]);
   });
 
-  test.each([
+  test.each<[string, Fields]>([
     ['without a branch id', { branchid: '' }],
     ['of an unknown branch id', { branchid: '3' }],
     ['whose branch is not the name of its id', { branch: 'Central Kitchen' }],
     ['for a month', { dates: '202407' }],
-    ...['20261200', '20261299', '20261301', '20230229', '2024070a'].map((dates) => [`for the day ${dates}`, { dates }] as const),
+    ...['20261200', '20261299', '20261301', '20230229', '2024070a'].map((dates): [string, Fields] => [`for the day ${dates}`, { dates }]),
     ['whose date is another day', { date: '2024-07-04' }],
     ['whose month is another month', { month: '2024-08' }],
     ['whose month is not written yyyy-MM', { month: '07' }],
     ['whose year is another year', { year: '2025' }],
     ['whose week is no number', { week: 'w27' }],
-    ...['abc', '1e999', '12,5', '0x10'].map((cashstart) => [`whose opening cash is ${cashstart}`, { cashstart }] as const),
+    ...['abc', '1e999', '12,5', '0x10'].map((cashstart): [string, Fields] => [`whose opening cash is ${cashstart}`, { cashstart }]),
     ['whose total is no number', { total: 'NaN' }],
   ])('refuses an add %s', async (_, change) => {
     const t = await startApp();

@@ -240,6 +240,8 @@ for (const [when, how] of [['pressed again', 'press'], ['pressed again with anot
       await expect(page.getByText(`Welcome ${cashier.name}`)).toBeVisible({ timeout: 15_000 });
       await page.getByRole('button', { name: 'Branches Cash' }).click();
     } else {
+      // A later moment: a new request would carry another "signdate".
+      await useDay(page, day, '10:00:05');
       if (how === 'edit') await field(page, 'Comment').pressSequentially(' and safe');
       await page.getByRole('button', { name: 'Add Cash' }).click();
     }

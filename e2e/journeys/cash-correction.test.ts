@@ -149,6 +149,7 @@ for (const [when, how] of [['pressed again', 'press'], ['loaded again', 'load']]
     expect(await noticesBy(request, manager.name)).toEqual([]);
 
     if (how === 'press') {
+      await useDay(page, day, '10:00:05');
       await page.getByRole('button', { name: 'Add Cash' }).click();
       await expect(title(page, 'Cashier View')).toBeVisible();
     } else {

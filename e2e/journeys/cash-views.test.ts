@@ -122,3 +122,54 @@ test('the printouts: one row per record, the header once though the month takes 
   removePrintout(own);
   await page.context().close();
 });
+
+/** A two-finger pinch by touch, from fingers `from` px apart to `to` px apart around a point. */
+async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (gap: number) => [{ x: at.x - gap / 2, y: at.y, id: 0 }, { x: at.x + gap / 2, y: at.y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * step) / 10) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The zoomed content's box against its scroller's, scrolled to the top-left and to the bottom-right. */
+const reach = (scroller: ReturnType<Page['getByLabel']>) =>
+  scroller.evaluate((el) => {
+    const content = el.firstElementChild!;
+    const corner = (left: number, top: number) => {
+      el.scrollTo(left, top);
+      const [c, s] = [content.getBoundingClientRect(), el.getBoundingClientRect()];
+      return { left: c.left - s.left, top: c.top - s.top, right: c.right - s.left - el.clientWidth, bottom: c.bottom - s.top - el.clientHeight };
+    };
+    return { zoom: content.getBoundingClientRect().width / el.clientWidth, start: corner(0, 0), end: corner(el.scrollWidth, el.scrollHeight) };
+  });
+
+test('the full-screen cash table pinched to any zoom can be scrolled to each of its edges', async ({ page, request }) => {
+  await useDay(page, '2043-05-20');
+  const month: [string, string, string, string][] = [];
+  for (let d = 1; d <= 12; d++) month.push(['Marbrook', `2043-05-${String(d).padStart(2, '0')}`, '10', '1']);
+  await seed(request, month);
+  const cashier = await seedAccount(request, { branch: 'Marbrook', pro: '[Cashier View]', name: 'Rae ' + unique() });
+  await logIn(page, cashier);
+  await page.getByRole('button', { name: 'Cashier View' }).click();
+  await expect(dataRows(page)).toHaveCount(12);
+  await page.getByLabel('Cash table', { exact: true }).tap();
+  const full = page.getByLabel('Cash table full screen');
+  await expect(full.getByRole('columnheader', { name: 'Date' })).toBeVisible();
+
+  const box = (await full.boundingBox())!;
+  const at = { x: box.x + box.width * 0.7, y: box.y + box.height * 0.6 };
+  for (const [from, to, zoom] of [[40, 80, 2], [40, 400, 4], [200, 100, 2], [200, 20, 1]] as const) {
+    await pinch(page, at, from, to);
+    const { zoom: shown, start, end } = await reach(full);
+    expect(shown).toBeCloseTo(zoom, 1);
+    // Scrolled to its start the content's top-left corner shows, scrolled to its end its bottom-right.
+    expect(start.left).toBeGreaterThanOrEqual(-0.5);
+    expect(start.top).toBeGreaterThanOrEqual(-0.5);
+    expect(end.right).toBeLessThanOrEqual(0.5);
+    expect(end.bottom).toBeLessThanOrEqual(0.5);
+  }
+});

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { field, logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
 import { addCash, cashRecord, noticesBy, readCash, saveAndNotice, useDay } from '../harness/cash.js';
+import { swipe } from '../harness/touch.js';
 
 const openTab = async (page: Page, tab: 'Cash Opening' | 'Cash Closure') => {
   await page.getByRole('tab', { name: tab }).click();
@@ -293,4 +294,22 @@ test('a cashier who goes back while the opening is saved stays where they went, 
   ]);
   await expect(page.getByText(`Welcome ${cashier.name}`)).toBeVisible();
   await expect(title(page, 'Cashier View')).toHaveCount(0);
+});
+
+test('a finger swiped sideways on the tab body changes the tab', async ({ page, request }) => {
+  await useDay(page, '2041-07-01');
+  const cashier = await seedAccount(request, { branch: 'Marbrook', pro: '[Add Branch Cash]', name: 'Kit ' + unique() });
+  await logIn(page, cashier);
+  await page.getByRole('button', { name: 'Branches Cash' }).click();
+  const opening = page.getByRole('tabpanel', { name: 'Cash Opening' });
+  await expect(opening.getByRole('button', { name: 'Add Cash' })).toBeVisible();
+  const box = (await opening.boundingBox())!;
+  const y = box.y + box.height - 150;
+  await swipe(page, { x: box.x + box.width - 40, y }, { x: box.x + 40, y: y + 10 });
+  await expect(page.getByRole('tab', { name: 'Cash Closure' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('No Opening Cash Added Yet')).toBeVisible();
+  // On a field too, and back the other way.
+  const at = (await field(page, 'Saving').boundingBox())!;
+  await swipe(page, { x: box.x + 40, y: at.y + at.height / 2 }, { x: box.x + box.width - 40, y: at.y + at.height / 2 });
+  await expect(page.getByRole('tab', { name: 'Cash Opening' })).toHaveAttribute('aria-selected', 'true');
 });

@@ -4,6 +4,7 @@ import { format } from 'date-fns';
 import { logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
 import { addCash, cashRecord, useDay } from '../harness/cash.js';
 import { removePrintout, sharePrintout, type Printout } from '../harness/printout.js';
+import { pinch } from '../harness/touch.js';
 import { BranchList, branchIds } from '../../app/src/core/branches.js';
 
 const dataRows = (page: Page) => page.getByRole('row').filter({ has: page.getByRole('cell') });
@@ -122,18 +123,6 @@ test('the printouts: one row per record, the header once though the month takes 
   removePrintout(own);
   await page.context().close();
 });
-
-/** A two-finger pinch by touch, from fingers `from` px apart to `to` px apart around a point. */
-async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const fingers = (gap: number) => [{ x: at.x - gap / 2, y: at.y, id: 0 }, { x: at.x + gap / 2, y: at.y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * step) / 10) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** The zoomed content's box against its scroller's, scrolled to the top-left and to the bottom-right. */
 const reach = (scroller: ReturnType<Page['getByLabel']>) =>

@@ -95,7 +95,7 @@ export function UpdateAllCash() {
     <ScreenFrame
       title="Update All Cash"
       store={store}
-      actions={<ChoiceDropdown label="Branch" value={branch} entries={branchEntries} onChoose={chooseBranch} />}
+      actions={<ChoiceDropdown label="Branch" value={branch} entries={branchEntries} onChoose={chooseBranch} showsEntry />}
     >
       <div className="cash-form">
         <WeekStrip selected={picked} onSelect={pickDay} />

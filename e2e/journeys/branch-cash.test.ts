@@ -19,6 +19,7 @@ test('a cashier opens the day: the managers hear of it after the save, and the c
   await expect(page.getByRole('tab', { name: 'Cash Opening' })).toHaveAttribute('aria-selected', 'true');
 
   const add = page.getByRole('button', { name: 'Add Cash' });
+  expect((await add.boundingBox())?.height).toBe(35);
   await add.click();
   await expect(page.getByText('Please Complete')).toHaveCount(2);
   // The keyboard coming up shrinks the window; the day is not asked for again.
@@ -64,6 +65,7 @@ test('the closure tab closes an opened day and leads home; a residual of "0" lea
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   };
 
+  expect((await add.boundingBox())?.height).toBe(35);
   await close(['500', '60', '300', '0']);
   expect((await readCash(request, '14', '20410402'))[0]).toMatchObject({ cashstart: '200', note: 'morning', total: '500', cashend: '0' });
 

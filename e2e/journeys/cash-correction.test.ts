@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { weekNumber } from '../../app/src/core/week-number.js';
 import { field, logIn, openDrawer, seedAccount, title, unique } from '../harness/fixtures.js';
 import { addCash, cashRecord, noticesBy, readCash, useDay } from '../harness/cash.js';
+import { titlePlace } from '../harness/frame.js';
 
 const labels = ['Opening Cash', 'Note', 'Total Cash at Closure', 'Expenses', 'Saving', 'Residual Cash after Closure'] as const;
 
@@ -163,3 +164,20 @@ for (const [when, how] of [['pressed again', 'press'], ['loaded again', 'load']]
     expect(await readCash(request, '14', day.replaceAll('-', ''))).toEqual([expect.objectContaining({ cashstart: '60', user: manager.name })]);
   });
 }
+
+test('the branch box shows each chosen branch whole at the size of its entries, and the title stays centred on the screen', async ({ page, request }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const manager = await seedAccount(request, { branch: 'Tansy Elm', pro: '[Update All Cash]', name: 'Quin ' + unique() });
+  await logIn(page, manager);
+  await openCorrection(page);
+  const box = page.getByRole('button', { name: 'Branch', exact: true });
+  const shown = () =>
+    box.locator('.choice-dropdown-value > *').evaluate((el) => ({ size: getComputedStyle(el).fontSize, whole: el.scrollWidth <= el.clientWidth }));
+  expect(await shown()).toEqual({ size: '10px', whole: true });
+  for (const branch of ['Pellow Ridges', 'Vesper 52', 'Central Kitchen']) {
+    await chooseBranch(page, branch);
+    expect(await shown()).toEqual({ size: '10px', whole: true });
+  }
+  await expect.poll(() => titlePlace(page, 'Update All Cash')).toMatchObject({ offCentre: 0, cut: false });
+  expect((await titlePlace(page, 'Update All Cash')).roomRight).toBeGreaterThanOrEqual(0);
+});

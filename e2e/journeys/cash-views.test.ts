@@ -5,6 +5,7 @@ import { logIn, openDrawer, posts, seedAccount, title, unique } from '../harness
 import { addCash, cashRecord, useDay } from '../harness/cash.js';
 import { removePrintout, sharePrintout, type Printout } from '../harness/printout.js';
 import { pinch } from '../harness/touch.js';
+import { titlePlace } from '../harness/frame.js';
 import { BranchList, branchIds } from '../../app/src/core/branches.js';
 
 const dataRows = (page: Page) => page.getByRole('row').filter({ has: page.getByRole('cell') });
@@ -161,4 +162,27 @@ test('the full-screen cash table pinched to any zoom can be scrolled to each of 
     expect(end.right).toBeLessThanOrEqual(0.5);
     expect(end.bottom).toBeLessThanOrEqual(0.5);
   }
+});
+
+test('the twins\' titles are centred on the screen, or as near it as the actions beside them leave room for', async ({ page, request }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await useDay(page, '2043-06-10');
+  await seed(request, [['Quillaby', '2043-06-02', '1', '1']]);
+  const manager = await seedAccount(request, { branch: 'Quillaby', pro: '[View All Cash, Cashier View]', name: 'Sol ' + unique() });
+  await logIn(page, manager);
+  await page.getByRole('button', { name: 'Cashier View' }).click();
+  await expect(page.getByRole('button', { name: 'Print' })).toBeVisible();
+  // Polled: the screen slides in when it opens.
+  await expect.poll(() => titlePlace(page, 'Cashier View')).toMatchObject({ offCentre: 0, cut: false });
+  expect((await titlePlace(page, 'Cashier View')).roomRight).toBeGreaterThanOrEqual(0);
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await (await openDrawer(page)).getByRole('button', { name: 'View Cash' }).click();
+  await expect(page.getByRole('button', { name: 'Print' })).toBeVisible();
+  // Print and the branch box take 155 px of 390: centred, "View Cash" would run under Print.
+  await expect.poll(async () => Math.abs((await titlePlace(page, 'View Cash')).offCentre)).toBeLessThan(12);
+  const all = await titlePlace(page, 'View Cash');
+  expect(all.cut).toBe(false);
+  expect(all.roomRight).toBeGreaterThanOrEqual(0);
+  expect(all.roomRight).toBeLessThanOrEqual(6);
 });

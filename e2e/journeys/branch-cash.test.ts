@@ -24,8 +24,13 @@ test('a cashier opens the day: the managers hear of it after the save, and the c
   await expect(page.getByText('Please Complete')).toHaveCount(2);
   // The keyboard coming up shrinks the window; the day is not asked for again.
   await page.setViewportSize({ width: 412, height: 500 });
-  await field(page, 'Opening Cash').fill('150');
+  // An amount the backend would refuse is never sent.
+  await field(page, 'Opening Cash').pressSequentially('15O');
   await field(page, 'Comment').fill('float from the safe');
+  await add.click();
+  await expect(page.getByText('Enter a number')).toBeVisible();
+  await expect(page.getByText('Please Complete')).toHaveCount(0);
+  await field(page, 'Opening Cash').fill('150');
   expect(loads).toEqual([[['branchid', '15'], ['dates', '20410314']]]);
   await add.click();
 

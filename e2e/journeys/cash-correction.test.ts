@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { weekNumber } from '../../app/src/core/week-number.js';
-import { field, logIn, openDrawer, seedAccount, title, unique } from '../harness/fixtures.js';
+import { field, logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
 import { addCash, cashRecord, noticesBy, readCash, useDay } from '../harness/cash.js';
 import { titlePlace } from '../harness/frame.js';
 
@@ -115,6 +115,11 @@ test('a refused correction sends no notice and shows the form again with its val
   const day = page.getByRole('button', { name: format(past, 'EEEE d MMMM yyyy') });
   await day.click();
   await expect(page.getByRole('button', { name: 'Update Cash' })).toBeVisible();
+  const updates = posts(page, 'updatecashtable.php');
+  await field(page, 'Saving').fill('3,5');
+  await page.getByRole('button', { name: 'Update Cash' }).click();
+  await expect(page.getByText('Enter a number')).toBeVisible();
+  expect(updates).toEqual([]);
   await field(page, 'Saving').fill('35');
 
   await page.route('**/notes/updatecashtable.php', (route) => route.fulfill({ json: { status: 'fail' } }));

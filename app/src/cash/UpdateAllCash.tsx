@@ -11,8 +11,9 @@ import { useNav } from '../ui/navigator';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { sendPushNotice } from '../shell/push-send';
 import { usePrefs } from '../ui/use-prefs';
+import { useValidation } from '../ui/use-validation';
 import { WeekStrip } from '../ui/WeekStrip';
-import { addFields, cashBranchId, cashPeriod, closureNotice, correctionFields, emptyFigures, figuresOf, type CashFigures } from './cash-record';
+import { addFields, cashBranchId, cashPeriod, closureNotice, correctionFields, emptyFigures, figuresOf, validateAmount, type CashFigures } from './cash-record';
 import { settleHeldAdds } from './held-add';
 import { useCashSave } from './use-cash-save';
 import { ViewCashone } from './ViewCashone';
@@ -29,6 +30,10 @@ const fieldRows: ReadonlyArray<{ key: keyof CashFigures; label: string; icon?: s
 
 const branchEntries = BranchList.map(smallMenuItem);
 
+// No field is required here (an empty one keeps or takes nothing), but an amount must be a number.
+const amountChecks = (figures: CashFigures) =>
+  Object.fromEntries(fieldRows.filter((row) => !row.text).map(({ key }) => [key, validateAmount(figures[key], false)]));
+
 /** What the last load of the chosen branch-day found; "loading" from a choice until its reply. */
 type Loaded = 'loading' | 'record' | 'none';
 
@@ -43,6 +48,7 @@ export function UpdateAllCash() {
   const [loaded, setLoaded] = useState<Loaded>('loading');
   const [choice, setChoice] = useState(0);
   const latest = useRef(0);
+  const { errors, submitForm } = useValidation<keyof CashFigures>();
 
   // Each choice asks again; only the reply to the newest load is applied, so the fields never show
   // another branch-day's figures.
@@ -100,12 +106,12 @@ export function UpdateAllCash() {
       <div className="cash-form">
         <WeekStrip selected={picked} onSelect={pickDay} />
         {fieldRows.map(({ key, label, icon, image, text }) => (
-          <FormField key={key} label={label} icon={icon} image={image} keyboard={text ? 'text' : 'number'} value={figures[key]}
+          <FormField key={key} label={label} icon={icon} image={image} keyboard={text ? 'text' : 'number'} value={figures[key]} error={errors[key]}
             onChange={(value) => setFigures((f) => ({ ...f, [key]: value }))} />
         ))}
         {loaded !== 'loading' && (
           <div className="form-actions">
-            <IonButton className="form-save" onClick={() => press(loaded === 'record' ? 'update' : 'add')}>
+            <IonButton className="form-save" onClick={() => submitForm(amountChecks(figures), () => press(loaded === 'record' ? 'update' : 'add'))}>
               {loaded === 'record' ? 'Update Cash' : 'Add Cash'}
             </IonButton>
           </div>

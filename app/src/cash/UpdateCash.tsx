@@ -3,12 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { IonAlert, IonButton, IonSpinner } from '@ionic/react';
 import { cashOutline, walletOutline } from 'ionicons/icons';
 import { FormField } from '../ui/FormField';
-import { validateRequired } from '../ui/form-rules';
 import { NoConnectionView, Spinner } from '../ui/ListBody';
 import { useFrameActions } from '../ui/shell-actions';
 import { usePrefs } from '../ui/use-prefs';
 import { useValidation } from '../ui/use-validation';
-import { cashBranchId, cashPeriod, closureFields, closureNotice, figuresOf } from './cash-record';
+import { cashBranchId, cashPeriod, closureFields, closureNotice, figuresOf, validateAmount } from './cash-record';
 import { useCashSave } from './use-cash-save';
 import { useOwnDay } from './use-day-load';
 
@@ -69,7 +68,7 @@ export function UpdateCash() {
 
   const press = () => {
     const checks: Record<Key, string | null> = { total: null, expenses: null, saving: null, cashend: null };
-    for (const { key } of fieldRows) checks[key] = validateRequired(texts[key]);
+    for (const { key } of fieldRows) checks[key] = validateAmount(texts[key], true);
     submitForm(checks, addCash);
   };
 

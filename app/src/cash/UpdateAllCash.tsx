@@ -9,7 +9,7 @@ import { ChoiceDropdown, smallMenuItem } from '../ui/ChoiceDropdown';
 import { FormField } from '../ui/FormField';
 import { useNav } from '../ui/navigator';
 import { ScreenFrame } from '../ui/ScreenFrame';
-import { sendPushNotice } from '../shell/push-send';
+import { sendPushNotice } from '../platform';
 import { usePrefs } from '../ui/use-prefs';
 import { useValidation } from '../ui/use-validation';
 import { WeekStrip } from '../ui/WeekStrip';

@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 import { endpoints, type Endpoint } from '@tavlimor/contract';
 import { Crud, isSuccess, type Fields } from '../core/crud';
-import type { PrefsStore } from '../platform';
-import { sendPushNotice } from '../shell/push-send';
+import { sendPushNotice, type PrefsStore } from '../platform';
 import { useBusy } from '../ui/use-busy';
 import { useLive } from '../ui/use-live';
 import type { CashNotice } from './cash-record';

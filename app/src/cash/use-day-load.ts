@@ -2,7 +2,7 @@ import { endpoints } from '@tavlimor/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PrefsStore } from '../platform';
 import { rowsOf, isSuccess, type Crud, type Row } from '../core/crud';
-import { sendPushNotice } from '../shell/push-send';
+import { sendPushNotice } from '../platform';
 import { useReply, type ReplyState } from '../ui/use-reply';
 import { cashBranchId, cashPeriod } from './cash-record';
 import { settleHeldAdds } from './held-add';

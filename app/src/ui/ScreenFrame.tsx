@@ -21,30 +21,32 @@ export function BackArrow() {
  * Keeps the title centred on the screen whatever stands at either end, as long as it fits between
  * them; otherwise it moves toward the narrower end just enough, and only then is it cut.
  */
-function useCentredTitle() {
+function useCentredTitle(text: string) {
   const toolbar = useRef<HTMLIonToolbarElement | null>(null);
   useLayoutEffect(() => {
     const bar = toolbar.current;
     const title = bar?.querySelector(':scope > ion-title');
-    if (!bar || !title) return;
+    // Without a resize observer (an old WebView) the title stays where the bar's own layout puts it.
+    if (!bar || !title || typeof ResizeObserver === 'undefined') return;
     const measure = () => {
       const box = bar.getBoundingClientRect();
       const edge = (slot: string) => bar.querySelector(`:scope > [slot="${slot}"]`)?.getBoundingClientRect();
       const from = (edge('start')?.right ?? box.left) - box.left + gap;
       const to = (edge('end')?.left ?? box.right) - box.left - gap;
-      const text = document.createRange();
-      text.selectNodeContents(title);
-      const width = Math.min(text.getBoundingClientRect().width + 1, to - from);
+      const shown = document.createRange();
+      shown.selectNodeContents(title);
+      const width = Math.min(shown.getBoundingClientRect().width + 1, to - from);
       const left = Math.min(Math.max((box.width - width) / 2, from), to - width);
       bar.style.setProperty('--frame-title-left', `${left}px`);
       bar.style.setProperty('--frame-title-width', `${Math.max(width, 0)}px`);
+      bar.dataset.titlePlaced = '';
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(bar);
     for (const el of bar.children) observer.observe(el);
     return () => observer.disconnect();
-  });
+  }, [text]);
   return toolbar;
 }
 
@@ -73,7 +75,7 @@ export function ScreenFrame({
   panelClass?: string;
   children: ReactNode;
 }) {
-  const toolbar = useCentredTitle();
+  const toolbar = useCentredTitle(title);
   return (
     <>
       <IonHeader className="frame-header ion-no-border">

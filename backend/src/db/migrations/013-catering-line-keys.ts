@@ -4,7 +4,7 @@ import type { Migration } from '../migrate.js';
 // lost is the same key and stored once, two equal lines of one order are two keys. Lines stored
 // before have no key and stay as they are (NULLs never clash in a unique index).
 export const cateringLineKeys: Migration = {
-  version: 12,
+  version: 13,
   name: 'catering-line-keys',
   up: `
     ALTER TABLE catering_notes ADD COLUMN linekey TEXT;

@@ -95,16 +95,16 @@ export function BillLinesPrintout(logo: string, lines: readonly Row[], variant: 
 
 /** The print icon of a bill card. */
 export async function printBill(bill: Row, position: number, head: BillHead, rate: string, printer?: Printer): Promise<void> {
-  return PdfFrame(pdfLogo().then((logo) => billPrintout(logo, bill, position, head, rate)), printer);
+  return PdfFrame(() => pdfLogo().then((logo) => billPrintout(logo, bill, position, head, rate)), printer);
 }
 
 /** The app bar's "Print": the bills of that button's own reply. */
 export async function printAllBills(bills: readonly Row[], head: BillHead, printer?: Printer): Promise<void> {
-  return PdfFrame(pdfLogo().then((logo) => allBillsPrintout(logo, bills, head)), printer);
+  return PdfFrame(() => pdfLogo().then((logo) => allBillsPrintout(logo, bills, head)), printer);
 }
 
 /** The "Print" of a bill's details: the lines of the screen's last reply. */
 export async function printBillLines(lines: readonly Row[], variant: BillLinesVariant, printer?: Printer): Promise<void> {
   if (lines.length === 0) return;
-  return PdfFrame(pdfLogo().then((logo) => BillLinesPrintout(logo, lines, variant) ?? []), printer);
+  return PdfFrame(() => pdfLogo().then((logo) => BillLinesPrintout(logo, lines, variant) ?? []), printer);
 }

@@ -9,6 +9,7 @@ export const a4 = { width: 595.28, height: 841.89 };
 /** 2 cm on every side. */
 export const pageMargin = 56.69;
 export const textWidth = a4.width - 2 * pageMargin;
+export const textHeight = a4.height - 2 * pageMargin;
 export const pageLimit = 20;
 export const printJobName = 'Document';
 
@@ -48,6 +49,12 @@ export class PdfDocument {
     return this.bytes.slice();
   };
 }
+
+/**
+ * How many rows at least `rowHeight` high are sure not to fit in the page limit: a list longer than
+ * that need not be built whole to be refused.
+ */
+export const rowsPastPageLimit = (rowHeight: number) => Math.floor((pageLimit * textHeight) / rowHeight) + 1;
 
 /** What a printout's list comes as: at once, on its way, or made only when the frame takes it. */
 export type PdfElements = PdfElement[] | Promise<PdfElement[]> | (() => PdfElement[] | Promise<PdfElement[]>);

@@ -2,7 +2,7 @@ import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { PageLimitError, pagesAtLeast } from './page-count';
 import { printoutTextWidth, type TextWidth } from './text-width';
 
-export { PageLimitError } from './page-count';
+export { PageLimitError, defaultLineHeight } from './page-count';
 
 /** A laid-out document: the PDF file and how many pages it took. */
 export interface PdfLayout {
@@ -39,8 +39,10 @@ function loadBuilder(): Promise<PdfMake> {
  * for a page that cannot be split.
  */
 export async function writePdf(definition: TDocumentDefinitions, maxPages: number, measure?: TextWidth | null): Promise<PdfLayout> {
+  // A count without widths needs no font and already refuses most long lists.
+  if (pagesAtLeast(definition, maxPages, null) > maxPages) throw new PageLimitError(maxPages);
   const widths = measure !== undefined ? measure : await printoutTextWidth().catch(() => null);
-  if (pagesAtLeast(definition, maxPages, widths) > maxPages) throw new PageLimitError(maxPages);
+  if (widths && pagesAtLeast(definition, maxPages, widths) > maxPages) throw new PageLimitError(maxPages);
   const pdfMake = await loadBuilder();
   let pages = 0;
   // The background is asked for as each page opens, while the layout runs.

@@ -36,6 +36,9 @@ interface Style {
 
 type Node = Record<string, unknown>;
 
+/** The height of one line of the default font at `fontSize`: no text line of it is lower. */
+export const defaultLineHeight = (fontSize: number) => fontSize * lineRatios[defaultFont];
+
 class Full extends Error {}
 
 /**
@@ -141,6 +144,13 @@ const asNode = (value: unknown): Node | null => (value !== null && typeof value 
 const num = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
 /** Top and bottom of a margin in any of its forms. */
+/** Lines a text holds at the least: one per paragraph, a last line break opening none. */
+function paragraphCount(text: string): number {
+  let count = 1;
+  for (let i = text.indexOf('\n'); i !== -1 && i < text.length - 1; i = text.indexOf('\n', i + 1)) count++;
+  return count;
+}
+
 function verticalMargins(margin: unknown): [number, number] {
   if (typeof margin === 'number') return [margin, margin];
   if (Array.isArray(margin)) {
@@ -166,6 +176,15 @@ class Counter {
   ) {}
 
   styleOf(node: Node, parent: Style): Style {
+    if (
+      node.style === undefined &&
+      node.fontSize === undefined &&
+      node.font === undefined &&
+      node.lineHeight === undefined &&
+      node.italics === undefined &&
+      node.noWrap === undefined
+    )
+      return parent;
     const named = (Array.isArray(node.style) ? node.style : node.style === undefined ? [] : [node.style])
       .map((name) => this.styles[String(name)])
       .filter((s): s is Node => !!s);
@@ -202,8 +221,27 @@ class Counter {
     return style.fontSize * (lineRatios[style.font] ?? unknownLineRatio) * style.lineHeight;
   }
 
+  /** A text's height: its lines one under the other. */
+  textHeight(content: unknown, style: Style, width: number): number {
+    if ((typeof content === 'string' || typeof content === 'number') && !this.measured(style)) {
+      const plain = String(content);
+      return plain === '' ? 0 : paragraphCount(plain) * this.lineHeight(style);
+    }
+    let sum = 0;
+    for (const line of this.textLines(content, style, width)) sum += line;
+    return sum;
+  }
+
   /** Each line of a text with its height; lines are at least as many as the text's paragraphs. */
   textLines(content: unknown, style: Style, width: number): number[] {
+    // A plain text that is not measured, the common cell: a line for each of its paragraphs.
+    if ((typeof content === 'string' || typeof content === 'number') && !this.measured(style)) {
+      const plain = String(content);
+      if (plain === '') return [];
+      const count = paragraphCount(plain);
+      const h = this.lineHeight(style);
+      return count === 1 ? [h] : Array.from({ length: count }, () => h);
+    }
     const pieces: { text: string; style: Style }[] = [];
     const collect = (item: unknown, at: Style) => {
       if (typeof item === 'string' || typeof item === 'number') pieces.push({ text: String(item), style: at });
@@ -239,18 +277,19 @@ class Counter {
 
   /** The height of a node set in one piece (a cell, a column), without page breaks. */
   height(value: unknown, parent: Style, width: number): number {
-    if (typeof value === 'string' || typeof value === 'number') return this.textLines(value, parent, width).reduce((a, b) => a + b, 0);
+    if (typeof value === 'string' || typeof value === 'number') return this.textHeight(value, parent, width);
     if (Array.isArray(value)) return value.reduce((sum: number, child) => sum + this.height(child, parent, width), 0);
     const node = asNode(value);
     if (!node) return 0;
     const style = this.styleOf(node, parent);
-    const [top, bottom] = verticalMargins(node.margin);
-    const inner = Math.max(0, width - horizontalMargins(node.margin));
-    return top + bottom + this.contentHeight(node, style, inner);
+    const margin = node.margin;
+    if (margin === undefined) return this.contentHeight(node, style, width);
+    const [top, bottom] = verticalMargins(margin);
+    return top + bottom + this.contentHeight(node, style, Math.max(0, width - horizontalMargins(margin)));
   }
 
   private contentHeight(node: Node, style: Style, width: number): number {
-    if (node.text !== undefined) return this.textLines(node.text, style, width).reduce((a, b) => a + b, 0);
+    if (node.text !== undefined) return this.textHeight(node.text, style, width);
     if (Array.isArray(node.stack)) return this.height(node.stack, style, width);
     if (Array.isArray(node.columns)) {
       const columns = node.columns as unknown[];

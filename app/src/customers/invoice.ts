@@ -1,4 +1,4 @@
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Content, CustomTableLayout, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { printer as devicePrinter, writePdf, type Printer } from '../platform';
 import type { Row } from '../core/crud';
 import { parseReal, realText, twoDecimals } from '../core/number-text';
@@ -61,7 +61,7 @@ export const totalsRows = (t: InvoiceTotals): string[] => [
 
 /** The lines table: no rules, and padding only between columns, none at the paper's edges. */
 const linesPadding = 4;
-const linesLayout = {
+const linesLayout: CustomTableLayout = {
   hLineWidth: () => 0,
   vLineWidth: () => 0,
   paddingLeft: (i: number) => (i === 0 ? 0 : linesPadding),

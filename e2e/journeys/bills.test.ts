@@ -69,15 +69,14 @@ test('a bill from the order road shows in "Bills" under its branch and source, o
   await expect(card).toContainText('Approved Total: 57.75');
   await expect(card).toContainText('Initial Total: 68');
   await expect(card).toContainText(`${rice} (2.5) X (10.5)`);
-  // Two requests a build, both with the panel's fields.
-  const last = sent.slice(-2).map((body) => Object.fromEntries(body));
-  expect(last[0]).toEqual(last[1]);
-  expect(last[0]).toMatchObject({ year: '', month: '', date: '', buysell: 'sell', frombranch: 'Central Kitchen', branch: 'Quillaby' });
-  // The requester already shown, picked again, asks again with the same fields.
+  // One request a build, with the panel's fields, serves the list and the print button.
+  const last = Object.fromEntries(sent.at(-1)!);
+  expect(last).toMatchObject({ year: '', month: '', date: '', buysell: 'sell', frombranch: 'Central Kitchen', branch: 'Quillaby' });
+  // The requester already shown, picked again, asks again with the same fields, once.
   const asked = sent.length;
   await choose(page, 'Requester', 'Quillaby');
-  await expect.poll(() => sent.length).toBeGreaterThanOrEqual(asked + 2);
-  expect(Object.fromEntries(sent.at(-1)!)).toEqual(last[0]);
+  await expect.poll(() => sent.length).toBe(asked + 1);
+  expect(Object.fromEntries(sent.at(-1)!)).toEqual(last);
   await expect(card).toContainText('Number: ' + billId);
 
   await card.getByRole('button', { name: 'Print Approved' }).click();

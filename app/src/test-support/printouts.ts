@@ -40,16 +40,3 @@ export async function readPdf(bytes: Uint8Array) {
   await pdf.destroy();
   return pages;
 }
-
-/** Text widths from the builder's own regular face, as a browser's canvas measures them. */
-export async function builderTextWidth(): Promise<(text: string, size: number) => number> {
-  const [fontkit, fonts] = await Promise.all([import('fontkit'), import('pdfmake/build/vfs_fonts')]);
-  const vfs = ((fonts as { default?: unknown }).default ?? fonts) as Record<string, string>;
-  const face = (fontkit as unknown as { create(bytes: Buffer): FontkitFace }).create(Buffer.from(vfs['Roboto-Regular.ttf'], 'base64'));
-  return (text, size) => (face.layout(text).advanceWidth / face.unitsPerEm) * size;
-}
-
-interface FontkitFace {
-  unitsPerEm: number;
-  layout(text: string): { advanceWidth: number };
-}

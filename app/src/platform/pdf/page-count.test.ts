@@ -1,10 +1,22 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { builderTextWidth } from '../../test-support/printouts';
 import { PageLimitError, writePdf } from './index';
 import { pagesAtLeast } from './page-count';
 import type { TextWidth } from './text-width';
+
+/** Text widths from the builder's own regular face, as a browser's canvas measures them. */
+async function builderTextWidth(): Promise<(text: string, size: number) => number> {
+  const [fontkit, fonts] = await Promise.all([import('fontkit'), import('pdfmake/build/vfs_fonts')]);
+  const vfs = ((fonts as { default?: unknown }).default ?? fonts) as Record<string, string>;
+  const face = (fontkit as unknown as { create(bytes: Buffer): FontkitFace }).create(Buffer.from(vfs['Roboto-Regular.ttf'], 'base64'));
+  return (text, size) => (face.layout(text).advanceWidth / face.unitsPerEm) * size;
+}
+
+interface FontkitFace {
+  unitsPerEm: number;
+  layout(text: string): { advanceWidth: number };
+}
 
 let measure: TextWidth;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { PageLimitError, printer as devicePrinter, writePdf, type PageFormat, type Printer } from '../platform';
-import { showPrintoutNotice } from '../ui/printout-notice';
+import { showPrintoutNotice } from './printout-notice';
 
 /** One element of a printout's page flow: a row, a table, a text, an image, a gap, a barcode. */
 export type PdfElement = Content;

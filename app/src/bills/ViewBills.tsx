@@ -18,8 +18,8 @@ import { OneBillm } from './OneBillm';
 import { useRunningReply } from './use-running-reply';
 import './bills.css';
 
-// Cards are tall: a phone shows one or two, so a page of six fills a few screens.
-const CARDS_PER_PAGE = 6;
+// Cards are tall: a phone shows one or two, so a page of three fills about three screens.
+const CARDS_PER_PAGE = 3;
 
 /** The bills of a period by requester and source or vendor, each printable, and all of them at once. */
 export function ViewBills() {

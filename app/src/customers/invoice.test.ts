@@ -5,6 +5,7 @@ import { writePdf, type Printer } from '../platform';
 import type { Row } from '../core/crud';
 import { customerInvoice, invoiceTotals, lineAmount, printInvoice, totalsRows } from './invoice';
 import { kitchenTicket } from './kitchen-ticket';
+import { readPdf } from '../test-support/printouts';
 
 // The order of the worked checkout example, as stored.
 const order: Row = {
@@ -85,6 +86,22 @@ describe('the invoice document', () => {
     const totals = ['Subtotal 37.50', 'Discount 3.75', 'GST 5% 1.69', 'Total 35.44', 'PAID 20.00', 'BALANCE DUE 15.44'];
     expect(printed.filter((line) => totals.includes(line))).toEqual(totals);
     expect(totalsRows(invoiceTotals(order)!)[0]).toBe('Subtotal' + ' '.repeat(21) + '37.50');
+  });
+
+  test('keeps the lines table inside the page on every paper the preview asks about', async () => {
+    const wide: Row[] = [
+      { ...lines[0], cateringname: 'Family platter of grilled vegetables', price: '123456789.25', quantity: '1234.5' },
+      { ...lines[1], price: '99999.99', quantity: '88888.5' },
+    ];
+    const previews: ((f: 'A4' | 'Letter') => Promise<Uint8Array>)[] = [];
+    const printer: Printer = { layoutPdf: async () => {}, previewPdf: async (bytes) => void previews.push(bytes) };
+    await printInvoice(wide, '7', undefined, printer);
+    for (const format of ['A4', 'Letter'] as const) {
+      const [page] = await readPdf(await previews[0](format));
+      const amounts = page.texts.filter((t) => /^[\d.]+$/.test(t.text) && t.text.length > 6);
+      expect(amounts.length).toBeGreaterThanOrEqual(4);
+      for (const run of page.texts) expect(run.x + run.width).toBeLessThanOrEqual(page.size[0]);
+    }
   });
 
   test("the kitchen ticket's table has the head and one row per line, and no price", async () => {

@@ -34,7 +34,7 @@ export const backKey: BackKey = native ? nativeBack : webBack;
 
 export const printer: Printer = native ? nativePrinter : webPrinter;
 
-export { writePdf, type PdfLayout } from './pdf';
+export { PageLimitError, defaultLineHeight, writePdf, type PdfLayout } from './pdf';
 export { printoutTextWidth, type TextWidth } from './pdf/text-width';
 
 export const noticeSound: NoticeSound = native ? nativeSound : webSound();

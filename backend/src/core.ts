@@ -41,8 +41,8 @@ export const core = fp<CoreOptions>(
     app.decorate('settings', settings);
     app.decorate('uploadsDir', uploadsDir);
     app.decorate('limits', limits);
-    app.decorate('keptReplies', new KeptReplies(new TableVersions(db)));
-    const readers = new ReaderPool(db.name);
+    app.decorate('keptReplies', new KeptReplies(new TableVersions(db), limits.keptReplyChars, limits.keptRepliesBytes));
+    const readers = new ReaderPool(db.name, limits.readConnections, limits.readQueue, limits.readWaitMs);
     app.decorate('readers', readers);
     app.addHook('onClose', async () => readers.close());
     const hashPool = new HashPool(limits.hashThreads, limits.hashQueue);

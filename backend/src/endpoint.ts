@@ -1,9 +1,10 @@
-import { pipeline } from 'node:stream';
+import { setImmediate } from 'node:timers/promises';
 import type { Endpoint, FieldValues } from '@tavlimor/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ReadersBusy, type ReaderLease } from './db/readers.js';
 import { fail, type RowsReply, type WireReply } from './reply.js';
 import type { KeptReply } from './replies/kept.js';
-import { COMPRESS_MIN, compress, compressor, encodeRows, pickEncoding, RowStream } from './replies/wire-body.js';
+import { COMPRESS_MIN, compress, pickEncoding, pumpRows, readAhead, RowText, SLICE_CHARS } from './replies/wire-body.js';
 import { PICTURE_MAX_BYTES, removePicture, storePicture } from './uploads/pictures.js';
 
 /** A text field's largest value in UTF-8 bytes: names, prices, dates, tokens, privilege lists. */
@@ -144,22 +145,51 @@ async function sendBody(app: FastifyInstance, req: FastifyRequest, reply: Fastif
   return reply.send(await (kept ? app.keptReplies.encoded(kept, encoding) : compress(body, encoding)));
 }
 
-/** Writes a reply too long to hold as it is read, from a read-only connection of its own. */
-async function sendStream(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply, result: RowsReply) {
+/** The answer to a request that found every read connection taken and the queue full. */
+function sendBusy(reply: FastifyReply) {
+  return reply.code(503).header('retry-after', '1').header('content-type', JSON_TYPE).send(FAIL);
+}
+
+type Built = { body: Buffer } | { text: RowText; lease: ReaderLease };
+
+/**
+ * Reads a list on a read connection a slice a turn, so other requests run
+ * between slices: its bytes when the text stays within `max`, else the rows
+ * read so far with the connection, for a stream to go on with.
+ */
+async function buildOnReader(app: FastifyInstance, result: RowsReply, max: number): Promise<Built> {
   const lease = await app.readers.acquire();
-  let rows: RowStream;
+  let text: RowText | undefined;
   try {
-    rows = new RowStream(result.rows(lease.db), lease.release);
+    text = new RowText(result.rows(lease.db));
+    for (;;) {
+      const state = text.take(SLICE_CHARS, max);
+      if (state === 'long') return { text, lease };
+      if (state === 'done') {
+        lease.release();
+        return { body: text.body() };
+      }
+      await setImmediate();
+    }
   } catch (err) {
+    text?.close();
     lease.release();
     throw err;
   }
+}
+
+/**
+ * Writes a reply too long to hold as it is read: the rows are read ahead of
+ * the client into bounded memory, and the connection goes back once they are
+ * all read, however slowly the client takes them.
+ */
+function sendStream(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply, text: RowText, lease: ReaderLease) {
   reply.header('content-type', JSON_TYPE).header('vary', 'accept-encoding');
   const encoding = pickEncoding(req.headers['accept-encoding']);
-  if (!encoding) return reply.send(rows);
-  reply.header('content-encoding', encoding);
-  // pipeline destroys the row stream too when the client goes away, which frees its connection.
-  return reply.send(pipeline(rows, compressor(encoding), () => {}));
+  if (encoding) reply.header('content-encoding', encoding);
+  const { sink, out } = readAhead(encoding, app.limits.readAheadBytes);
+  void pumpRows(text, text.takeStart(), sink, { stallMs: app.limits.readStallMs, done: lease.release });
+  return reply.send(out);
 }
 
 /**
@@ -220,20 +250,57 @@ export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint:
       if (writes.length > 0) kept.versions.touch(writes);
     }
 
-    let body: Buffer;
-    if ('rows' in result) {
-      // A reply found too long at this version goes straight to the stream.
-      const text = hit?.tooLong ? null : encodeRows(result.rows(app.db), kept.entryMax);
-      if (!text) {
-        if (keep) kept.putTooLong(key, reads, stamp);
-        return sendStream(app, req, reply, result);
-      }
-      body = text;
-    } else {
-      body = Buffer.from(JSON.stringify(result));
+    if (!('rows' in result)) {
+      const body = Buffer.from(JSON.stringify(result));
+      return sendBody(app, req, reply, body, keep ? kept.put(key, reads, stamp, body) : undefined);
     }
-    return sendBody(app, req, reply, body, keep ? kept.put(key, reads, stamp, body) : undefined);
+    if (!hit?.tooLong) {
+      // Most lists end within one slice: read it here, on the main connection.
+      const text = new RowText(result.rows(app.db));
+      try {
+        if (text.take(SLICE_CHARS, kept.entryMax) === 'done') {
+          const body = text.body();
+          return sendBody(app, req, reply, body, keep ? kept.put(key, reads, stamp, body) : undefined);
+        }
+      } finally {
+        text.close();
+      }
+    }
+    try {
+      return await longRows(req, reply, result, key, stamp, hit?.tooLong === true);
+    } catch (err) {
+      if (err instanceof ReadersBusy) return sendBusy(reply);
+      throw err;
+    }
   });
+
+  // Builds of a kept reply under way, by version and key: a request meanwhile waits for the same one.
+  const building = new Map<string, Promise<KeptReply | null>>();
+
+  async function longRows(req: FastifyRequest, reply: FastifyReply, result: RowsReply, key: string, stamp: number, tooLong: boolean) {
+    if (keep && !tooLong) {
+      const id = `${stamp}\n${key}`;
+      const job = building.get(id);
+      if (job) {
+        const entry = await job;
+        if (entry) return sendBody(app, req, reply, entry.body, entry);
+      } else {
+        const built = buildOnReader(app, result, kept.entryMax);
+        const kept1 = built.then((b) => ('body' in b ? kept.put(key, reads, stamp, b.body) : null));
+        building.set(id, kept1);
+        const done = () => void building.delete(id);
+        kept1.then(done, done);
+        const b = await built;
+        if ('body' in b) return sendBody(app, req, reply, b.body, (await kept1)!);
+        kept.putTooLong(key, reads, stamp);
+        return sendStream(app, req, reply, b.text, b.lease);
+      }
+    }
+    // Known to be long: its first row starts the stream.
+    const b = await buildOnReader(app, result, keep ? 0 : kept.entryMax);
+    if ('body' in b) return sendBody(app, req, reply, b.body, keep ? kept.put(key, reads, stamp, b.body) : undefined);
+    return sendStream(app, req, reply, b.text, b.lease);
+  }
 }
 
 /** An id field as a row id: decimal digits only, else null. */

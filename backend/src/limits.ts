@@ -35,6 +35,21 @@ export interface Limits {
   hashThreads: number;
   /** Password checks waiting for a thread; more are answered "fail". */
   hashQueue: number;
+
+  /** What kept replies may hold in all: keys, bytes and bookkeeping. */
+  keptRepliesBytes: number;
+  /** The longest reply text kept, in characters; a longer one is written out as it is read. */
+  keptReplyChars: number;
+  /** Read-only connections for long replies. */
+  readConnections: number;
+  /** Requests that may wait for a read connection; more are refused. */
+  readQueue: number;
+  /** How long a request waits for a read connection before it is refused. */
+  readWaitMs: number;
+  /** Compressed reply bytes read ahead of a client that takes them slowly. */
+  readAheadBytes: number;
+  /** A reply whose client takes nothing for this long, with the read-ahead full, is cut. */
+  readStallMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -57,4 +72,12 @@ export const DEFAULT_LIMITS: Limits = {
   loginWindowMs: 10 * 60_000,
   hashThreads: 2,
   hashQueue: 64,
+
+  keptRepliesBytes: 64 * 1024 * 1024,
+  keptReplyChars: 4 * 1024 * 1024,
+  readConnections: 4,
+  readQueue: 64,
+  readWaitMs: 10_000,
+  readAheadBytes: 16 * 1024 * 1024,
+  readStallMs: 10_000,
 };

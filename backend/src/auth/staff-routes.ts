@@ -1,7 +1,7 @@
 import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
-import { fail, success } from '../reply.js';
+import { fail, success, successRows } from '../reply.js';
 import { HashPoolBusy } from './hash-pool.js';
 import { hashPasswordWith } from './password.js';
 import { PASSWORD_MIN, insertStaff, listStaff, setPrivileges, updateStaff } from './staff-queries.js';
@@ -70,6 +70,6 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, endpoints.viewUsers, {
     reads: ['users'],
     writes: [],
-    handler: () => success(listStaff(app.db)),
+    handler: () => successRows(listStaff),
   });
 }

@@ -1,7 +1,7 @@
 import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint } from '../endpoint.js';
-import { fail, success } from '../reply.js';
+import { fail, success, successRows } from '../reply.js';
 import { addCashRecord, cashRecords, periodRange, updateCashRecord } from './queries.js';
 
 const isDay = (dates: string) => /^\d{8}$/.test(dates);
@@ -13,7 +13,7 @@ export async function cashRoutes(app: FastifyInstance): Promise<void> {
     writes: [],
     handler: ({ fields }) => {
       const period = periodRange(fields.dates);
-      return period ? success(cashRecords(app.db, fields.branchid, period)) : fail();
+      return period ? successRows((db) => cashRecords(db, fields.branchid, period)) : fail();
     },
   });
 

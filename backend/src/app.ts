@@ -35,6 +35,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: loggerOptions({ enabled: logger, stream: logStream }),
+    // One line a request, written when it is answered (below), instead of one at each end.
+    disableRequestLogging: true,
     // A client that stalls its headers, its body or an idle connection lets go of it.
     http: {
       headersTimeout: limits.headersTimeoutMs,
@@ -48,6 +50,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     if (db.open) db.close();
   });
+  if (logger || logStream) {
+    app.addHook('onResponse', (req, reply, done) => {
+      req.log.info({ req, res: reply, responseTime: Math.round(reply.elapsedTime) }, 'request completed');
+      done();
+    });
+  }
   try {
     await app.register(core, { db, settings, uploadsDir, limits });
     await app.register(tavlimor, { prefix: '/tavlimor', extraModules });

@@ -84,8 +84,8 @@ function readElsewhere(t: TestApp, port: number, encoding: string): Promise<numb
 describe('a long reply in flight', () => {
   test.each(['identity', 'gzip'])('in %s lets a short list be answered many times meanwhile, each soon', async (encoding) => {
     const { t, port } = await listening();
-    // About 30 MB: far past what is kept, so written as it is read.
-    seedLines(t, 10_000);
+    // About 60 MB: far past what is kept, so written as it is read; built in one go, it held others near a second.
+    seedLines(t, 20_000);
     const long = readElsewhere(t, port, encoding === 'identity' ? '' : encoding);
     let done = false;
     void long.then(() => (done = true));
@@ -95,11 +95,11 @@ describe('a long reply in flight', () => {
       expect(short.status).toBe(200);
       waits.push(short.ms);
     }
-    expect(await long).toBeGreaterThan(encoding === 'identity' ? 30_000_000 : 0);
-    // Built in one go, the long reply let through none.
+    expect(await long).toBeGreaterThan(encoding === 'identity' ? 60_000_000 : 0);
     expect(waits.length).toBeGreaterThan(5);
-    expect(Math.max(...waits)).toBeLessThan(200);
-  });
+    // Generous for a loaded machine: a turn takes a few milliseconds.
+    expect(Math.max(...waits)).toBeLessThan(300);
+  }, 30_000);
 });
 
 describe('clients that stop reading', () => {

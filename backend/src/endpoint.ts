@@ -1,7 +1,7 @@
 import { setImmediate } from 'node:timers/promises';
 import type { Endpoint, FieldValues } from '@tavlimor/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ReadersBusy, type ReaderLease } from './db/readers.js';
+import { ReadersBusy } from './db/readers.js';
 import { fail, type RowsReply, type WireReply } from './reply.js';
 import type { KeptReply } from './replies/kept.js';
 import { COMPRESS_MIN, compress, pickEncoding, pumpRows, readAhead, RowText, SLICE_CHARS } from './replies/wire-body.js';
@@ -150,31 +150,25 @@ function sendBusy(reply: FastifyReply) {
   return reply.code(503).header('retry-after', '1').header('content-type', JSON_TYPE).send(FAIL);
 }
 
-type Built = { body: Buffer } | { text: RowText; lease: ReaderLease };
-
 /**
- * Reads a list on a read connection a slice a turn, so other requests run
- * between slices: its bytes when the text stays within `max`, else the rows
- * read so far with the connection, for a stream to go on with.
+ * Reads a list a slice a turn on a connection kept for such builds, so other
+ * requests run between slices and no stream holds it up: the reply's bytes,
+ * or null once its text passes `max`.
  */
-async function buildOnReader(app: FastifyInstance, result: RowsReply, max: number): Promise<Built> {
-  const lease = await app.readers.acquire();
+async function buildApart(app: FastifyInstance, result: RowsReply, max: number): Promise<Buffer | null> {
+  const lease = await app.builders.acquire();
   let text: RowText | undefined;
   try {
     text = new RowText(result.rows(lease.db));
     for (;;) {
       const state = text.take(SLICE_CHARS, max);
-      if (state === 'long') return { text, lease };
-      if (state === 'done') {
-        lease.release();
-        return { body: text.body() };
-      }
+      if (state === 'long') return null;
+      if (state === 'done') return text.body();
       await setImmediate();
     }
-  } catch (err) {
+  } finally {
     text?.close();
     lease.release();
-    throw err;
   }
 }
 
@@ -183,7 +177,15 @@ async function buildOnReader(app: FastifyInstance, result: RowsReply, max: numbe
  * the client into bounded memory, and the connection goes back once they are
  * all read, however slowly the client takes them.
  */
-function sendStream(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply, text: RowText, lease: ReaderLease) {
+async function sendStream(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply, result: RowsReply) {
+  const lease = await app.readers.acquire();
+  let text: RowText;
+  try {
+    text = new RowText(result.rows(lease.db));
+  } catch (err) {
+    lease.release();
+    throw err;
+  }
   reply.header('content-type', JSON_TYPE).header('vary', 'accept-encoding');
   const encoding = pickEncoding(req.headers['accept-encoding']);
   if (encoding) reply.header('content-encoding', encoding);
@@ -280,26 +282,22 @@ export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint:
   async function longRows(req: FastifyRequest, reply: FastifyReply, result: RowsReply, key: string, stamp: number, tooLong: boolean) {
     if (keep && !tooLong) {
       const id = `${stamp}\n${key}`;
-      const job = building.get(id);
-      if (job) {
-        const entry = await job;
-        if (entry) return sendBody(app, req, reply, entry.body, entry);
-      } else {
-        const built = buildOnReader(app, result, kept.entryMax);
-        const kept1 = built.then((b) => ('body' in b ? kept.put(key, reads, stamp, b.body) : null));
-        building.set(id, kept1);
+      let job = building.get(id);
+      const first = !job;
+      if (!job) {
+        job = buildApart(app, result, kept.entryMax).then((body) => (body ? kept.put(key, reads, stamp, body) : null));
+        building.set(id, job);
         const done = () => void building.delete(id);
-        kept1.then(done, done);
-        const b = await built;
-        if ('body' in b) return sendBody(app, req, reply, b.body, (await kept1)!);
-        kept.putTooLong(key, reads, stamp);
-        return sendStream(app, req, reply, b.text, b.lease);
+        job.then(done, done);
       }
+      const entry = await job;
+      if (entry) return sendBody(app, req, reply, entry.body, entry);
+      if (first) kept.putTooLong(key, reads, stamp);
+    } else if (!keep) {
+      const body = await buildApart(app, result, kept.entryMax);
+      if (body) return sendBody(app, req, reply, body);
     }
-    // Known to be long: its first row starts the stream.
-    const b = await buildOnReader(app, result, keep ? 0 : kept.entryMax);
-    if ('body' in b) return sendBody(app, req, reply, b.body, keep ? kept.put(key, reads, stamp, b.body) : undefined);
-    return sendStream(app, req, reply, b.text, b.lease);
+    return sendStream(app, req, reply, result);
   }
 }
 

@@ -40,8 +40,10 @@ export interface Limits {
   keptRepliesBytes: number;
   /** The longest reply text kept, in characters; a longer one is written out as it is read. */
   keptReplyChars: number;
-  /** Read-only connections for long replies. */
+  /** Read-only connections for replies written out as they are read. */
   readConnections: number;
+  /** Read-only connections for kept replies too long to build in one turn. */
+  buildConnections: number;
   /** Requests that may wait for a read connection; more are refused. */
   readQueue: number;
   /** How long a request waits for a read connection before it is refused. */
@@ -76,6 +78,7 @@ export const DEFAULT_LIMITS: Limits = {
   keptRepliesBytes: 64 * 1024 * 1024,
   keptReplyChars: 4 * 1024 * 1024,
   readConnections: 4,
+  buildConnections: 2,
   readQueue: 64,
   readWaitMs: 10_000,
   readAheadBytes: 16 * 1024 * 1024,

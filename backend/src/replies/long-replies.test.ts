@@ -128,7 +128,8 @@ describe('clients that stop reading', () => {
   }, 20_000);
 
   test('past the queue, a request for a read connection is refused at once, plainly', async () => {
-    const { t, port } = await listening({ readConnections: 1, readQueue: 1 });
+    // Past what is kept, so the reply wants a stream's connection.
+    const { t, port } = await listening({ readConnections: 1, readQueue: 1, keptReplyChars: 100_000 });
     seedLines(t, 200);
     const held = await t.app.readers.acquire();
     const queued = t.app.readers.acquire();

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { core } from './core.js';
 import { openDb } from './db/open.js';
 import { DEFAULT_LIMITS, type Limits } from './limits.js';
-import { loggerOptions } from './log.js';
+import { loggerOptions, OneLineRequestLog } from './log.js';
 import { pushRoutes } from './push/routes.js';
 import type { Settings } from './settings.js';
 import { tavlimor } from './tavlimor.js';
@@ -35,8 +35,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: loggerOptions({ enabled: logger, stream: logStream }),
-    // One line a request, written when it is answered (below), instead of one at each end.
-    disableRequestLogging: true,
+    logController: new OneLineRequestLog(),
     // A client that stalls its headers, its body or an idle connection lets go of it.
     http: {
       headersTimeout: limits.headersTimeoutMs,
@@ -50,12 +49,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     if (db.open) db.close();
   });
-  if (logger || logStream) {
-    app.addHook('onResponse', (req, reply, done) => {
-      req.log.info({ req, res: reply, responseTime: Math.round(reply.elapsedTime) }, 'request completed');
-      done();
-    });
-  }
   try {
     await app.register(core, { db, settings, uploadsDir, limits });
     await app.register(tavlimor, { prefix: '/tavlimor', extraModules });

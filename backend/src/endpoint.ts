@@ -190,7 +190,7 @@ async function sendStream(app: FastifyInstance, req: FastifyRequest, reply: Fast
   const encoding = pickEncoding(req.headers['accept-encoding']);
   if (encoding) reply.header('content-encoding', encoding);
   const { sink, out } = readAhead(encoding, app.limits.readAheadBytes);
-  void pumpRows(text, text.takeStart(), sink, { stallMs: app.limits.readStallMs, done: lease.release });
+  void pumpRows(text, sink, { stallMs: app.limits.readStallMs, done: lease.release });
   return reply.send(out);
 }
 

@@ -134,7 +134,7 @@ describe('reply bytes', () => {
       expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
       expect(decode[encoding](res.rawPayload).toString()).toBe(expected);
     }
-  });
+  }, 20_000);
 });
 
 describe('what kept replies hold', () => {

@@ -24,8 +24,7 @@ export class RowText {
 
   /**
    * Reads rows until the end, `slice` more characters or past `max` in all:
-   * 'done' (the text is whole), 'more' (call again) or 'long' (past `max`;
-   * the rows stay open for a stream to go on with).
+   * 'done' (the text is whole), 'more' (call again) or 'long' (past `max`).
    */
   take(slice: number, max: number): 'done' | 'more' | 'long' {
     const stop = this.length + slice;
@@ -48,13 +47,6 @@ export class RowText {
     return Buffer.from(this.parts.length > 0 ? HEAD + this.parts.join(',') + TAIL : EMPTY);
   }
 
-  /** The text read so far, as the start of a stream, handed over once. */
-  takeStart(): string {
-    const start = this.parts.length > 0 ? HEAD + this.parts.join(',') : '';
-    this.parts.length = 0;
-    return start;
-  }
-
   close(): void {
     if (!this.ended) this.rows.return?.();
     this.ended = true;
@@ -71,16 +63,15 @@ export interface PumpOptions {
 }
 
 /**
- * Writes the rest of a reply (`start`, then the remaining rows) into `sink`
- * a chunk at a time, each chunk in a turn of its own, waiting while the sink
+ * Writes a reply's text, as its rows are read, into `sink` a chunk at a time, each chunk in a turn of its own, waiting while the sink
  * is full. The sink is the front of a read-ahead buffer: the rows are read at
  * the database's pace whatever the client's, and a sink that stays full past
  * `stallMs` is destroyed, so no reader holds the connection for long.
  */
-export async function pumpRows(text: RowText, start: string, sink: Writable, { stallMs, done }: PumpOptions): Promise<void> {
+export async function pumpRows(text: RowText, sink: Writable, { stallMs, done }: PumpOptions): Promise<void> {
   const rows = text.rows;
-  let any = start !== '';
-  let chunk = start;
+  let any = false;
+  let chunk = '';
   let finished = false;
   const finish = () => {
     if (finished) return;
@@ -172,12 +163,16 @@ export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
     : gzip(body, { level: 6 });
 }
 
+// Room for a few row chunks ahead of zlib and wide output chunks: a chunk at a time, the
+// rows would wait for each trip to zlib's threads.
+const STREAMING = { chunkSize: 64 * 1024, writableHighWaterMark: 1024 * 1024 };
+
 export function compressor(encoding: Encoding): Transform {
-  return encoding === 'br' ? zlib.createBrotliCompress(BROTLI) : zlib.createGzip({ level: 6 });
+  return encoding === 'br' ? zlib.createBrotliCompress({ ...BROTLI, ...STREAMING }) : zlib.createGzip({ level: 6, ...STREAMING });
 }
 
 /** Compressed as fast as zlib goes: the form a reply takes while it waits for a client that takes it plain. */
-const spoolGzip = () => zlib.createGzip({ level: 1 });
+const spoolGzip = () => zlib.createGzip({ level: 1, ...STREAMING });
 
 /**
  * The stream a reply's rows are pumped into and the stream the client reads,
@@ -188,6 +183,6 @@ export function readAhead(encoding: Encoding | null, aheadBytes: number): { sink
   const sink = encoding ? compressor(encoding) : spoolGzip();
   const spool = new PassThrough({ readableHighWaterMark: aheadBytes / 2, writableHighWaterMark: aheadBytes / 2 });
   const onError = () => {};
-  const out = encoding ? pipeline(sink, spool, onError) : pipeline(sink, spool, zlib.createGunzip(), onError);
+  const out = encoding ? pipeline(sink, spool, onError) : pipeline(sink, spool, zlib.createGunzip(STREAMING), onError);
   return { sink, out };
 }

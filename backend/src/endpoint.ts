@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ReadersBusy } from './db/readers.js';
 import { fail, type RowsReply, type WireReply } from './reply.js';
 import type { KeptReply } from './replies/kept.js';
-import { COMPRESS_MIN, compress, pickEncoding, pumpRows, readAhead, RowText, SLICE_CHARS } from './replies/wire-body.js';
+import { BUILD_SLICE_CHARS, COMPRESS_MIN, compress, pickEncoding, pumpRows, readAhead, RowText, SLICE_CHARS } from './replies/wire-body.js';
 import { PICTURE_MAX_BYTES, removePicture, storePicture } from './uploads/pictures.js';
 
 /** A text field's largest value in UTF-8 bytes: names, prices, dates, tokens, privilege lists. */
@@ -161,7 +161,7 @@ async function buildApart(app: FastifyInstance, result: RowsReply, max: number):
   try {
     text = new RowText(result.rows(lease.db));
     for (;;) {
-      const state = text.take(SLICE_CHARS, max);
+      const state = text.take(BUILD_SLICE_CHARS, max);
       if (state === 'long') return null;
       if (state === 'done') return text.body();
       await setImmediate();

@@ -78,7 +78,7 @@ export const DEFAULT_LIMITS: Limits = {
   keptRepliesBytes: 64 * 1024 * 1024,
   keptReplyChars: 4 * 1024 * 1024,
   readConnections: 4,
-  buildConnections: 2,
+  buildConnections: 4,
   readQueue: 64,
   readWaitMs: 10_000,
   readAheadBytes: 16 * 1024 * 1024,

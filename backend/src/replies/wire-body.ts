@@ -10,6 +10,8 @@ const EMPTY = '{"status":"success"}';
 
 /** Reply text built on the event loop in one go before other requests get a turn. */
 export const SLICE_CHARS = 128 * 1024;
+/** The same for a rebuild on a connection of its own: a few milliseconds, in fewer turns while requests crowd in. */
+export const BUILD_SLICE_CHARS = 4 * SLICE_CHARS;
 
 /**
  * A reply's text gathered from its rows a slice at a time, so a long list

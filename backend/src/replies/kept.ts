@@ -15,7 +15,7 @@ export interface KeptReply {
 /**
  * What an entry holds beside its key and bytes: the map's slot, the entry and
  * its compressed forms' objects, the buffers' own objects, a slot per table
- * read. Measured with 100 000 entries of short replies at about 400 bytes.
+ * read. 100 000 entries of 20-byte replies took about 460 bytes each beyond key and body.
  */
 export const ENTRY_OVERHEAD = 512;
 

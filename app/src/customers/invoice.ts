@@ -1,7 +1,7 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { printer as devicePrinter, writePdf, type Printer } from '../platform';
 import type { Row } from '../core/crud';
-import { parseReal, realText, twoDecimals } from '../core/number-text';
+import { parseReal, twoDecimals } from '../core/number-text';
 import type { InvoiceHeader } from '../core/settings';
 import { a4, pageLimit } from '../ui/pdf-frame';
 import { text } from './records';
@@ -37,16 +37,16 @@ export function invoiceTotals(first: Row): InvoiceTotals | null {
     taxLabel: 'GST ' + text(first, 'tax') + '%' + blanks(21),
     tax: twoDecimals((tax * discountprice) / 100),
     total: twoDecimals(taxprice),
-    paid: text(first, 'paid'),
+    paid: twoDecimals(paid),
     balance: twoDecimals(taxprice - paid),
   };
 }
 
-/** A line's amount: its price times its quantity, in shortest form; null when either is no number. */
+/** A line's amount: its price times its quantity, to the cent; null when either is no number. */
 export function lineAmount(row: Row): string | null {
   const price = read(row, 'price');
   const quantity = read(row, 'quantity');
-  return price === null || quantity === null ? null : realText(price * quantity);
+  return price === null || quantity === null ? null : twoDecimals(price * quantity);
 }
 
 /** The six rows of the totals block, each one text. */

@@ -42,6 +42,21 @@ export class TableVersions {
     for (const listener of this.listeners) listener(tables);
   }
 
+  /**
+   * Runs a write of tables that no kept reply reads (the push stand-in's)
+   * and moves only those on; a change it cannot tell from its own, made
+   * before or beside it, still moves every table.
+   */
+  apart<T>(tables: readonly string[], write: () => T): T {
+    const dataVersion = this.dataVersion.get()!;
+    const seen = this.changes.get() === this.knownChanges && dataVersion === this.knownDataVersion;
+    try {
+      return write();
+    } finally {
+      this.touch(seen && this.dataVersion.get() === dataVersion ? tables : this.tables);
+    }
+  }
+
   /** One number that grows whenever any of the tables changes. */
   stamp(tables: readonly string[]): number {
     if (this.changes.get() !== this.knownChanges || this.dataVersion.get() !== this.knownDataVersion) this.touch(this.tables);

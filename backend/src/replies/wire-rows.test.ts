@@ -17,6 +17,8 @@ function insert(t: TestApp, table: string, columns: readonly string[], values: R
 }
 
 const DAY_COLUMNS = endpoints.addUserNote.fields.filter((f) => f !== 'user_note');
+// A catering line's own key is the checkout's: no list sends it back.
+const NOTE_KEYS = ['id', ...endpoints.addCateringNote.fields.filter((f) => f !== 'linekey'), 'orderno'];
 const ACCOUNT_KEYS = ['id', 'name', 'speciality', 'branch', 'city', 'address', 'mobile', 'pro', 'signdate', 'token', 'rate', 'ratediff', 'timelimit', 'photo'];
 
 async function seeded(): Promise<TestApp> {
@@ -36,8 +38,8 @@ const blank = (fields: readonly string[], set: Record<string, string>) => ({ ...
 // [list, its fields, the row's keys in the app's order]
 const LISTS: [string, Record<string, string>, readonly string[]][] = [
   ['notes/viewcustomers.php', {}, ['id', ...endpoints.addCustomer.fields]],
-  ['notes/viewcustomerorders.php', blank(endpoints.viewCustomerOrders.fields, { year: '2024' }), ['id', ...endpoints.addCateringNote.fields, 'orderno']],
-  ['notes/viewonecustomer.php', { orderkey: '00ff', signdate: '202406151403' }, ['id', ...endpoints.addCateringNote.fields, 'orderno']],
+  ['notes/viewcustomerorders.php', blank(endpoints.viewCustomerOrders.fields, { year: '2024' }), NOTE_KEYS],
+  ['notes/viewonecustomer.php', { orderkey: '00ff', signdate: '202406151403' }, NOTE_KEYS],
   ['notes/viewcash.php', { branchid: '3', dates: '202406' }, endpoints.addCashTable.fields],
   ['notes/viewusernote.php', blank(endpoints.viewUserNote.fields, { user_note: '1', year: '2024' }), ['id', ...endpoints.addUserNote.fields]],
   ['notes/viewschedule.php', { week: '24', user_schedule: '1' }, endpoints.addSchedule.fields],

@@ -5,7 +5,7 @@ import type { Migration } from '../migrate.js';
 //   viewschedules        every branch's plans of a week                            ORDER BY plan
 // The week index of a plan ends with its row id, so a week's plans come in id order unsorted.
 export const listOrder: Migration = {
-  version: 12,
+  version: 14,
   name: 'list-order',
   up: `
     CREATE INDEX catering_notes_by_month ON catering_notes (substr(date, 1, 7), orderno, id);

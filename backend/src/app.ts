@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { core } from './core.js';
 import { openDb } from './db/open.js';
 import { DEFAULT_LIMITS, type Limits } from './limits.js';
-import { loggerOptions } from './log.js';
+import { loggerOptions, OneLineRequestLog } from './log.js';
 import { pushRoutes } from './push/routes.js';
 import { settlePictures } from './uploads/pictures.js';
 import type { Settings } from './settings.js';
@@ -37,6 +37,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: loggerOptions({ enabled: logger, stream: logStream }),
+    logController: new OneLineRequestLog(),
     // Off unless set: a believed X-Forwarded-For would let any client pick its address.
     trustProxy: settings.trustProxy ?? false,
     // A client that stalls its headers, its body or an idle connection lets go of it.

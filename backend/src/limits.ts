@@ -50,6 +50,23 @@ export interface Limits {
   hashQueue: number;
   /** New passwords waiting for a thread, apart from the log-ins; more are answered "fail". */
   hashAccountQueue: number;
+
+  /** What kept replies may hold in all: keys, bytes and bookkeeping. */
+  keptRepliesBytes: number;
+  /** The longest reply text kept, in characters; a longer one is written out as it is read. */
+  keptReplyChars: number;
+  /** Read-only connections for replies written out as they are read. */
+  readConnections: number;
+  /** Read-only connections for kept replies too long to build in one turn. */
+  buildConnections: number;
+  /** Requests that may wait for a read connection; more are refused. */
+  readQueue: number;
+  /** How long a request waits for a read connection before it is refused. */
+  readWaitMs: number;
+  /** Compressed reply bytes read ahead of a client that takes them slowly. */
+  readAheadBytes: number;
+  /** A reply whose client takes nothing for this long, with the read-ahead full, is cut. */
+  readStallMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -78,4 +95,13 @@ export const DEFAULT_LIMITS: Limits = {
   hashThreads: 2,
   hashQueue: 64,
   hashAccountQueue: 8,
+
+  keptRepliesBytes: 64 * 1024 * 1024,
+  keptReplyChars: 4 * 1024 * 1024,
+  readConnections: 4,
+  buildConnections: 4,
+  readQueue: 64,
+  readWaitMs: 10_000,
+  readAheadBytes: 16 * 1024 * 1024,
+  readStallMs: 10_000,
 };

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 // No line may carry what a client sent (field values, passwords, tokens, keys),
 // and no line may grow with what a client sent.
@@ -105,4 +105,16 @@ export function loggerOptions({ enabled, stream }: LogOptions): FastifyServerOpt
       },
     },
   };
+}
+
+/** One line a request, when it is answered, naming the request: a second line at its arrival cost as much again. */
+export class OneLineRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime) };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }

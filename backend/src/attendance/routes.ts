@@ -1,7 +1,7 @@
 import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
-import { fail, success, type WireReply } from '../reply.js';
+import { fail, success, successRows, type WireReply } from '../reply.js';
 import { parseNumber } from '../number-text.js';
 import { amountSums, dayRecord, insertDayRecord, recordsInPeriod, updateDayRecord, weekHours, type Period } from './queries.js';
 
@@ -98,7 +98,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     writes: [],
     handler: ({ fields }) => {
       const period = periodOf(fields.user_note, fields.year, fields.month, fields.date, fields.week, fields.week1);
-      return period ? success(recordsInPeriod(app.db, period)) : fail();
+      return period ? successRows((db) => recordsInPeriod(db, period)) : fail();
     },
   });
 

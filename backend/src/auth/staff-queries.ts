@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.js';
 import { statements } from '../db/statements.js';
-import { ACCOUNT_COLUMNS, INSERT_ACCOUNT, type Account } from './queries.js';
+import { wireJson, type WireColumns } from '../db/wire-json.js';
+import { INSERT_ACCOUNT, type Account } from './queries.js';
 
 /** The texts a staff form sends for an account, in the form's order. */
 export type StaffFields = Pick<Account, 'name' | 'speciality' | 'branch' | 'city' | 'address' | 'mobile' | 'rate' | 'ratediff' | 'timelimit'>;
@@ -17,6 +18,14 @@ export const PASSWORD_MIN = 8;
 /** The shortest mobile the staff forms let through: an account must keep one it can log in with. */
 export const MOBILE_MIN = 10;
 
+// The account's wire keys, as ACCOUNT_COLUMNS gives them; never the password hash.
+const STAFF = wireJson({
+  id: 'users.id', name: 'name', speciality: 'speciality', branch: 'branch', city: 'city', address: 'address', mobile: 'mobile', pro: 'pro',
+  signdate: 'signdate', token: 'token', rate: 'rate', ratediff: 'ratediff', timelimit: 'timelimit', photo: 'photo',
+} satisfies WireColumns<keyof Account>);
+
+export const STAFF_SQL = { all: `SELECT ${STAFF} FROM users ORDER BY users.id` } as const;
+
 const sql = statements((db) => ({
   insert: db.prepare<Record<string, string>, { id: string }>(`${INSERT_ACCOUNT}
      ON CONFLICT (mobile) DO NOTHING
@@ -31,7 +40,7 @@ const sql = statements((db) => ({
   ),
   exists: db.prepare<{ id: number }, { id: number }>('SELECT id FROM users WHERE id = @id'),
   setPro: db.prepare<{ id: number; pro: string }>('UPDATE users SET pro = @pro WHERE id = @id'),
-  all: db.prepare<[], Account>(`SELECT ${ACCOUNT_COLUMNS} FROM users ORDER BY id`),
+  all: db.prepare<[], string>(STAFF_SQL.all).pluck(),
 }));
 
 /**
@@ -74,7 +83,7 @@ export function setPrivileges(db: Db, id: number, pro: string): boolean {
   return sql(db).setPro.run({ id, pro }).changes === 1;
 }
 
-/** Every account by id, the hidden ones too; never a password. */
-export function listStaff(db: Db): Account[] {
-  return sql(db).all.all();
+/** The wire texts of every account by id, the hidden ones too; never a password. */
+export function listStaff(db: Db): IterableIterator<string> {
+  return sql(db).all.iterate();
 }

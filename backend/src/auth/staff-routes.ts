@@ -2,7 +2,7 @@ import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
 import { parseNumber } from '../number-text.js';
-import { fail, success } from '../reply.js';
+import { fail, success, successRows } from '../reply.js';
 import { HashPoolBusy } from './hash-pool.js';
 import { hashPasswordWith } from './password.js';
 import {
@@ -94,6 +94,6 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, endpoints.viewUsers, {
     reads: ['users'],
     writes: [],
-    handler: () => success(listStaff(app.db)),
+    handler: () => successRows(listStaff),
   });
 }

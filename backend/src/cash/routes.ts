@@ -2,7 +2,7 @@ import { BranchList, branchIds, endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint } from '../endpoint.js';
 import { parseNumber } from '../number-text.js';
-import { fail, success } from '../reply.js';
+import { fail, success, successRows } from '../reply.js';
 import { addCashRecord, cashRecords, periodRange, updateCashRecord } from './queries.js';
 
 const AMOUNTS = ['cashstart', 'cashend', 'saving', 'expenses', 'total'] as const;
@@ -27,7 +27,7 @@ export async function cashRoutes(app: FastifyInstance): Promise<void> {
     writes: [],
     handler: ({ fields }) => {
       const period = periodRange(fields.dates);
-      return period ? success(cashRecords(app.db, fields.branchid, period)) : fail();
+      return period ? successRows((db) => cashRecords(db, fields.branchid, period)) : fail();
     },
   });
 

@@ -1,6 +1,7 @@
 import type { CateringNoteRow, CustomerRow } from '@tavlimor/contract';
 import type { Db } from '../db/open.js';
 import { statements } from '../db/statements.js';
+import { wireJson, type WireColumns } from '../db/wire-json.js';
 
 /** One customer as it goes over the wire. */
 export type Customer = CustomerRow;
@@ -17,18 +18,45 @@ export interface Period {
   date: string;
 }
 
-const NOTE_COLUMNS = `CAST(n.id AS TEXT) AS id, n.cateringname, n.price, n.quantity, n.subtotal, n.arrange, n.discount,
-  n.discountprice, n.tax, n.taxprice, n.paid, n.signdate, n.date, n.name, n.mobile, n.email, n.note, n.note1,
-  o.orderkey, CAST(o.orderno AS TEXT) AS orderno`;
+const CUSTOMER = wireJson({
+  id: 'customers.id', name: 'name', mobile: 'mobile', email: 'email', address: 'address', note: 'note', note1: 'note1', note2: 'note2',
+  note3: 'note3', note4: 'note4',
+} satisfies WireColumns<keyof Customer>);
+
+const NOTE = wireJson({
+  id: 'n.id', cateringname: 'n.cateringname', price: 'n.price', quantity: 'n.quantity', subtotal: 'n.subtotal', arrange: 'n.arrange',
+  discount: 'n.discount', discountprice: 'n.discountprice', tax: 'n.tax', taxprice: 'n.taxprice', paid: 'n.paid', signdate: 'n.signdate',
+  date: 'n.date', name: 'n.name', mobile: 'n.mobile', email: 'n.email', note: 'n.note', note1: 'n.note1', orderkey: 'o.orderkey',
+  orderno: 'o.orderno',
+} satisfies WireColumns<keyof CateringNote>);
+
+const NOTES = `SELECT ${NOTE} FROM catering_notes n JOIN catering_orders o ON o.orderno = n.orderno`;
+const NEWEST_FIRST = 'ORDER BY n.orderno DESC, n.id';
+// Every field, each empty or matching; the filled field the statement leads with picks the index.
+const PERIOD = `(@date = '' OR n.date = @date) AND (@month = '' OR substr(n.date, 1, 7) = @month)
+  AND (@year = '' OR substr(n.date, 1, 4) = @year)`;
+
+/**
+ * The list reads, one per period kind, each walking its own index of the lines
+ * (migrations 9 and 14; the tests check the plans). The month and year match
+ * the start of the line's "yyyy-MM-dd" date.
+ */
+export const CUSTOMER_SQL = {
+  customers: `SELECT ${CUSTOMER} FROM customers ORDER BY customers.id`,
+  notesOfDay: `${NOTES} WHERE n.date = @date AND ${PERIOD} ${NEWEST_FIRST}`,
+  notesOfMonth: `${NOTES} WHERE substr(n.date, 1, 7) = @month AND ${PERIOD} ${NEWEST_FIRST}`,
+  notesOfYear: `${NOTES} WHERE substr(n.date, 1, 4) = @year AND ${PERIOD} ${NEWEST_FIRST}`,
+  notes: `${NOTES} ${NEWEST_FIRST}`,
+  notesOfOrder: `SELECT ${NOTE} FROM catering_orders o JOIN catering_notes n ON n.orderno = o.orderno
+     WHERE o.orderkey = @orderkey AND n.signdate = @signdate ORDER BY n.id`,
+} as const;
 
 const sql = statements((db) => ({
   insertCustomer: db.prepare<NewCustomer>(
     `INSERT INTO customers (name, mobile, email, address, note, note1, note2, note3, note4)
      VALUES (@name, @mobile, @email, @address, @note, @note1, @note2, @note3, @note4)`,
   ),
-  allCustomers: db.prepare<[], Customer>(
-    'SELECT CAST(id AS TEXT) AS id, name, mobile, email, address, note, note1, note2, note3, note4 FROM customers ORDER BY id',
-  ),
+  allCustomers: db.prepare<[], string>(CUSTOMER_SQL.customers).pluck(),
 
   orderByKey: db.prepare<{ orderkey: string }, { orderno: number; signdate: string }>(
     'SELECT orderno, signdate FROM catering_orders WHERE orderkey = @orderkey',
@@ -47,26 +75,20 @@ const sql = statements((db) => ({
        signdate, date, name, mobile, email, note, note1
      FROM catering_notes WHERE orderno = @orderno AND linekey = @linekey`,
   ),
-  notesInPeriod: db.prepare<Period, CateringNote>(
-    `SELECT ${NOTE_COLUMNS} FROM catering_notes n JOIN catering_orders o ON o.orderno = n.orderno
-     WHERE (@date = '' OR n.date = @date)
-       AND (@month = '' OR substr(n.date, 1, 7) = @month)
-       AND (@year = '' OR substr(n.date, 1, 4) = @year)
-     ORDER BY n.orderno DESC, n.id`,
-  ),
-  notesOfOrder: db.prepare<{ orderkey: string; signdate: string }, CateringNote>(
-    `SELECT ${NOTE_COLUMNS} FROM catering_orders o JOIN catering_notes n ON n.orderno = o.orderno
-     WHERE o.orderkey = @orderkey AND n.signdate = @signdate
-     ORDER BY n.id`,
-  ),
+  notesOfDay: db.prepare<Period, string>(CUSTOMER_SQL.notesOfDay).pluck(),
+  notesOfMonth: db.prepare<Period, string>(CUSTOMER_SQL.notesOfMonth).pluck(),
+  notesOfYear: db.prepare<Period, string>(CUSTOMER_SQL.notesOfYear).pluck(),
+  notes: db.prepare<[], string>(CUSTOMER_SQL.notes).pluck(),
+  notesOfOrder: db.prepare<{ orderkey: string; signdate: string }, string>(CUSTOMER_SQL.notesOfOrder).pluck(),
 }));
 
 export function insertCustomer(db: Db, customer: NewCustomer): void {
   sql(db).insertCustomer.run(customer);
 }
 
-export function listCustomers(db: Db): Customer[] {
-  return sql(db).allCustomers.all();
+/** The customers' wire texts by id. */
+export function listCustomers(db: Db): IterableIterator<string> {
+  return sql(db).allCustomers.iterate();
 }
 
 /**
@@ -94,10 +116,17 @@ export function insertCateringNote(db: Db, { orderkey, ...note }: NewCateringNot
   }).immediate();
 }
 
-export function listCateringNotes(db: Db, period: Period): CateringNote[] {
-  return sql(db).notesInPeriod.all(period);
+/** The lines' wire texts in the period, newest order first. */
+export function listCateringNotes(db: Db, period: Period): IterableIterator<string> {
+  const s = sql(db);
+  // Only the period's own fields: the statements bind every parameter they name.
+  const { date, month, year } = period;
+  if (date !== '') return s.notesOfDay.iterate({ date, month, year });
+  if (month !== '') return s.notesOfMonth.iterate({ date, month, year });
+  if (year !== '') return s.notesOfYear.iterate({ date, month, year });
+  return s.notes.iterate();
 }
 
-export function orderNotes(db: Db, orderkey: string, signdate: string): CateringNote[] {
-  return sql(db).notesOfOrder.all({ orderkey, signdate });
+export function orderNotes(db: Db, orderkey: string, signdate: string): IterableIterator<string> {
+  return sql(db).notesOfOrder.iterate({ orderkey, signdate });
 }

@@ -2,7 +2,7 @@ import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint } from '../endpoint.js';
 import { parseNumber } from '../number-text.js';
-import { fail, success } from '../reply.js';
+import { fail, success, successRows } from '../reply.js';
 import { insertCateringNote, insertCustomer, listCateringNotes, listCustomers, orderNotes } from './queries.js';
 
 // The invoice reads these as numbers; a line it could not total is refused here.
@@ -35,7 +35,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, endpoints.viewCustomers, {
     reads: ['customers'],
     writes: [],
-    handler: () => success(listCustomers(app.db)),
+    handler: () => successRows(listCustomers),
   });
 
   // Stored as typed; two customers may share a name or a mobile.
@@ -63,12 +63,12 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, endpoints.viewCustomerOrders, {
     reads: ['catering_orders', 'catering_notes'],
     writes: [],
-    handler: ({ fields }) => success(listCateringNotes(app.db, fields)),
+    handler: ({ fields }) => successRows((db) => listCateringNotes(db, fields)),
   });
 
   defineEndpoint(app, endpoints.viewOneCustomer, {
     reads: ['catering_orders', 'catering_notes'],
     writes: [],
-    handler: ({ fields }) => success(orderNotes(app.db, fields.orderkey, fields.signdate)),
+    handler: ({ fields }) => successRows((db) => orderNotes(db, fields.orderkey, fields.signdate)),
   });
 }

@@ -60,7 +60,7 @@ function startServer(dist, dataDir, sizes) {
   });
 }
 
-/** One request; resolves with { ms, bytes, ok } (ok: status 200), or the reply's text too with `read`. */
+/** One request; resolves with { ms, bytes, ok } (ok: status 200), the reply's text too with `read`, and never rejects. */
 function post(agent, base, auth, route, fields, { compressed = true, read = false } = {}) {
   const body = new URLSearchParams(fields).toString();
   return new Promise((resolve) => {
@@ -75,12 +75,21 @@ function post(agent, base, auth, route, fields, { compressed = true, read = fals
         if (read) chunks.push(chunk);
       });
       res.on('end', () => resolve({ ms: performance.now() - started, bytes, ok: res.statusCode === 200, text: read ? Buffer.concat(chunks).toString() : undefined }));
-      res.on('error', () => resolve({ ms: performance.now() - started, bytes, ok: false }));
+      res.on('error', (err) => resolve({ ms: performance.now() - started, bytes, ok: false, text: `(${err.message})` }));
     });
-    req.on('error', () => resolve({ ms: performance.now() - started, bytes: 0, ok: false }));
+    req.on('error', (err) => resolve({ ms: performance.now() - started, bytes: 0, ok: false, text: `(${err.message})` }));
     req.end(body);
   });
 }
+
+const parsed = (text) => {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+};
+const succeeded = (text) => parsed(text)?.status === 'success';
 
 /** The route device requests go to: the endpoint, or its floor or ceiling. */
 const targetOf = (list, serve) => (serve === 'app' ? list.route : `bench/${serve}/${list.key}`);
@@ -129,7 +138,7 @@ async function writer(server, sizes, seconds, perSecond) {
     const n = server.writes++;
     await new Promise((r) => setTimeout(r, Math.max(0, due - performance.now())));
     sent.push(post(agent, server.base, server.auth, ...rushWrite(sizes, n), { read: true }).then((r) => {
-      if (r.ok && JSON.parse(r.text).status === 'success') samples.ms.push(r.ms);
+      if (r.ok && succeeded(r.text)) samples.ms.push(r.ms);
       else {
         samples.failed++;
         (samples.refused ??= []).push(`${rushWrite(sizes, n)[0]}: ${r.text.slice(0, 80)}`);
@@ -206,7 +215,7 @@ async function check(server, sizes) {
   for (const list of rushLists(sizes)) {
     for (const serve of ['app', 'floor', 'ceiling']) {
       const r = await post(agent, server.base, server.auth, targetOf(list, serve), list.fields(0), { read: true, compressed: false });
-      const json = r.ok ? JSON.parse(r.text) : null;
+      const json = r.ok ? parsed(r.text) : null;
       const rows = serve === 'floor' ? json : json?.status === 'success' ? json.data : null;
       if (!Array.isArray(rows) || rows.length === 0) problems.push(`${targetOf(list, serve)}: ${r.text?.slice(0, 120) ?? 'no reply'}`);
     }
@@ -214,7 +223,7 @@ async function check(server, sizes) {
   for (let k = 0; k < WRITE_KINDS; k++) {
     const [route, fields] = rushWrite(sizes, server.writes++);
     const r = await post(agent, server.base, server.auth, route, fields, { read: true });
-    if (!r.ok || JSON.parse(r.text).status !== 'success') problems.push(`${route}: ${r.text?.slice(0, 120) ?? 'no reply'}`);
+    if (!r.ok || !succeeded(r.text)) problems.push(`${route}: ${r.text?.slice(0, 120) ?? 'no reply'}`);
   }
   agent.destroy();
   if (problems.length) throw new Error('the rush cannot run:\n  ' + problems.join('\n  '));

@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import { scanner as deviceScanner, type ScannedCode, type Scanner, type ScannerSession } from '../platform';
 import { Crud, isSuccess } from '../core/crud';
 import { compactDateText, shortTimeText } from '../core/date-text';
-import { MyHomePage } from '../shell/MyHomePage';
+import { screen } from '../ui/screens';
 import { weekNumber } from '../core/week-number';
 import { useNav } from '../ui/navigator';
 import { useLive } from '../ui/use-live';
@@ -177,7 +177,7 @@ export function CheckScanner({ kind, active, scanner = deviceScanner }: { kind: 
     const at = shortTimeText(new Date());
     if (!chosen.adds && !kind.checkOut) return void dialogs.open({ kind: 'checked in', at });
     dialogs.open({ kind: 'done', at });
-    after(HOME_AFTER_MS, () => nav.replaceAll(<MyHomePage />));
+    after(HOME_AFTER_MS, () => nav.replaceAll(screen('MyHomePage')));
   };
 
   const body = (dialog: Dialog, id: number) => {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Row } from '../core/crud';
-import { a4, PdfFrame, pageMargin, type PdfElement } from '../shell/pdf-frame';
+import { a4, PdfFrame, pageMargin, type PdfElement } from '../ui/pdf-frame';
 import { fakePrinter, readPdf } from '../test-support/printouts';
 import { allBillsPrintout, billPrintout, BillLinesPrintout } from './bill-printouts';
 

@@ -1,7 +1,7 @@
 import type { Content, TableCell } from 'pdfmake/interfaces';
 import type { Printer } from '../platform';
 import type { Row } from '../core/crud';
-import { PdfFrame, pdfLogo, pdfTable, roundImage, type PdfElement, type Ring } from '../shell/pdf-frame';
+import { PdfFrame, pdfLogo, pdfTable, roundImage, type PdfElement, type Ring } from '../ui/pdf-frame';
 import { taxLine, text } from './bill-texts';
 
 /** The bill list's filter choices at the time of the tap, which head both bill printouts. */

@@ -1,7 +1,7 @@
 import type { ContentTable, CustomTableLayout, TableCell } from 'pdfmake/interfaces';
 import { printoutTextWidth, type Printer, type TextWidth } from '../platform';
 import { rowsOf, type BackendReply, type Row } from '../core/crud';
-import { PdfFrame, pdfLogo, pdfTable, roundImage, textWidth, thinLine, type PdfElement } from '../shell/pdf-frame';
+import { PdfFrame, pdfLogo, pdfTable, roundImage, textWidth, thinLine, type PdfElement } from '../ui/pdf-frame';
 import { cashSums } from './cash-record';
 import { cellText } from './CashTable';
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { Endpoint } from '@tavlimor/contract';
 import { Crud, isSuccess, type Fields } from '../core/crud';
-import { sendPushNotice } from '../shell/push-send';
+import { sendPushNotice } from '../platform';
 import { useBusy } from '../ui/use-busy';
 import { useLive } from '../ui/use-live';
 import type { CashNotice } from './cash-record';

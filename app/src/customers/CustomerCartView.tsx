@@ -4,7 +4,7 @@ import { IonAlert, IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cashOutline, documentTextOutline } from 'ionicons/icons';
 import { cart, CartLines, useCartTotal, useHeldCatering, useHeldOrder, type HeldCatering } from '../platform';
 import { Crud } from '../core/crud';
-import { MyHomePage } from '../shell/MyHomePage';
+import { screen } from '../ui/screens';
 import { realText } from '../core/number-text';
 import { ConfirmOrderDialog, RemovedToast, useCheckoutPhase } from '../ui/ConfirmOrder';
 import { useNav } from '../ui/navigator';
@@ -60,7 +60,7 @@ export function CustomerCartView() {
     sending.current = false;
     if (!live.current) return;
     if (after.savedIds.length === after.lineIds.length) {
-      nav.replaceAboveRoot(<MyHomePage />);
+      nav.replaceAboveRoot(screen('MyHomePage'));
       return;
     }
     setPhase('idle');

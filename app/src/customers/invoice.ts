@@ -3,7 +3,7 @@ import { printer as devicePrinter, writePdf, type Printer } from '../platform';
 import type { Row } from '../core/crud';
 import { parseReal, realText, twoDecimals } from '../core/number-text';
 import type { InvoiceHeader } from '../core/settings';
-import { a4, pageLimit } from '../shell/pdf-frame';
+import { a4, pageLimit } from '../ui/pdf-frame';
 import { text } from './records';
 
 /** The print job and the shared file of an invoice. */

@@ -1,7 +1,7 @@
 import type { Content } from 'pdfmake/interfaces';
 import type { Printer } from '../platform';
 import type { Row } from '../core/crud';
-import { PdfFrame, pdfLogo, pdfTable, roundImage, type PdfElement } from '../shell/pdf-frame';
+import { PdfFrame, pdfLogo, pdfTable, roundImage, type PdfElement } from '../ui/pdf-frame';
 import { text } from './records';
 
 const inset = [8, 8, 8, 8] as [number, number, number, number];

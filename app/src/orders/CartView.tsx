@@ -1,11 +1,10 @@
 import { endpoints } from '@tavlimor/contract';
 import { useRef, useState } from 'react';
 import { IonAlert, IonButton, IonSelect, IonSpinner, IonToggle } from '@ionic/react';
-import { cart, CartLines, useCartLocked, useCartTotal, useHeldOrder, type CartLine } from '../platform';
+import { cart, CartLines, sendPushNotice, useCartLocked, useCartTotal, useHeldOrder, type CartLine } from '../platform';
 import { BranchList } from '../core/branches';
 import { Crud } from '../core/crud';
-import { MyHomePage } from '../shell/MyHomePage';
-import { sendPushNotice } from '../shell/push-send';
+import { screen } from '../ui/screens';
 import { weekNumber } from '../core/week-number';
 import { ConfirmOrderDialog, RemovedToast, useCheckoutPhase } from '../ui/ConfirmOrder';
 import { filterMenuItem } from '../ui/menu-items';
@@ -66,7 +65,7 @@ export function CartView() {
     sending.current = false;
     if (!live.current) return;
     if (sent) {
-      nav.replaceAboveRoot(<MyHomePage />);
+      nav.replaceAboveRoot(screen('MyHomePage'));
       const notice = newOrderNotice(store?.get('Branch') ?? null);
       void sendPushNotice(notice.to, notice.title, notice.body);
       return;

@@ -2,7 +2,7 @@ import { endpoints } from '@tavlimor/contract';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { cart } from '../platform';
 import { Crud, photoUrl } from '../core/crud';
-import { itemFromRow, type ItemRecord } from '../catalogue/item-record';
+import { itemFromRow, type ItemRecord } from '../core/item-record';
 import { CartCardActions } from '../ui/CartCardActions';
 import { listBody } from '../ui/ListBody';
 import { useNav } from '../ui/navigator';

@@ -1,5 +1,5 @@
 import type { Printer } from '../platform';
-import { PdfFrame, type PdfElement } from '../shell/pdf-frame';
+import { PdfFrame, type PdfElement } from '../ui/pdf-frame';
 import { labelText } from './preparation';
 import type { OrderLine } from './order-line';
 

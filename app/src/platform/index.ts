@@ -56,3 +56,4 @@ export type { PrefsStore } from './preferences';
 export type { PageFormat, PdfSource, Printer } from './printer';
 export type { PhotoPicker } from './picker';
 export type { ScannedCode, Scanner, ScannerSession } from './scanner';
+export { sendPushNotice } from './push/send';

@@ -5,7 +5,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Printer } from '../platform';
 import type { Row } from '../core/crud';
-import { PdfFrame, type PdfElement } from '../shell/pdf-frame';
+import { PdfFrame, type PdfElement } from '../ui/pdf-frame';
 import { allSchedulesPages, weekSchedulePage } from './schedule-printouts';
 
 const logo = `data:image/jpeg;base64,${fs.readFileSync(path.resolve(__dirname, '../../public/assets/images/logo.jpg')).toString('base64')}`;

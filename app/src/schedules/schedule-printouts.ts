@@ -2,7 +2,7 @@ import type { ContentSvg, ContentTable, CustomTableLayout, TableCell } from 'pdf
 import type { Printer } from '../platform';
 import { rowsOf, type BackendReply, type Row } from '../core/crud';
 import { dateText } from '../core/date-text';
-import { PdfFrame, pdfLogo, pdfTable, roundImage, type PdfElement, type Ring } from '../shell/pdf-frame';
+import { PdfFrame, pdfLogo, pdfTable, roundImage, type PdfElement, type Ring } from '../ui/pdf-frame';
 import { dayKeys, scheduleDate, scheduleDays, valueText } from './schedule-record';
 
 /** `all`: the viewer of one chosen or every branch; `own`: the viewer of the own branch. */

@@ -151,23 +151,44 @@ async function writer(server, sizes, seconds, perSecond) {
   return samples;
 }
 
-/** Every whole-history reply, each asked again as soon as it has been read to its end, until the phase ends. */
+/**
+ * The whole-history replies one at a time, in turn, each read to its end before the next is asked,
+ * until the phase ends: one big reply is in flight all through the phase.
+ */
 async function wholeHistory(server, seconds, compressed) {
   const agent = new http.Agent({ keepAlive: false });
   const until = performance.now() + seconds * 1000;
-  return Promise.all(WHOLE_HISTORY.map(async ([route, fields]) => {
-    const one = { route: `${route} ${new URLSearchParams(Object.entries(fields).filter(([, v]) => v !== ''))}`.trim(), ms: [], bytes: 0, failed: 0 };
-    do {
-      const r = await post(agent, server.base, server.auth, route, fields, { compressed });
-      if (r.ok) one.ms.push(r.ms);
-      else one.failed++;
-      one.bytes = r.bytes;
-    } while (performance.now() < until);
-    return one;
+  const replies = WHOLE_HISTORY.map(([route, fields]) => ({
+    route: `${route} ${new URLSearchParams(Object.entries(fields).filter(([, v]) => v !== ''))}`.trim(), ms: [], bytes: 0, failed: 0,
   }));
+  let turn = 0;
+  do {
+    const [route, fields] = WHOLE_HISTORY[turn % WHOLE_HISTORY.length];
+    const one = replies[turn % WHOLE_HISTORY.length];
+    const r = await post(agent, server.base, server.auth, route, fields, { compressed });
+    if (r.ok) one.ms.push(r.ms);
+    else one.failed++;
+    one.bytes = r.bytes;
+    turn++;
+  } while (performance.now() < until);
+  return replies.filter((one) => one.ms.length + one.failed > 0);
+}
+
+/** Asks the ceiling once for every device's lists, so that the phase times only replies from memory. */
+async function fillCeiling(server, sizes) {
+  const lists = new Map(rushLists(sizes).map((list) => [list.key, list]));
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+  let n = 0;
+  const asks = ROLES.flatMap((role) => Array.from({ length: role.devices }, () => n++).flatMap((device) => role.lists.map((key) => [lists.get(key), device])));
+  const next = async () => {
+    for (let ask = asks.pop(); ask; ask = asks.pop()) await post(agent, server.base, server.auth, targetOf(ask[0], 'ceiling'), ask[0].fields(ask[1]));
+  };
+  await Promise.all(Array.from({ length: 16 }, next));
+  agent.destroy();
 }
 
 async function phase(server, sizes, { seconds, paced, serve = 'app', writes = 1, history = null }) {
+  if (serve === 'ceiling') await fillCeiling(server, sizes);
   await server.peak();
   const threads = Array.from({ length: THREADS }, (_, t) => {
     const first = Math.floor((t * DEVICES) / THREADS);

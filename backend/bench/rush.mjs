@@ -19,7 +19,6 @@ import { CHAIN_YEAR, TINY_CHAIN, seedChainYear } from './seed.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const THREADS = 4;
-const PACE_MS = 2000;
 // Raise when the seeded rows change, so that an old kept file is not timed.
 const SEED_VERSION = 2;
 const DEVICES = ROLES.reduce((sum, role) => sum + role.devices, 0);
@@ -94,7 +93,7 @@ const succeeded = (text) => parsed(text)?.status === 'success';
 /** The route device requests go to: the endpoint, or its floor or ceiling. */
 const targetOf = (list, serve) => (serve === 'app' ? list.route : `bench/${serve}/${list.key}`);
 
-async function clientThread({ base, auth, first, count, seconds, paced, serve, sizes }) {
+async function clientThread({ base, auth, first, count, seconds, paced, pace, serve, sizes }) {
   const lists = new Map(rushLists(sizes).map((list) => [list.key, list]));
   const roleOf = (n) => {
     for (let r = 0, from = 0; r < ROLES.length; from += ROLES[r].devices, r++) if (n < from + ROLES[r].devices) return ROLES[r];
@@ -106,7 +105,7 @@ async function clientThread({ base, auth, first, count, seconds, paced, serve, s
   const device = async (n) => {
     const role = roleOf(n);
     // Devices start spread over one pace.
-    if (paced) await new Promise((r) => setTimeout(r, (n * 37) % PACE_MS));
+    if (paced) await new Promise((r) => setTimeout(r, (n * 37) % pace));
     // Every device asks at least once, however short the phase.
     for (let ask = n; ask === n || performance.now() < until; ask++) {
       const started = performance.now();
@@ -116,7 +115,7 @@ async function clientThread({ base, auth, first, count, seconds, paced, serve, s
       if (r.ok) s.ms.push(r.ms);
       else s.failed++;
       s.bytes += r.bytes;
-      if (paced) await new Promise((r) => setTimeout(r, Math.max(0, PACE_MS - (performance.now() - started))));
+      if (paced) await new Promise((r) => setTimeout(r, Math.max(0, pace - (performance.now() - started))));
     }
   };
   await Promise.all(Array.from({ length: count }, (_, i) => device(first + i)));
@@ -187,14 +186,14 @@ async function fillCeiling(server, sizes) {
   agent.destroy();
 }
 
-async function phase(server, sizes, { seconds, paced, serve = 'app', writes = 1, history = null }) {
+async function phase(server, sizes, { seconds, paced, pace = 2000, serve = 'app', writes = 1, history = null }) {
   if (serve === 'ceiling') await fillCeiling(server, sizes);
   await server.peak();
   const threads = Array.from({ length: THREADS }, (_, t) => {
     const first = Math.floor((t * DEVICES) / THREADS);
     const count = Math.floor(((t + 1) * DEVICES) / THREADS) - first;
     return new Promise((resolve, reject) => {
-      const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { base: server.base, auth: server.auth, first, count, seconds, paced, serve, sizes } });
+      const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { base: server.base, auth: server.auth, first, count, seconds, paced, pace, serve, sizes } });
       worker.once('message', resolve);
       worker.once('error', reject);
     });
@@ -266,7 +265,7 @@ async function main() {
     await check(server, sizes);
     console.log(`\nMorning rush against ${dist}: ${sizes.branches} branches, ${sizes.staff} staff, ${sizes.bills} bills, ${sizes.bills * sizes.linesPerBill} order lines; ${DEVICES} devices, ${seconds} s a phase`);
     // A short paced rush first, unreported: the file's pages into the cache, the code warm.
-    await phase(server, sizes, { seconds: smoke ? 1 : 4, paced: true });
+    if (!smoke) await phase(server, sizes, { seconds: 4, paced: true });
     const phases = [
       ['1 w/s', 'paced (one list a device every 2 s), one write a second', { paced: true }],
       ['10 w/s', 'paced, ten writes a second', { paced: true, writes: 10 }],
@@ -281,7 +280,8 @@ async function main() {
     const results = [];
     for (const [short, name, options] of phases) {
       console.log(`- ${name} ...`);
-      const r = await phase(server, sizes, { seconds, ...options });
+      // The smoke's devices ask more often, so that each asks within its short phase.
+      const r = await phase(server, sizes, { seconds, pace: smoke ? 250 : 2000, ...options });
       results.push([short, r]);
       failed += r.failed + (r.big ?? []).reduce((sum, b) => sum + b.failed, 0);
       console.log(`  ${r.rate.toFixed(0)} lists/s, all lists p50 ${ms(r.p50)} p99 ${ms(r.p99)}, ${mb(r.bytes)} on the wire, server peak ${mb(r.peak)}${r.wall > seconds * 1.5 ? `, took ${r.wall.toFixed(0)} s` : ''}`);

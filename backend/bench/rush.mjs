@@ -308,7 +308,8 @@ async function main() {
     const line = (row) => row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join(' | ');
     console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('-+-')}`);
     for (const row of table) console.log(line(row));
-    console.log('+H: whole-history replies in flight, compressed; +Hu: the same uncompressed. flat, floor, ceiling: no pause between requests.');
+    console.log('+H: one whole-history reply in flight all through, compressed; +Hu: the same uncompressed. flat, floor, ceiling: no pause between requests.');
+    console.log('Aim: p99 < 50 ms for every list in every paced phase.');
   } finally {
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -45,7 +45,7 @@ export const core = fp<CoreOptions>(
     const readers = new ReaderPool(db.name);
     app.decorate('readers', readers);
     app.addHook('onClose', async () => readers.close());
-    const hashPool = new HashPool(limits.hashThreads, limits.hashQueue);
+    const hashPool = new HashPool(limits.hashThreads, limits.hashQueue, limits.hashAccountQueue);
     app.decorate('hashPool', hashPool);
     app.addHook('onClose', () => hashPool.close());
   },

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type RowsReply, type WireReply } from './reply.js';
 import type { KeptReply } from './replies/kept.js';
 import { COMPRESS_MIN, compress, compressor, encodeRows, pickEncoding, RowStream } from './replies/wire-body.js';
-import { PICTURE_MAX_BYTES, removePicture, storePicture } from './uploads/pictures.js';
+import { PICTURE_MAX_BYTES, keepPicture, removePicture, storePicture } from './uploads/pictures.js';
 
 /** A text field's largest value in UTF-8 bytes: names, prices, dates, tokens, privilege lists. */
 export const FIELD_MAX = 4 * 1024;
@@ -87,7 +87,7 @@ export async function readForm(req: FastifyRequest, spec: FormSpec): Promise<Raw
   let tooLong: (err: Error) => void = () => {};
   const refused = new Promise<never>((_, reject) => (tooLong = reject));
   refused.catch(() => {});
-  // The rest of a refused body stays unread; the reply closes the connection.
+  // The parser reads no more of a refused body; the reply closes the connection.
   const stop = () => {
     req.raw.unpipe();
     req.raw.pause();
@@ -124,12 +124,39 @@ export async function readForm(req: FastifyRequest, spec: FormSpec): Promise<Raw
     await Promise.race([readAll(), refused]);
   } catch (err) {
     stop();
+    req.raw.off('data', count);
     req.log.info({ code: (err as { code?: string }).code }, 'rejected multipart body');
+    // A client that reads only once it has sent all would lose the reply to a reset.
+    await discardRest(req, read, 2 * most);
     return null;
   } finally {
     req.raw.off('data', count);
   }
   return { values, file };
+}
+
+/** Reads and drops what is left of a refused body until it ends or `cap` bytes in all were read. */
+function discardRest(req: FastifyRequest, read: number, cap: number): Promise<void> {
+  const raw = req.raw;
+  if (raw.readableEnded || raw.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      raw.off('data', drop);
+      raw.off('end', done);
+      raw.off('close', done);
+      resolve();
+    };
+    const drop = (chunk: Buffer) => {
+      read += chunk.length;
+      if (read <= cap) return;
+      raw.pause();
+      done();
+    };
+    raw.on('data', drop);
+    raw.once('end', done);
+    raw.once('close', done);
+    raw.resume();
+  });
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -187,7 +214,7 @@ export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint:
   app.post(`/${path}`, { bodyLimit }, async (req, reply) => {
     const form = await readForm(req, spec);
     if (!form) {
-      // What is left of a refused upload is not read: the connection closes after the reply.
+      // Past what was read of a refused upload the connection closes after the reply.
       if (req.isMultipart()) reply.header('connection', 'close');
       return sendBody(app, req, reply, FAIL);
     }
@@ -216,7 +243,8 @@ export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint:
     try {
       result = await handler({ fields: fields as FieldValues<Endpoint<F>>, picture, req });
     } finally {
-      if (picture && result?.status !== 'success') removePicture(app.uploadsDir, picture);
+      if (picture && result?.status === 'success') keepPicture(app.uploadsDir, picture);
+      else if (picture) removePicture(app.uploadsDir, picture);
       if (writes.length > 0) kept.versions.touch(writes);
     }
 

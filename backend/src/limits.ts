@@ -19,6 +19,10 @@ export interface Limits {
   pushIdleDeviceMs: number;
   /** Open event streams of one device; a new one closes the oldest. */
   pushStreamsPerDevice: number;
+  /** Open event streams of the devices of one address; past it a new device's stream is refused. */
+  pushStreamsPerAddress: number;
+  /** Topics one device may hold; with the registrations per address this bounds an address's too. */
+  pushTopicsPerDevice: number;
   /** Open event streams in all. */
   pushStreams: number;
   /** Bytes a stream may hold unread before it is closed. */
@@ -28,13 +32,24 @@ export interface Limits {
 
   /** Failed log-ins of one mobile within the window before the mobile is refused. */
   loginFailuresPerMobile: number;
-  /** Failed log-ins from one address within the window before the address is refused. */
+  /**
+   * Failed log-ins from one address within the window before the address is slowed: its
+   * log-ins then go one at a time, and a mobile that failed itself is refused.
+   */
   loginFailuresPerAddress: number;
   loginWindowMs: number;
+  /** Time between two log-ins of a slowed address. */
+  loginSlowSpacingMs: number;
+  /** Log-ins of a slowed address waiting their turn; more are refused. */
+  loginSlowWaiting: number;
+  /** New passwords (sign-ups, staff updates) hashed for one address within the window; more are refused. */
+  accountHashesPerAddress: number;
   /** Threads that hash passwords, apart from the ones that read files. */
   hashThreads: number;
   /** Password checks waiting for a thread; more are answered "fail". */
   hashQueue: number;
+  /** New passwords waiting for a thread, apart from the log-ins; more are answered "fail". */
+  hashAccountQueue: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -48,6 +63,8 @@ export const DEFAULT_LIMITS: Limits = {
   pushUnusedDeviceMs: 60 * 60_000,
   pushIdleDeviceMs: 60 * 24 * 60 * 60_000,
   pushStreamsPerDevice: 8,
+  pushStreamsPerAddress: 500,
+  pushTopicsPerDevice: 64,
   pushStreams: 2_000,
   pushStreamBacklogBytes: 64 * 1024,
   pushLogEntries: 1_000,
@@ -55,6 +72,10 @@ export const DEFAULT_LIMITS: Limits = {
   loginFailuresPerMobile: 5,
   loginFailuresPerAddress: 30,
   loginWindowMs: 10 * 60_000,
+  loginSlowSpacingMs: 1_000,
+  loginSlowWaiting: 32,
+  accountHashesPerAddress: 30,
   hashThreads: 2,
   hashQueue: 64,
+  hashAccountQueue: 8,
 };

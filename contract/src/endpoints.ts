@@ -17,7 +17,7 @@ const form = <const F extends string>(path: string, fields: readonly F[]): Endpo
 
 const STAFF_CHANGE = ['id', 'name', 'speciality', 'branch', 'city', 'address', 'mobile', 'password', 'ratediff', 'rate', 'timelimit'] as const;
 const ITEM_CHANGE = ['itemid', 'name', 'category', 'quant', 'type', 'price', 'appear', 'speciality'] as const;
-const CASH_UPDATE = ['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses', 'branchid', 'dates'] as const;
+const CASH_UPDATE = ['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses', 'branchid', 'dates', 'closure'] as const;
 const SCHEDULE = [
   'branch', 'name', 'week',
   'date1', 'status1', 'satin', 'satout',
@@ -100,10 +100,13 @@ export const endpoints = {
     'cashstart', 'cashend', 'saving', 'expenses', 'total', 'note', 'user', 'branch',
     'date', 'dates', 'month', 'year', 'week', 'signdate', 'branchid',
   ]),
-  /** The correction's order. */
+  /** The correction's order; "closure" is "0": it may change a closed day. */
   updateCashTable: form('notes/updatecashtable.php', CASH_UPDATE),
-  /** The same endpoint as the closure sends it: its last two fields the other way round. */
-  closeCashTable: form('notes/updatecashtable.php', ['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses', 'dates', 'branchid']),
+  /**
+   * The same endpoint as the closure sends it: "dates" and "branchid" the other way round, and "closure"
+   * "1", so that it changes only a day still opened.
+   */
+  closeCashTable: form('notes/updatecashtable.php', ['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses', 'dates', 'branchid', 'closure']),
 
   // Customers and catering orders
   viewCustomers: form('notes/viewcustomers.php', []),

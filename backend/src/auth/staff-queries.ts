@@ -14,6 +14,8 @@ export interface NewStaff extends StaffFields {
 
 /** The shortest password the staff forms let through; the server holds to it too. */
 export const PASSWORD_MIN = 8;
+/** The shortest mobile the staff forms let through: an account must keep one it can log in with. */
+export const MOBILE_MIN = 10;
 
 const sql = statements((db) => ({
   insert: db.prepare<Record<string, string>, { id: string }>(`${INSERT_ACCOUNT}
@@ -27,6 +29,7 @@ const sql = statements((db) => ({
        password_hash = COALESCE(@password_hash, password_hash), photo = COALESCE(@photo, photo)
      WHERE id = @id`,
   ),
+  exists: db.prepare<{ id: number }, { id: number }>('SELECT id FROM users WHERE id = @id'),
   setPro: db.prepare<{ id: number; pro: string }>('UPDATE users SET pro = @pro WHERE id = @id'),
   all: db.prepare<[], Account>(`SELECT ${ACCOUNT_COLUMNS} FROM users ORDER BY id`),
 }));
@@ -55,6 +58,16 @@ export function updateStaff(db: Db, id: number, fields: StaffFields, passwordHas
     const { changes } = s.update.run({ ...fields, id, password_hash: passwordHash, photo });
     return changes === 1 ? 'updated' : 'unknown';
   }).immediate();
+}
+
+/** Whether another account than `id` (any account, for a sign-up) holds the mobile. */
+export function mobileTaken(db: Db, mobile: string, id: number | null = null): boolean {
+  const holder = sql(db).mobileHolder.get({ mobile });
+  return holder !== undefined && holder.id !== id;
+}
+
+export function accountExists(db: Db, id: number): boolean {
+  return sql(db).exists.get({ id }) !== undefined;
 }
 
 export function setPrivileges(db: Db, id: number, pro: string): boolean {

@@ -7,7 +7,10 @@ const CASH_FIELDS = endpoints.addCashTable.fields;
 
 const COLUMNS = CASH_FIELDS.join(', ');
 const ORDER = 'ORDER BY dates, branchid, id';
+const FIGURES = ['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses'] as const;
 const kept = (column: keyof CashFigures) => `${column} = CASE WHEN @${column} = '' THEN ${column} ELSE @${column} END`;
+
+type Update = CashFigures & { branchid: string; dates: string; closure: 0 | 1 };
 
 const sql = statements((db) => ({
   // A second add of a branch-day stores nothing.
@@ -15,9 +18,13 @@ const sql = statements((db) => ({
     `INSERT INTO cash_records (${COLUMNS}) VALUES (${CASH_FIELDS.map((f) => '@' + f).join(', ')})
      ON CONFLICT (branchid, dates) DO NOTHING`,
   ),
-  update: db.prepare<CashFigures & { branchid: string; dates: string }>(
-    `UPDATE cash_records SET ${(['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses'] as const).map(kept).join(', ')}
-     WHERE branchid = @branchid AND dates = @dates`,
+  ofDay: db.prepare<{ branchid: string; dates: string }, CashRecord>(
+    `SELECT ${COLUMNS} FROM cash_records WHERE branchid = @branchid AND dates = @dates`,
+  ),
+  // A closure changes only a day still opened (residual exactly "0"); a correction any day.
+  update: db.prepare<Update>(
+    `UPDATE cash_records SET ${FIGURES.map(kept).join(', ')}
+     WHERE branchid = @branchid AND dates = @dates AND (@closure = 0 OR cashend = '0')`,
   ),
   ofBranch: db.prepare<{ branchid: string; from: string; to: string }, CashRecord>(
     `SELECT ${COLUMNS} FROM cash_records WHERE branchid = @branchid AND dates BETWEEN @from AND @to ${ORDER}`,
@@ -39,12 +46,29 @@ export function cashRecords(db: Db, branchid: string, period: { from: string; to
   return branchid === '' ? sql(db).ofAll.all(period) : sql(db).ofBranch.all({ branchid, ...period });
 }
 
-/** Stores the record unless its branch already has one for that day; true when stored. */
+/**
+ * Stores the record unless its branch already has one for that day; true when stored. An add sent
+ * again after its reply was lost finds itself stored, every field alike, and counts as stored.
+ */
 export function addCashRecord(db: Db, record: CashRecord): boolean {
-  return sql(db).insert.run(record).changes === 1;
+  const s = sql(db);
+  return db.transaction(() => {
+    if (s.insert.run(record).changes === 1) return true;
+    const stored = s.ofDay.get(record);
+    return stored !== undefined && CASH_FIELDS.every((f) => stored[f] === record[f]);
+  }).immediate();
 }
 
-/** Changes the sent figures of a branch-day's record; false when there is none. */
-export function updateCashRecord(db: Db, branchid: string, dates: string, figures: CashFigures): boolean {
-  return sql(db).update.run({ ...figures, branchid, dates }).changes === 1;
+/**
+ * Changes the sent figures of a branch-day's record; false when there is none, or when a closure
+ * finds the day closed already. A closure sent again after its reply was lost finds its own figures
+ * and counts as done.
+ */
+export function updateCashRecord(db: Db, branchid: string, dates: string, closure: boolean, figures: CashFigures): boolean {
+  const s = sql(db);
+  return db.transaction(() => {
+    if (s.update.run({ ...figures, branchid, dates, closure: closure ? 1 : 0 }).changes === 1) return true;
+    const stored = closure ? s.ofDay.get({ branchid, dates }) : undefined;
+    return stored !== undefined && FIGURES.every((f) => figures[f] === '' || stored[f] === figures[f]);
+  }).immediate();
 }

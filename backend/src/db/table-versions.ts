@@ -33,6 +33,21 @@ export class TableVersions {
     this.known = this.read();
   }
 
+  /**
+   * Runs a write of tables that no kept reply reads (the push stand-in's)
+   * and moves only those on; a change it cannot tell from its own, made
+   * before or beside it, still moves every table.
+   */
+  apart<T>(tables: readonly string[], write: () => T): T {
+    const before = this.read();
+    const seen = before.changes === this.known.changes && before.dataVersion === this.known.dataVersion;
+    try {
+      return write();
+    } finally {
+      this.touch(seen && this.read().dataVersion === before.dataVersion ? tables : this.tables);
+    }
+  }
+
   /** One number that grows whenever any of the tables changes. */
   stamp(tables: readonly string[]): number {
     const now = this.read();

@@ -48,9 +48,9 @@ const CASES: [string, Fields, string, (ids: Ids) => Fields][] = [
   ['notes/viewallbills.php', { year: '', month: '', date: '' }, 'notes/additemnote.php', ({ billId }) => lineFields(billId, '2')],
   ['notes/viewcustomers.php', {}, 'notes/addcustomer.php', () => ({ name: 'Dana', mobile: '555', email: '', address: '', note: '', note1: '', note2: '', note3: '', note4: '' })],
   ['notes/viewusers.php', {}, 'auth/updatepro.php', ({ userId }) => ({ id: userId, pro: '[View Bills]' })],
-  ['notes/viewcash.php', { branchid: '3', dates: '202612' }, 'notes/addcashtable.php', () => ({
+  ['notes/viewcash.php', { branchid: '13', dates: '202612' }, 'notes/addcashtable.php', () => ({
     cashstart: '0', cashend: '', saving: '', expenses: '', total: '', note: '', user: 'A', branch: 'Tansy Elm',
-    date: '2026-12-28', dates: '20261228', month: '12', year: '2026', week: '52', signdate: '2026-12-28 09:00', branchid: '3',
+    date: '2026-12-28', dates: '20261228', month: '2026-12', year: '2026', week: '52', signdate: '2026-12-28 09:00', branchid: '13',
   })],
 ];
 

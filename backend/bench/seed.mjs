@@ -3,6 +3,7 @@
 // smoke run. Needs backend/dist (npm run build -w backend).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BranchList, branchIds } from '@tavlimor/contract';
 
 export const ITEMS = 10_000;
 export const LINES = 20_000;
@@ -147,8 +148,11 @@ export const CHAIN_YEAR_OF = 2024;
 export const WORKDAYS = 261;
 export const PLAN_WEEKS = 52;
 
-export const chainBranches = (sizes) => ['Central Kitchen', ...Array.from({ length: sizes.branches - 1 }, (_, i) => `Branch ${String(i + 1).padStart(2, '0')}`)];
-export const branchIdOf = (b) => String(100 + b);
+// The app's own branches first, with the ids its cash screens use; the rest of the chain after them.
+export const chainBranches = (sizes) => Array.from({ length: sizes.branches }, (_, b) => BranchList[b] ?? `Branch ${String(b + 1).padStart(2, '0')}`);
+export const branchIdOf = (b) => (b < BranchList.length ? branchIds(BranchList[b]) : String(100 + b));
+/** How many of the chain's branches the app knows by id: only their cash days can be written. */
+export const knownBranches = (sizes) => Math.min(sizes.branches, BranchList.length);
 
 const DAY_MS = 86_400_000;
 const EPOCH = Date.UTC(2023, 11, 28);

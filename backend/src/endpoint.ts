@@ -1,5 +1,5 @@
 import { pipeline } from 'node:stream';
-import type { Endpoint, FieldValues } from '@tavlimor/contract';
+import { FIELD_MAX_BYTES, type Endpoint, type FieldValues } from '@tavlimor/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type RowsReply, type WireReply } from './reply.js';
 import type { KeptReply } from './replies/kept.js';
@@ -7,7 +7,7 @@ import { COMPRESS_MIN, compress, compressor, encodeRows, pickEncoding, RowStream
 import { PICTURE_MAX_BYTES, keepPicture, removePicture, storePicture } from './uploads/pictures.js';
 
 /** A text field's largest value in UTF-8 bytes: names, prices, dates, tokens, privilege lists. */
-export const FIELD_MAX = 4 * 1024;
+export const FIELD_MAX = FIELD_MAX_BYTES;
 /** The same for a field carrying a whole list's text (a bill's lines): a cart of the whole catalogue fits. */
 export const LIST_TEXT_MAX = 256 * 1024;
 // Parts beyond the named ones that a body may carry before it is refused; their values are dropped.

@@ -13,6 +13,9 @@ export type FieldOf<E extends Endpoint> = E['fields'][number];
 /** One text value for each field of an endpoint. */
 export type FieldValues<E extends Endpoint> = { [K in FieldOf<E>]: string };
 
+/** The largest text a field takes, in UTF-8 bytes; longer ones are refused whole. */
+export const FIELD_MAX_BYTES = 4 * 1024;
+
 const form = <const F extends string>(path: string, fields: readonly F[]): Endpoint<F> => ({ path, fields });
 
 const STAFF_CHANGE = ['id', 'name', 'speciality', 'branch', 'city', 'address', 'mobile', 'password', 'ratediff', 'rate', 'timelimit'] as const;
@@ -111,10 +114,13 @@ export const endpoints = {
   // Customers and catering orders
   viewCustomers: form('notes/viewcustomers.php', []),
   addCustomer: form('notes/addcustomer.php', ['name', 'mobile', 'email', 'address', 'note', 'note1', 'note2', 'note3', 'note4']),
-  /** One line of an order; "orderkey" names the order it belongs to. */
+  /**
+   * One line of an order; "orderkey" names the order it belongs to and "linekey" the line's place in
+   * it, so a line sent again is told apart from a second equal line.
+   */
   addCateringNote: form('notes/addcateringnote.php', [
     'cateringname', 'price', 'quantity', 'subtotal', 'arrange', 'discount', 'discountprice', 'tax', 'taxprice', 'paid',
-    'signdate', 'date', 'name', 'mobile', 'email', 'note', 'note1', 'orderkey',
+    'signdate', 'date', 'name', 'mobile', 'email', 'note', 'note1', 'orderkey', 'linekey',
   ]),
   viewCustomerOrders: form('notes/viewcustomerorders.php', ['year', 'month', 'date']),
   viewOneCustomer: form('notes/viewonecustomer.php', ['signdate', 'orderkey']),

@@ -14,7 +14,8 @@ export const titlePlace = (page: Page, text: string) =>
     const start = bar.querySelector(':scope > [slot="start"]')?.getBoundingClientRect();
     const clipped = (title.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null) ?? title;
     return {
-      offCentre: Math.round((shown.left + shown.right) / 2 - window.innerWidth / 2),
+      // "+ 0" turns a -0 into 0, which toMatchObject tells apart.
+      offCentre: Math.round((shown.left + shown.right) / 2 - window.innerWidth / 2) + 0,
       roomLeft: Math.round(shown.left - (start?.right ?? 0)),
       roomRight: Math.round(end.left - shown.right),
       cut: clipped.scrollWidth > clipped.clientWidth,

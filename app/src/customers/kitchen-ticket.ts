@@ -41,5 +41,5 @@ export function kitchenTicket(rows: readonly Row[], logo: string): PdfElement[] 
 /** Prints the ticket through the print frame; the caller does not wait for the dialog. */
 export function printKitchenTicket(rows: readonly Row[], printer?: Printer): Promise<void> {
   if (rows.length === 0) return Promise.resolve();
-  return PdfFrame(pdfLogo().then((logo) => kitchenTicket(rows, logo)), printer);
+  return PdfFrame(() => pdfLogo().then((logo) => kitchenTicket(rows, logo)), printer);
 }

@@ -1,7 +1,8 @@
 import { endpoints } from '@tavlimor/contract';
 import { useRef, useState } from 'react';
 import { IonAlert, IonButton, IonSelect, IonSpinner, IonToggle } from '@ionic/react';
-import { cart, CartLines, sendPushNotice, useCartLocked, useCartTotal, useHeldOrder, type CartLine } from '../platform';
+import { cart, CartLines, sendPushNotice, useCartLocked, useCartTotal, useHeldCatering, useHeldOrder } from '../platform';
+import { BranchCartTile, CateringCartTile } from '../ui/CartTiles';
 import { BranchList } from '../core/branches';
 import { Crud } from '../core/crud';
 import { screen } from '../ui/screens';
@@ -35,6 +36,7 @@ export function CartView() {
   const [removed, setRemoved] = useState(false);
   const total = useCartTotal(cart);
   const held = useHeldOrder(cart);
+  const heldCatering = useHeldCatering(cart);
   // A half-sent customer order holds the cart: it is finished from its own cart screen.
   const locked = useCartLocked(cart);
   const byCustomer = locked && !held;
@@ -123,7 +125,14 @@ export function CartView() {
         <div className="cart-tiles">
           <CartLines
             store={cart}
-            tile={(line) => <CartTile key={line.id} line={line} locked={locked} onRemoved={() => setRemoved(true)} />}
+            tile={(line) =>
+              // A half-sent customer order's lines are catering lines.
+              heldCatering?.lineIds.includes(line.id) ? (
+                <CateringCartTile key={line.id} line={line} onRemoved={() => setRemoved(true)} />
+              ) : (
+                <BranchCartTile key={line.id} line={line} onRemoved={() => setRemoved(true)} />
+              )
+            }
           />
         </div>
       </div>
@@ -148,24 +157,5 @@ export function CartView() {
       />
       <RemovedToast isOpen={removed} onDidDismiss={() => setRemoved(false)} />
     </ScreenFrame>
-  );
-}
-
-function CartTile({ line, locked, onRemoved }: { line: CartLine; locked: boolean; onRemoved: () => void }) {
-  const remove = async () => {
-    if (await cart.remove(line.id)) onRemoved();
-  };
-  return (
-    <article className="cart-tile" aria-label={line.name}>
-      <div className="cart-tile-top">
-        <span className="cart-tile-user">{line.extras[2]}</span>
-        <IonButton fill="outline" size="small" color="danger" disabled={locked} onClick={() => void remove()}>
-          Remove
-        </IonButton>
-      </div>
-      <strong>{line.name}</strong>
-      <span className="cart-tile-description">{line.description}</span>
-      <span>{'Available Quantity: ' + (line.extras[1] ?? '')}</span>
-    </article>
   );
 }

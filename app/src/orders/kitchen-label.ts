@@ -60,7 +60,7 @@ export async function labelSymbol(text: string): Promise<PdfElement> {
 /** Prints the label of one line: its symbol alone on an A4 page, no readable text. */
 export function barcodeLabel(line: Pick<OrderLine, 'billno' | 'name' | 'quant'>, printer?: Printer): Promise<void> {
   return PdfFrame(
-    labelSymbol(labelText(line)).then((element) => [element]),
+    () => labelSymbol(labelText(line)).then((element) => [element]),
     printer,
   );
 }

@@ -89,10 +89,10 @@ export function allSchedulesPages(rows: readonly Row[], twin: ScheduleTwin, logo
 
 /** Prints one plan of the list's reply; a missing value ends it with a console line and nothing printed. */
 export async function printWeekSchedule(row: Row, position: number, printer?: Printer): Promise<void> {
-  await PdfFrame(pdfLogo().then((logo) => weekSchedulePage(row, position, logo)), printer);
+  await PdfFrame(() => pdfLogo().then((logo) => weekSchedulePage(row, position, logo)), printer);
 }
 
 /** Prints every plan of the print control's reply, whatever range is picked. */
 export async function printAllSchedules(reply: BackendReply, twin: ScheduleTwin, printer?: Printer): Promise<void> {
-  await PdfFrame(pdfLogo().then((logo) => allSchedulesPages(rowsOf(reply) ?? [], twin, logo)), printer);
+  await PdfFrame(() => pdfLogo().then((logo) => allSchedulesPages(rowsOf(reply) ?? [], twin, logo)), printer);
 }

@@ -8,7 +8,7 @@ export type NewCustomer = Omit<Customer, 'id'>;
 
 /** One line of a catering order as it goes over the wire; "orderkey" is the checkout's own random key. */
 export type CateringNote = CateringNoteRow;
-export type NewCateringNote = Omit<CateringNote, 'id' | 'orderno'>;
+export type NewCateringNote = Omit<CateringNote, 'id' | 'orderno'> & { linekey: string };
 
 /** The order list's period: only the chosen kind's text is filled; an empty text does not narrow. */
 export interface Period {
@@ -37,17 +37,15 @@ const sql = statements((db) => ({
     'INSERT INTO catering_orders (orderkey, signdate) VALUES (@orderkey, @signdate)',
   ),
   insertNote: db.prepare<Omit<NewCateringNote, 'orderkey'> & { orderno: number }>(
-    `INSERT INTO catering_notes (orderno, cateringname, price, quantity, subtotal, arrange, discount, discountprice, tax,
-       taxprice, paid, signdate, date, name, mobile, email, note, note1)
-     VALUES (@orderno, @cateringname, @price, @quantity, @subtotal, @arrange, @discount, @discountprice, @tax,
-       @taxprice, @paid, @signdate, @date, @name, @mobile, @email, @note, @note1)`,
+    `INSERT INTO catering_notes (orderno, linekey, cateringname, price, quantity, subtotal, arrange, discount, discountprice,
+       tax, taxprice, paid, signdate, date, name, mobile, email, note, note1)
+     VALUES (@orderno, @linekey, @cateringname, @price, @quantity, @subtotal, @arrange, @discount, @discountprice,
+       @tax, @taxprice, @paid, @signdate, @date, @name, @mobile, @email, @note, @note1)`,
   ),
-  sameNote: db.prepare<Omit<NewCateringNote, 'orderkey'> & { orderno: number }, { id: number }>(
-    `SELECT id FROM catering_notes
-     WHERE orderno = @orderno AND cateringname = @cateringname AND price = @price AND quantity = @quantity
-       AND subtotal = @subtotal AND arrange = @arrange AND discount = @discount AND discountprice = @discountprice
-       AND tax = @tax AND taxprice = @taxprice AND paid = @paid AND signdate = @signdate AND date = @date
-       AND name = @name AND mobile = @mobile AND email = @email AND note = @note AND note1 = @note1`,
+  lineByKey: db.prepare<{ orderno: number; linekey: string }, Omit<NewCateringNote, 'orderkey'>>(
+    `SELECT linekey, cateringname, price, quantity, subtotal, arrange, discount, discountprice, tax, taxprice, paid,
+       signdate, date, name, mobile, email, note, note1
+     FROM catering_notes WHERE orderno = @orderno AND linekey = @linekey`,
   ),
   notesInPeriod: db.prepare<Period, CateringNote>(
     `SELECT ${NOTE_COLUMNS} FROM catering_notes n JOIN catering_orders o ON o.orderno = n.orderno
@@ -73,8 +71,8 @@ export function listCustomers(db: Db): Customer[] {
 
 /**
  * Stores one line of an order, numbering the order when this is its first line; answers the
- * order's number, or null when the key already names an order of another time. The same line of
- * the same order, every field alike, is stored once.
+ * order's number, or null when the key already names an order of another time, or the line's key
+ * another line of the order. A line sent again under its key is stored once.
  */
 export function insertCateringNote(db: Db, { orderkey, ...note }: NewCateringNote): number | null {
   const s = sql(db);
@@ -85,9 +83,14 @@ export function insertCateringNote(db: Db, { orderkey, ...note }: NewCateringNot
       order = s.orderByKey.get({ orderkey })!;
     }
     if (order.signdate !== note.signdate) return null;
+    const stored = s.lineByKey.get({ orderno: order.orderno, linekey: note.linekey });
+    if (!stored) {
+      s.insertNote.run({ ...note, orderno: order.orderno });
+      return order.orderno;
+    }
     // A line sent again after its reply was lost is the line already stored.
-    if (!s.sameNote.get({ ...note, orderno: order.orderno })) s.insertNote.run({ ...note, orderno: order.orderno });
-    return order.orderno;
+    const same = (Object.keys(stored) as (keyof typeof stored)[]).every((field) => stored[field] === note[field]);
+    return same ? order.orderno : null;
   }).immediate();
 }
 

@@ -8,9 +8,26 @@ import { insertCateringNote, insertCustomer, listCateringNotes, listCustomers, o
 // The invoice reads these as numbers; a line it could not total is refused here.
 const NUMBER_FIELDS = ['price', 'quantity', 'subtotal', 'discount', 'discountprice', 'tax', 'taxprice', 'paid'] as const;
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const STAMP = /^\d{12}$/;
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const STAMP = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})$/;
 const KEY = /^[0-9a-f]{16,64}$/;
+const LINE_KEY = /^[1-9]\d{0,5}$/;
+
+/** Whether the year, month and day name a day of the calendar (2026-13-45 does not). */
+function isRealDay(year: string, month: string, day: string): boolean {
+  const at = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
+  return at.getUTCFullYear() === Number(year) && at.getUTCMonth() === Number(month) - 1 && at.getUTCDate() === Number(day);
+}
+
+/** The order's time is a real minute, and the line's day is that minute's day. */
+function isOrderTime(signdate: string, date: string): boolean {
+  const stamp = STAMP.exec(signdate);
+  const day = DAY.exec(date);
+  if (!stamp || !day) return false;
+  const [, y, mo, d, h, mi] = stamp as unknown as [string, string, string, string, string, string];
+  if (!isRealDay(y, mo, d) || Number(h) > 23 || Number(mi) > 59) return false;
+  return day[1] === y && day[2] === mo && day[3] === d;
+}
 
 /** Customers and their catering orders. */
 export async function customerRoutes(app: FastifyInstance): Promise<void> {
@@ -36,7 +53,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     reads: [],
     writes: ['catering_orders', 'catering_notes'],
     handler: ({ fields }) => {
-      if (!KEY.test(fields.orderkey) || !STAMP.test(fields.signdate) || !DAY.test(fields.date)) return fail();
+      if (!KEY.test(fields.orderkey) || !LINE_KEY.test(fields.linekey) || !isOrderTime(fields.signdate, fields.date)) return fail();
       if (NUMBER_FIELDS.some((name) => parseNumber(fields[name]) === null)) return fail();
       const orderno = insertCateringNote(app.db, fields);
       return orderno === null ? fail() : success([{ orderno }]);

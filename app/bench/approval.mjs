@@ -5,7 +5,7 @@ import path from 'node:path';
 import { logIn, median, phoneContext, withBenchServer } from './stage.mjs';
 
 // In the page's clock: the tap, the first line card in the DOM, and on screen after a frame.
-const watch = (expected) => {
+const watch = () => {
   const m = (window.__approvalMarks = {});
   const cards = document.getElementsByClassName('line-card');
   const seen = () => {
@@ -36,11 +36,12 @@ const watch = (expected) => {
  * Median of `runs` openings of the screen, each in a fresh context after a log-in, against a server
  * on the seeded database serving `webRoot`.
  */
-export async function timeApprovalScreen({ repo, webRoot, executablePath, runs = 3 }) {
+export async function timeApprovalScreen({ repo, webRoot, executablePath, runs = 3, smoke = false }) {
   const { LINES, seedLargeDb } = await import(path.join(repo, 'backend/bench/seed.mjs'));
+  const lines = smoke ? 200 : LINES;
 
   const seed = async (db, insertAccount) => {
-    await seedLargeDb(db);
+    await seedLargeDb(db, smoke ? { items: 100, lines } : {});
     const account = { name: 'Kitchen Lead', mobile: '5000000001', password: 'bench-pass-1', branch: 'Central Kitchen', pro: '[Approve All Orders]' };
     insertAccount(db, account);
     return account;
@@ -50,7 +51,7 @@ export async function timeApprovalScreen({ repo, webRoot, executablePath, runs =
     for (let i = 0; i < runs; i++) {
       const context = await phoneContext(browser);
       const page = await context.newPage();
-      await page.addInitScript(watch, LINES);
+      await page.addInitScript(watch);
       await logIn(page, url, account);
       await page.getByRole('button', { name: 'Menu' }).click();
       const drawer = page.getByRole('navigation', { name: 'Features' });
@@ -64,6 +65,6 @@ export async function timeApprovalScreen({ repo, webRoot, executablePath, runs =
       times.push({ firstShown: m.firstShown - m.tap, firstInDom: m.firstInDom - m.tap });
       await context.close();
     }
-    return { firstShown: median(times, 'firstShown'), firstInDom: median(times, 'firstInDom'), lines: LINES, runs };
+    return { firstShown: median(times, 'firstShown'), firstInDom: median(times, 'firstInDom'), lines, runs };
   });
 }

@@ -1,7 +1,8 @@
 // Start-up cost of the app next to a bare Ionic React page, the cost of 20-page printouts, the
-// approval screen's time to show 20 000 pending lines, the bill list's to show a year's bills and the
-// time sheet's to show a member's year.
-// Run from the repository root: npm run bench
+// approval screen's time to show 20 000 pending lines, the bill list's to show a year's bills, the
+// time sheet's to show a member's year and the shift tables' to show a choice; then the backend's.
+// Run from the repository root: npm run bench. With --smoke (npm test runs it) every stage runs once
+// at a small size: it shows that each can run, and its figures mean nothing.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -20,7 +21,9 @@ import { phoneContext } from './stage.mjs';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '..');
 const repo = path.resolve(appDir, '..');
-const runs = Number(process.env.BENCH_RUNS ?? 5);
+const smoke = process.argv.includes('--smoke');
+const runs = smoke ? 1 : Number(process.env.BENCH_RUNS ?? 5);
+const screenRuns = smoke ? 1 : 3;
 const throttle = 4;
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlimor-bench-'));
 
@@ -119,9 +122,16 @@ async function timeStart(browser, url, field, fromSplash) {
   return times[Math.floor(times.length / 2)];
 }
 
+/** The app's module named `file`, wherever in app/src it sits now, as Vite loads it. */
+function sourceOf(file) {
+  const found = fs.readdirSync(path.join(appDir, 'src'), { recursive: true }).find((entry) => path.basename(entry) === file);
+  if (!found) throw new Error(`no ${file} under app/src`);
+  return '/src/' + found.split(path.sep).join('/');
+}
+
 /** A table of `rows` rows in the cash printouts' look. */
 const cashTable = async (vite, logo) => {
-  const frame = await vite.ssrLoadModule('/src/shell/pdf-frame.ts');
+  const frame = await vite.ssrLoadModule(sourceOf('pdf-frame.ts'));
   return (rows) => [
     { ...frame.roundImage(logo, 50, true), alignment: 'center' },
     { text: 'Cash of all branches', fontSize: 18, bold: true, margin: [0, 8, 0, 8] },
@@ -135,7 +145,7 @@ const cashTable = async (vite, logo) => {
 
 /** The bill list's "Print": `rows` bills of five lines each. */
 const allBills = async (vite, logo) => {
-  const { allBillsPrintout } = await vite.ssrLoadModule('/src/bills/bill-printouts.ts');
+  const { allBillsPrintout } = await vite.ssrLoadModule(sourceOf('bill-printouts.ts'));
   const texts = (n) => Array.from({ length: 5 }, (_, l) => `Item ${(n * 5 + l) % 200} (${1 + l}.0) X (10.25) `);
   const bill = (n) => ({
     bill_id: String(n + 1), date: '2026-03-14', items: '[' + texts(n).join(', ') + ']', approveditems: texts(n).join(',  '),
@@ -146,7 +156,7 @@ const allBills = async (vite, logo) => {
 
 /** The viewers' all-schedules "Print": `rows` week plans, printed day by day. */
 const allSchedules = async (vite, logo) => {
-  const { allSchedulesPages } = await vite.ssrLoadModule('/src/schedules/schedule-printouts.ts');
+  const { allSchedulesPages } = await vite.ssrLoadModule(sourceOf('schedule-printouts.ts'));
   const stems = ['sat', 'sun', 'mon', 'tue', 'wed', 'thr', 'fri'];
   const plan = (n) => {
     const row = { name: `Member ${n + 1}`, branch: 'Marbrook', week: '115', user_schedule: String(n + 1), mobile: '5550000000' };
@@ -160,7 +170,7 @@ const allSchedules = async (vite, logo) => {
 async function timePrintout(printoutOf) {
   const vite = await createServer({ configFile: path.join(appDir, 'vite.config.ts'), root: appDir, logLevel: 'warn', server: { middlewareMode: true, hmr: false } });
   try {
-    const frame = await vite.ssrLoadModule('/src/shell/pdf-frame.ts');
+    const frame = await vite.ssrLoadModule(sourceOf('pdf-frame.ts'));
     const logo = `data:image/jpeg;base64,${fs.readFileSync(path.join(appDir, 'public/assets/images/logo.jpg')).toString('base64')}`;
     const printout = await printoutOf(vite, logo);
     const layOut = async (rows) => {
@@ -170,8 +180,9 @@ async function timePrintout(printoutOf) {
       return { ms: performance.now() - start, pages: document.pages, bytes: (await document.pdfBytes('A4')).length };
     };
     const fits = (rows) => layOut(rows).then(() => true, () => false);
-    // The largest table that still fits the page limit.
-    let [rows, over] = [1, 4000];
+    // The largest table that still fits the page limit; the smoke lays out a small one.
+    let [rows, over] = smoke ? [30, 31] : [1, 4000];
+    if (smoke && !(await fits(rows))) throw new Error(`a ${rows}-row printout does not lay out`);
     while (over - rows > 1) {
       const middle = Math.floor((rows + over) / 2);
       if (await fits(middle)) rows = middle;
@@ -225,25 +236,25 @@ try {
     bare.close();
   }
 
-  console.log('timing the 20-page printouts ...');
+  console.log(smoke ? 'laying out small printouts ...' : 'timing the 20-page printouts ...');
   const print = await timePrintout(cashTable);
   const billsPrint = await timePrintout(allBills);
   const schedulesPrint = await timePrintout(allSchedules);
 
-  console.log('seeding the large database and timing 3 openings of the approval screen ...');
-  const approval = await timeApprovalScreen({ repo, webRoot: appOut, executablePath: chromiumPath() });
+  console.log(`seeding the large database and timing ${screenRuns} openings of the approval screen ...`);
+  const approval = await timeApprovalScreen({ repo, webRoot: appOut, executablePath: chromiumPath(), runs: screenRuns, smoke });
 
-  console.log('seeding a year of bills and timing 3 year replies of "Bills" ...');
-  const bills = await timeBillsScreen({ repo, webRoot: appOut, executablePath: chromiumPath(), throttle });
+  console.log(`seeding a year of bills and timing ${screenRuns} year replies of "Bills" ...`);
+  const bills = await timeBillsScreen({ repo, webRoot: appOut, executablePath: chromiumPath(), throttle, runs: screenRuns, smoke });
 
-  console.log('seeding a year of day records for 200 staff and timing 3 choices of the time sheet\'s "year" ...');
-  const sheet = await timeSheetYear({ repo, webRoot: appOut, executablePath: chromiumPath() });
+  console.log(`seeding a year of day records and timing ${screenRuns} choices of the time sheet's "year" ...`);
+  const sheet = await timeSheetYear({ repo, webRoot: appOut, executablePath: chromiumPath(), runs: screenRuns, smoke });
 
-  console.log('timing choices in the shift tables of 300 staff ...');
-  const entry = await timeScheduleEntry({ repo, webRoot: appOut, executablePath: chromiumPath(), throttle });
+  console.log('timing choices in the shift tables ...');
+  const entry = await timeScheduleEntry({ repo, webRoot: appOut, executablePath: chromiumPath(), throttle, changes: smoke ? 2 : 7, smoke });
 
   const rows = [
-    ['JS loaded at start, gzip (entry + static imports)', kb(appBundle.gzip), kb(bareBundle.gzip), `${(appBundle.gzip / bareBundle.gzip).toFixed(2)}x (aim <= 1.30x)`],
+    ['JS loaded at start, gzip (entry + static imports)', kb(appBundle.gzip), kb(bareBundle.gzip), `${(appBundle.gzip / bareBundle.gzip).toFixed(2)}x (aim <= 1.00x)`],
     ['  the same, uncompressed', kb(appBundle.raw), kb(bareBundle.raw), `${appBundle.chunks} / ${bareBundle.chunks} chunks`],
     [`Start to interactive log-in, CPU ${throttle}x (median of ${runs})`, `${ms(appStart.interactive)} after the splash`, `${ms(bareStart.interactive)} after navigation`, `${(appStart.interactive / bareStart.interactive).toFixed(2)}x`],
     ['  the app from navigation, its 3 s splash included', ms(appStart.fromNavigation), '', ''],
@@ -252,15 +263,16 @@ try {
     [`${schedulesPrint.pages}-page "Print" of every schedule, build and lay out (median of ${runs})`, ms(schedulesPrint.ms), '', `${schedulesPrint.rows} week plans, ${kb(schedulesPrint.bytes)} PDF (aim < 1000 ms)`],
     [`Approval screen, ${approval.lines} pending lines, CPU 1x: tap to first rows shown (median of ${approval.runs})`, ms(approval.firstShown), '', 'from the drawer\'s "Approve All Orders"'],
     ['  the same, tap to the first row in the DOM', ms(approval.firstInDom), '', 'rows are drawn 60 at a time as the list scrolls'],
-    [`"Bills", a year's ${bills.bills} bills, CPU ${throttle}x: "year" to first cards shown (median of ${bills.runs})`, ms(bills.firstShown), '', `${bills.cardsInDom} cards built, ${ms(bills.afterReply)} of it after the reply`],
+    [`"Bills", a year's ${bills.bills} bills, CPU ${throttle}x: "year" to first cards shown (median of ${bills.runs})`, ms(bills.firstShown), '', `${bills.cardsInDom} cards built, ${ms(bills.afterReply)} of it after the reply (aim < 1000 ms)`],
     [`Time sheet, "year" of one member (${sheet.days} days, ${sheet.staff} staff), CPU 1x: choice to cards shown (median of ${sheet.runs})`, ms(sheet.shown), '', 'both requests answered and drawn'],
     ['  the same, choice to all day cards in the DOM', ms(sheet.allInDom), '', ''],
-    [`Shift tables of ${entry.staff} staff, CPU ${throttle}x: a choice to its paint (median of ${entry.changes})`, ms(entry.shown), '', 'aim < 100 ms'],
+    [`Shift tables of ${entry.staff} staff, CPU ${throttle}x: a choice in a table on screen to its paint (median of ${entry.changes})`, ms(entry.shown), '', 'a real tap, then the choice (aim < 100 ms)'],
     ['  the same, to the paint after the staff list it asks for again', ms(entry.redrawn), '', 'every table drawn from the new reply'],
   ];
   const header = ['', 'app', 'bare Ionic page', ''];
   const widths = header.map((_, c) => Math.max(...[header, ...rows].map((r) => r[c].length)));
   const line = (r) => r.map((cell, c) => cell.padEnd(widths[c])).join('  |  ');
+  if (smoke) console.log('\n(smoke run: every stage ran once at a small size; the figures mean nothing)');
   console.log('\n' + line(header) + '\n' + widths.map((w) => '-'.repeat(w)).join('--+--'));
   for (const r of rows) console.log(line(r));
 } finally {
@@ -268,6 +280,7 @@ try {
 }
 
 // The backend's list endpoints next to a bare read of the same rows (built above).
-execFileSync(process.execPath, [path.join(repo, 'backend/bench/endpoints.mjs')], { cwd: repo, stdio: 'inherit' });
+const stageArgs = smoke ? ['--smoke'] : [];
+execFileSync(process.execPath, [path.join(repo, 'backend/bench/endpoints.mjs'), ...stageArgs], { cwd: repo, stdio: 'inherit' });
 // A chain's year under a morning rush of 200 devices, next to bare reads of the same rows.
-execFileSync(process.execPath, [path.join(repo, 'backend/bench/rush.mjs')], { cwd: repo, stdio: 'inherit' });
+execFileSync(process.execPath, [path.join(repo, 'backend/bench/rush.mjs'), ...stageArgs], { cwd: repo, stdio: 'inherit' });

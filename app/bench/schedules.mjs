@@ -1,12 +1,13 @@
 // How long a choice in a shift table takes to show on "Create All Schedules" with 300 staff in one
-// branch: from the change of a dropdown to the next paint, and to the paint after the staff list
-// that the choice asks for again has been drawn.
-import { logIn, phoneContext, withBenchServer } from './stage.mjs';
+// branch: the list is scrolled, a table on screen is tapped and a choice made in it; from that
+// change to the next paint, and to the paint after the staff list that the choice asks for again
+// has been drawn. Tables off screen would time work the browser never paints.
+import { choose, logIn, phoneContext, withBenchServer } from './stage.mjs';
 
 export const STAFF = 300;
 
-// In the page's clock: each change of a shift dropdown, the paint after it, and the paint after the
-// staff reply that the change's redraw asked for.
+// In the page's clock: each change of a dropdown in a shift table, the paint after it, and the
+// paint after the staff reply that the change's redraw asked for.
 const watch = () => {
   const m = (window.__scheduleMarks = []);
   const afterPaint = (mark, key) => {
@@ -15,10 +16,9 @@ const watch = () => {
     requestAnimationFrame(() => channel.port2.postMessage(null));
   };
   document.addEventListener('change', (event) => {
-    if (!event.target.classList?.contains('shift-select')) return;
+    if (event.target.tagName !== 'SELECT' || !event.target.closest('table')) return;
     const mark = { change: event.timeStamp };
     m.push(mark);
-    setTimeout(() => (mark.js = performance.now()), 0);
     afterPaint(mark, 'shown');
   }, true);
   new PerformanceObserver((list) => {
@@ -33,12 +33,30 @@ const watch = () => {
   }).observe({ type: 'resource', buffered: false });
 };
 
-/** Median of `changes` dropdown choices on one screen, CPU throttled `throttle` times. */
-export async function timeScheduleEntry({ repo, webRoot, executablePath, throttle, changes = 7 }) {
+/** The name of a member's table wholly on screen, below the header; waits for the scroll to settle. */
+const tableOnScreen = () => new Promise((resolve) => {
+  let last = null;
+  const look = () => {
+    const tables = [...document.querySelectorAll('table[aria-label]')];
+    const onScreen = tables.find((t) => {
+      const r = t.getBoundingClientRect();
+      return r.top >= 80 && r.bottom <= innerHeight - 20;
+    });
+    const at = onScreen ? `${onScreen.getAttribute('aria-label')} ${onScreen.getBoundingClientRect().top}` : null;
+    if (onScreen && at === last) return resolve(onScreen.getAttribute('aria-label'));
+    last = at;
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+});
+
+/** Median of `changes` choices on one screen, each in a table on screen, CPU throttled `throttle` times. */
+export async function timeScheduleEntry({ repo, webRoot, executablePath, throttle, changes = 7, smoke = false }) {
+  const staff = smoke ? 12 : STAFF;
   const seed = (db, insertAccount) => {
     const account = { name: 'Shift Planner', mobile: '5000000002', password: 'bench-pass-1', branch: 'Central Kitchen', pro: '[Create All Schedules]' };
     insertAccount(db, account);
-    for (let i = 0; i < STAFF; i++) insertAccount(db, { name: `Member ${i + 1}`, mobile: `51${String(i).padStart(8, '0')}`, password: 'bench-pass-1', branch: 'Marbrook' });
+    for (let i = 0; i < staff; i++) insertAccount(db, { name: `Member ${i + 1}`, mobile: `51${String(i).padStart(8, '0')}`, password: 'bench-pass-1', branch: 'Marbrook' });
     return account;
   };
   return withBenchServer({ repo, webRoot, executablePath, dirName: 'schedules', seed }, async ({ browser, url, account }) => {
@@ -47,25 +65,28 @@ export async function timeScheduleEntry({ repo, webRoot, executablePath, throttl
     await page.addInitScript(watch);
     await logIn(page, url, account);
     await page.getByRole('button', { name: 'Create All Schedules' }).click();
-    await page.locator('ion-select.schedule-branch').click();
-    await page.locator('ion-popover').getByRole('radio', { name: 'Marbrook', exact: true }).click();
-    await page.locator('.shift-table').nth(STAFF - 1).waitFor({ state: 'attached', timeout: 60_000 });
+    await choose(page, 'Branch', 'Marbrook');
+    await page.getByRole('table', { name: 'Member 1', exact: true }).waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
 
-    const values = ['Off', 'On'];
+    const viewport = page.viewportSize();
     for (let i = 0; i < changes; i++) {
-      // The choice is made in the page itself, so that no driver work falls between it and its paint.
-      await page.evaluate(([name, value]) => {
-        const select = document.querySelector(`table[aria-label="${name}"] select[aria-label="Wed status"]`);
-        select.focus({ preventScroll: true });
-        select.value = value;
-        select.dispatchEvent(new Event('change', { bubbles: true }));
-      }, [`Member ${1 + ((i * 37) % STAFF)}`, values[i % 2]]);
+      // Further down the list each time, so each choice lands in a table just scrolled to.
+      if (i > 0) {
+        await page.mouse.move(viewport.width / 2, viewport.height / 2);
+        await page.mouse.wheel(0, smoke ? 300 : 1500);
+      }
+      const name = await page.evaluate(tableOnScreen);
+      const select = page.getByRole('table', { name, exact: true }).getByRole('combobox', { name: 'Wed status' });
+      await select.tap();
+      const next = (await select.inputValue()) === 'On' ? 'Off' : 'On';
+      await select.selectOption(next);
       await page.waitForFunction((n) => window.__scheduleMarks[n]?.redrawn !== undefined, i, { timeout: 60_000, polling: 100 });
     }
     const marks = await page.evaluate(() => window.__scheduleMarks);
+    if (marks.length !== changes) throw new Error(`${marks.length} choices seen, not ${changes}`);
     const median = (key) => marks.map((m) => m[key] - m.change).sort((a, b) => a - b)[Math.floor(marks.length / 2)];
-    return { shown: median('shown'), redrawn: median('redrawn'), js: median('js'), staff: STAFF, changes };
+    return { shown: median('shown'), redrawn: median('redrawn'), staff, changes };
   });
 }

@@ -55,3 +55,12 @@ export async function logIn(page, url, account) {
 
 /** The median of `key` over the runs' times. */
 export const median = (times, key) => times.map((t) => t[key]).sort((a, b) => a - b)[Math.floor(times.length / 2)];
+
+/**
+ * Opens the dropdown named `label` and picks `entry`: the app's own dropdown (a button with a menu)
+ * or an Ionic select (a popover of radios), whichever the screen has.
+ */
+export async function choose(page, label, entry) {
+  await page.getByRole('button', { name: label, exact: true }).or(page.locator('ion-select').filter({ has: page.getByRole('button', { name: new RegExp(`^${label}`) }) })).first().click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).or(page.locator('ion-popover').getByRole('radio', { name: entry, exact: true })).first().click();
+}

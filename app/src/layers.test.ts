@@ -6,11 +6,16 @@ import { expect, test } from 'vitest';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 
-// What each lower folder may import from this source tree; the shell and the features sit above them all.
+const shared = ['core', 'platform', 'ui', 'test-support'];
+const features = ['catalogue', 'orders', 'bills', 'cash', 'customers', 'staff', 'attendance', 'schedules'];
+
+// What each folder may import from this source tree. The shell sits on top; a feature opens the home,
+// the log-in or another feature's screen by name, through the navigator.
 const allowed: Record<string, readonly string[]> = {
   core: ['core'],
   platform: ['core', 'platform'],
-  ui: ['core', 'platform', 'ui'],
+  ui: ['core', 'platform', 'ui', 'test-support'],
+  ...Object.fromEntries(features.map((feature) => [feature, [...shared, feature]])),
 };
 
 const sources = (dir: string): string[] =>
@@ -27,7 +32,7 @@ function importedFolders(file: string): string[] {
   return specs.map((spec) => path.relative(root, path.resolve(path.dirname(file), spec)).split(path.sep)[0]);
 }
 
-test.each(Object.entries(allowed))('%s/ imports nothing from the shell or a feature', (folder, may) => {
+test.each(Object.entries(allowed))('%s/ imports nothing above it, nor another feature', (folder, may) => {
   const wrong = sources(path.join(root, folder)).flatMap((file) =>
     importedFolders(file)
       .filter((to) => !may.includes(to))

@@ -3,7 +3,8 @@
 // a year of a chain's bills (20 000 bills, 100 000 order lines), and with the time sheet's reads of
 // one member's year among 200 staff with a year of day records each.
 // Run from the repository root after `npm run build -w backend`: node backend/bench/endpoints.mjs
-// (npm run bench runs it last). BENCH_REQUESTS sets the measured requests per target (default 100).
+// (npm run bench runs it last). BENCH_REQUESTS sets the measured requests per target (default 100);
+// --smoke seeds a little of each and sends a few requests: it shows that every pair runs.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,8 +12,13 @@ import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { DAYS, ITEMS, LINES, STAFF, YEAR_BILLS, YEAR_LINES, seedAttendance, seedLargeDb, seedYearOfBills } from './seed.mjs';
 
-const CLIENTS = 50;
-const WARM_UP = 10;
+const smoke = process.argv.includes('--smoke');
+const CLIENTS = smoke ? 4 : 50;
+const WARM_UP = smoke ? 1 : 10;
+// The smoke's sizes: every reply still holds rows.
+const SIZES = smoke
+  ? { items: 100, lines: 200, bills: 400, billLines: 2000, staff: 3 }
+  : { items: ITEMS, lines: LINES, bills: YEAR_BILLS, billLines: YEAR_LINES, staff: STAFF };
 
 /** Latencies in ms of `count` requests fired by the 50 clients together. */
 function fire(url, body, auth, count, minBytes) {
@@ -88,16 +94,16 @@ async function main() {
   const { loadSettings } = await import(path.join(dist, 'settings.js'));
   const { BILL_COLUMNS, LINE_COLUMNS } = await import(path.join(dist, 'orders/queries.js'));
 
-  const requests = Number(process.env.BENCH_REQUESTS ?? 100);
+  const requests = smoke ? 4 : Number(process.env.BENCH_REQUESTS ?? 100);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlimor-bench-settings-'));
   const settings = loadSettings({ DATA_DIR: work, PORT: '0' }, work);
   const results = [];
   try {
-    console.log(`seeding ${ITEMS} items and ${LINES} pending order lines ...`);
+    console.log(`seeding ${SIZES.items} items and ${SIZES.lines} pending order lines ...`);
     results.push(...(await timePairs({
       settings,
       requests,
-      seed: seedLargeDb,
+      seed: (db) => seedLargeDb(db, SIZES),
       bare: async (scope) => {
         const items = scope.db.prepare('SELECT * FROM items ORDER BY id');
         const lines = scope.db.prepare("SELECT * FROM order_lines WHERE status = 'pending' ORDER BY bill_id, id");
@@ -105,8 +111,8 @@ async function main() {
         scope.post('/bench/bare-lines', async () => lines.all());
       },
       pairsOf: () => [
-        { label: 'notes/viewitems.php', endpoint: ['notes/viewitems.php', ''], bare: ['bench/bare-items', ''], rows: ITEMS },
-        { label: 'notes/viewitemnote.php', endpoint: ['notes/viewitemnote.php', 'status=pending'], bare: ['bench/bare-lines', ''], rows: LINES },
+        { label: 'notes/viewitems.php', endpoint: ['notes/viewitems.php', ''], bare: ['bench/bare-items', ''], rows: SIZES.items },
+        { label: 'notes/viewitemnote.php', endpoint: ['notes/viewitemnote.php', 'status=pending'], bare: ['bench/bare-lines', ''], rows: SIZES.lines },
       ],
     })));
 
@@ -114,11 +120,11 @@ async function main() {
     const year = new Date().getFullYear();
     const form = (fields) => new URLSearchParams(fields).toString();
     const empty = { year: '', month: '', date: '', week: '', week1: '', buysell: '', frombranch: '', branch: '' };
-    console.log(`seeding ${YEAR_BILLS} bills and ${YEAR_LINES} order lines of ${year} ...`);
+    console.log(`seeding ${SIZES.bills} bills and ${SIZES.billLines} order lines of ${year} ...`);
     results.push(...(await timePairs({
       settings,
       requests,
-      seed: (db) => seedYearOfBills(db, year),
+      seed: (db) => seedYearOfBills(db, year, { bills: SIZES.bills, lines: SIZES.billLines }),
       bare: async (scope) => {
         const week = scope.db.prepare(`SELECT ${BILL_COLUMNS} FROM bills WHERE CAST(week AS INTEGER) BETWEEN @from AND @to ORDER BY id`);
         const ofYear = scope.db.prepare(`SELECT ${BILL_COLUMNS} FROM bills WHERE year = @year ORDER BY id`);
@@ -143,7 +149,7 @@ async function main() {
             label: 'notes/sumbills.php, a year',
             endpoint: ['notes/sumbills.php', form({ ...empty, year: String(year) })],
             bare: ['bench/bare-year', form({ year: String(year) })],
-            rows: YEAR_BILLS,
+            rows: SIZES.bills,
           },
           {
             label: 'notes/viewallbills.php?_limit=1, a month',
@@ -157,12 +163,12 @@ async function main() {
 
     // One member's year of day records among 200 staff; the sums beside the bare read of the rows they add up.
     let member = 0;
-    console.log(`seeding ${STAFF} staff with ${DAYS} day records each ...`);
+    console.log(`seeding ${SIZES.staff} staff with ${DAYS} day records each ...`);
     results.push(...(await timePairs({
       settings,
       requests,
       seed: async (db) => {
-        const staff = await seedAttendance(db, year);
+        const staff = await seedAttendance(db, year, { staff: SIZES.staff });
         member = staff[Math.floor(staff.length / 2)];
       },
       bare: async (scope) => {
@@ -204,7 +210,7 @@ async function main() {
   }
   const widths = header.map((_, c) => Math.max(...[header, ...rows].map((row) => row[c].length)));
   const line = (row) => row.map((cell, c) => cell.padEnd(widths[c])).join('  |  ');
-  console.log(`\n${CLIENTS} concurrent clients on loopback, ${requests} requests per target; ${ITEMS} items, ${LINES} pending lines; ${YEAR_BILLS} bills and ${YEAR_LINES} lines of a year; ${STAFF} staff x ${DAYS} day records`);
+  console.log(`\n${CLIENTS} concurrent clients on loopback, ${requests} requests per target; ${SIZES.items} items, ${SIZES.lines} pending lines; ${SIZES.bills} bills and ${SIZES.billLines} lines of a year; ${SIZES.staff} staff x ${DAYS} day records`);
   console.log(line(header) + '\n' + widths.map((w) => '-'.repeat(w)).join('--+--'));
   for (const row of rows) console.log(line(row));
 }

@@ -1,11 +1,12 @@
-// A morning rush on a chain's year of data: 50 branches, 2 000 staff, 2 000 items, 20 000 bills and
-// 1 000 000 order lines of which about 2 000 are pending. 200 devices (150 branches reading the catalogue
-// and their orders, 50 in the kitchen polling its lists) each send a round every 2 s while one write a
-// second lands; then the same with whole-history replies in flight; then flat out; then the paced rush
-// again against bare prepared reads of the same rows through the same Fastify app.
+// A morning rush on a chain's year of every module (seed.mjs): 200 devices in six roles, each asking
+// one of its role's lists every 2 s, while writes spread over the modules land at one a second and
+// at ten; then the same with whole-history replies in flight, compressed and not; then flat out,
+// beside the floor (a bare prepared read of the same rows) and the ceiling (the same reply bytes
+// served from memory) through the same Fastify app.
 // Run from the repository root: node backend/bench/rush.mjs (npm run bench runs it last).
-//   BENCH_DIST   backend build to time (default backend/dist), e.g. a build of another checkout
+//   BENCH_DIST     backend build to time (default backend/dist), e.g. a build of another checkout
 //   BENCH_SECONDS  length of each phase (default 20)
+//   --smoke        a small year, phases of a second: shows that every phase runs, times nothing
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -13,70 +14,25 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { ROLES, WHOLE_HISTORY, WRITE_KINDS, rushLists, rushWrite } from './rush-lists.mjs';
+import { CHAIN_YEAR, TINY_CHAIN, seedChainYear } from './seed.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const BRANCHES = ['Central Kitchen', ...Array.from({ length: 49 }, (_, i) => `Branch ${String(i + 1).padStart(2, '0')}`)];
-const STAFF = 2000;
-const ITEMS = 2000;
-const BILLS = 20_000;
-const LINES_PER_BILL = 50;
-const PENDING_BILLS = 40; // the last 40 bills: 2 000 pending lines
-const BRANCH_DEVICES = 150;
-const KITCHEN_DEVICES = 50;
 const THREADS = 4;
-const PACE_MS = 2000;
-const SEED_VERSION = 1;
+// Raise when the seeded rows change, so that an old kept file is not timed.
+const SEED_VERSION = 3;
+const DEVICES = ROLES.reduce((sum, role) => sum + role.devices, 0);
 
 const percentile = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN);
 
-/** The year's rows, straight into a database file that the app's migrations made. */
-async function seed(dist, file) {
-  const { openDb } = await import(path.join(dist, 'db/open.js'));
-  const db = openDb(file);
-  let state = 42;
-  const random = (n) => ((state = (state * 1103515245 + 12345) % 2 ** 31) % n);
-  const user = db.prepare(`INSERT INTO users (name, speciality, branch, mobile, password_hash, pro, signdate, token)
-    VALUES (@name, 'Cook', @branch, @mobile, 'x', '[Approve All Orders]', '2024-01-02', @token)`);
-  const category = db.prepare('INSERT INTO categories (name) VALUES (?)');
-  const item = db.prepare(`INSERT INTO items (name, category, quant, type, price, speciality, appear, added_by, branch, signdate, photo)
-    VALUES (@name, @category, @quant, 'kg', @price, '0', '1', 'Rana Vell', 'Central Kitchen', '2024-01-02', '0123456789abcdef0123456789abcdef.jpg')`);
-  const bill = db.prepare(`INSERT INTO bills (stamp, buysell, items, total, approveditems, approvedtotal, requester, frombranch, branch,
-      signdate, date, month, year, week)
-    VALUES (@stamp, 'sell', @items, @total, @approveditems, @total, @user, 'Central Kitchen', @branch, @signdate, @date, @month, '2024', @week)`);
-  const line = db.prepare(`INSERT INTO order_lines (bill_id, buysell, name, type, category, quant, price, requester, speciality, branch,
-      frombranch, signdate, date, month, year, note, status, itemstatus, approveditemquant, item_id)
-    VALUES (@billId, 'sell', @name, 'kg', @category, @quant, @price, @user, 'Cook', @branch, 'Central Kitchen', @signdate, @date, @month,
-      '2024', '', @status, @itemstatus, @approved, @itemId)`);
-  db.transaction(() => {
-    for (let i = 1; i <= STAFF; i++) user.run({ name: `Staff ${i}`, branch: BRANCHES[i % 50], mobile: String(5_000_000_000 + i), token: `device-token-${i}` });
-    for (let c = 0; c < 40; c++) category.run(`Category ${c}`);
-    for (let i = 1; i <= ITEMS; i++) item.run({ name: `Item ${i}`, category: `Category ${i % 40}`, quant: `${random(500)}.5`, price: `${random(90) + 1}.25` });
-  })();
-  for (let b = 1; b <= BILLS; b++) {
-    const branch = BRANCHES[1 + random(49)];
-    const day = new Date(Date.UTC(2024, 0, 1) + Math.floor((b - 1) * 365 / BILLS) * 86_400_000);
-    const date = day.toISOString().slice(0, 10);
-    const signdate = `${date} 07:${String(b % 60).padStart(2, '0')}:00.000`;
-    const pending = b > BILLS - PENDING_BILLS;
-    const lines = Array.from({ length: LINES_PER_BILL }, () => {
-      const itemId = 1 + random(ITEMS);
-      return { itemId, name: `Item ${itemId}`, category: `Category ${itemId % 40}`, quant: `${1 + random(9)}.5`, price: '10.25' };
-    });
-    const text = '[' + lines.map((l) => `${l.name} (${l.quant}) X (${l.price}) `).join(', ') + ']';
-    const common = { branch, signdate, date, month: date.slice(0, 7), user: `Staff ${b % STAFF}` };
-    if (b % 1000 === 1) db.exec('BEGIN');
-    const billId = Number(bill.run({ ...common, stamp: signdate.slice(3, 19), items: text, total: '512', approveditems: pending ? '' : text, week: String(1 + Math.floor((b - 1) / 385)) }).lastInsertRowid);
-    for (const l of lines) {
-      line.run({ ...common, ...l, billId, status: pending ? 'pending' : 'finished', itemstatus: pending ? 'declined' : 'approved', approved: pending ? '0' : l.quant });
-    }
-    if (b % 1000 === 0) db.exec('COMMIT');
+/** A data folder holding the seeded year; the full year is made once and kept, then copied for each run. */
+async function dataFolder(sizes, smoke) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlimor-rush-'));
+  const file = path.join(dir, 'tavlimor.sqlite');
+  if (smoke) {
+    await seedChainYear(file, sizes);
+    return dir;
   }
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
-}
-
-/** A data folder holding the seeded year, made once and copied for each run. */
-async function dataFolder(dist) {
   const cache = path.join(os.tmpdir(), `tavlimor-rush-seed-${SEED_VERSION}`);
   const seeded = path.join(cache, 'tavlimor.sqlite');
   if (!fs.existsSync(path.join(cache, 'done'))) {
@@ -84,81 +40,82 @@ async function dataFolder(dist) {
     fs.mkdirSync(cache, { recursive: true });
     console.log('seeding a chain\'s year (once, kept in', cache, ') ...');
     const started = performance.now();
-    await seed(dist, seeded);
+    await seedChainYear(seeded, sizes);
     fs.writeFileSync(path.join(cache, 'done'), '');
     console.log(`  seeded in ${((performance.now() - started) / 1000).toFixed(0)} s`);
   }
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlimor-rush-'));
-  fs.copyFileSync(seeded, path.join(dir, 'tavlimor.sqlite'));
+  fs.copyFileSync(seeded, file);
   return dir;
 }
 
-function startServer(dist, dataDir) {
-  const child = fork(path.join(here, 'rush-server.mjs'), [dist, dataDir], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'], execArgv: [] });
+function startServer(dist, dataDir, sizes) {
+  const child = fork(path.join(here, 'rush-server.mjs'), [dist, dataDir, JSON.stringify(sizes)], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'], execArgv: [] });
   return new Promise((resolve, reject) => {
     child.once('message', ({ port, credential }) => {
       const ask = (message) => new Promise((res) => { child.once('message', res); child.send(message); });
-      resolve({ base: `http://127.0.0.1:${port}/tavlimor/`, auth: 'Basic ' + Buffer.from(credential).toString('base64'), peak: async () => (await ask('peak')).peak, stop: () => new Promise((res) => { child.once('exit', res); child.send('stop'); }) });
+      resolve({ writes: 0, base: `http://127.0.0.1:${port}/tavlimor/`, auth: 'Basic ' + Buffer.from(credential).toString('base64'), peak: async () => (await ask('peak')).peak, stop: () => new Promise((res) => { child.once('exit', res); child.send('stop'); }) });
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
 }
 
-// What each device asks for at every round, as its screens do.
-const BRANCH_ROUND = (branch) => [
-  ['notes/viewitems.php', {}],
-  ['notes/viewcategories.php', {}],
-  ['notes/viewitemnoteforuser.php', { status: 'pending', branch }],
-];
-const KITCHEN_ROUND = () => [
-  ['notes/viewitemnote.php', { status: 'pending' }],
-  ['notes/sumitemnote.php', { status: 'pending' }],
-];
-const BARE = {
-  'notes/viewitems.php': 'bench/items',
-  'notes/viewcategories.php': 'bench/categories',
-  'notes/viewitemnoteforuser.php': 'bench/ofBranch',
-  'notes/viewitemnote.php': 'bench/pending',
-  'notes/sumitemnote.php': 'bench/byItem',
-};
-
-/** One request; resolves with [ms, bytes on the wire]. */
-function post(agent, base, auth, route, fields) {
+/** One request; resolves with { ms, bytes, ok } (ok: status 200), the reply's text too with `read`, and never rejects. */
+function post(agent, base, auth, route, fields, { compressed = true, read = false } = {}) {
   const body = new URLSearchParams(fields).toString();
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const started = performance.now();
-    const req = http.request(base + route, {
-      method: 'POST', agent,
-      headers: { authorization: auth, 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), 'accept-encoding': 'gzip, deflate, br' },
-    }, (res) => {
+    const headers = { authorization: auth, 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) };
+    if (compressed) headers['accept-encoding'] = 'gzip, deflate, br';
+    const req = http.request(base + route, { method: 'POST', agent, headers }, (res) => {
       let bytes = 0;
-      res.on('data', (chunk) => (bytes += chunk.length));
-      res.on('end', () => (res.statusCode === 200 ? resolve([performance.now() - started, bytes]) : reject(new Error(`${route}: ${res.statusCode}`))));
-      res.on('error', reject);
+      const chunks = [];
+      res.on('data', (chunk) => {
+        bytes += chunk.length;
+        if (read) chunks.push(chunk);
+      });
+      res.on('end', () => resolve({ ms: performance.now() - started, bytes, ok: res.statusCode === 200, text: read ? Buffer.concat(chunks).toString() : undefined }));
+      res.on('error', (err) => resolve({ ms: performance.now() - started, bytes, ok: false, text: `(${err.message})` }));
     });
-    req.on('error', reject);
+    req.on('error', (err) => resolve({ ms: performance.now() - started, bytes: 0, ok: false, text: `(${err.message})` }));
     req.end(body);
   });
 }
 
-async function clientThread({ base, auth, first, count, seconds, paced, bare }) {
+const parsed = (text) => {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+};
+const succeeded = (text) => parsed(text)?.status === 'success';
+
+/** The route device requests go to: the endpoint, or its floor or ceiling. */
+const targetOf = (list, serve) => (serve === 'app' ? list.route : `bench/${serve}/${list.key}`);
+
+async function clientThread({ base, auth, first, count, seconds, paced, pace, serve, sizes }) {
+  const lists = new Map(rushLists(sizes).map((list) => [list.key, list]));
+  const roleOf = (n) => {
+    for (let r = 0, from = 0; r < ROLES.length; from += ROLES[r].devices, r++) if (n < from + ROLES[r].devices) return ROLES[r];
+    throw new Error(`no role for device ${n}`);
+  };
   const agent = new http.Agent({ keepAlive: true, maxSockets: count });
   const samples = {};
   const until = performance.now() + seconds * 1000;
   const device = async (n) => {
-    const round = n < BRANCH_DEVICES ? BRANCH_ROUND(BRANCHES[1 + (n % 49)]) : KITCHEN_ROUND();
+    const role = roleOf(n);
     // Devices start spread over one pace.
-    if (paced) await new Promise((r) => setTimeout(r, (n * 37) % PACE_MS));
-    while (performance.now() < until) {
+    if (paced) await new Promise((r) => setTimeout(r, (n * 37) % pace));
+    // Every device asks at least once, however short the phase.
+    for (let ask = n; ask === n || performance.now() < until; ask++) {
       const started = performance.now();
-      for (const [route, fields] of round) {
-        const target = bare ? BARE[route] : route;
-        const [ms, bytes] = await post(agent, base, auth, target, fields);
-        const s = (samples[route] ??= { ms: [], bytes: 0 });
-        s.ms.push(ms);
-        s.bytes += bytes;
-      }
-      if (paced) await new Promise((r) => setTimeout(r, Math.max(0, PACE_MS - (performance.now() - started))));
+      const list = lists.get(role.lists[ask % role.lists.length]);
+      const r = await post(agent, base, auth, targetOf(list, serve), list.fields(n));
+      const s = (samples[list.key] ??= { ms: [], bytes: 0, failed: 0 });
+      if (r.ok) s.ms.push(r.ms);
+      else s.failed++;
+      s.bytes += r.bytes;
+      if (paced) await new Promise((r) => setTimeout(r, Math.max(0, pace - (performance.now() - started))));
     }
   };
   await Promise.all(Array.from({ length: count }, (_, i) => device(first + i)));
@@ -166,106 +123,199 @@ async function clientThread({ base, auth, first, count, seconds, paced, bare }) 
   return samples;
 }
 
-/** One write a second, turning through an order's road. */
-async function writer(server, seconds) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const samples = { ms: [], bytes: 0 };
-  const until = performance.now() + seconds * 1000;
-  const firstPending = BILLS - PENDING_BILLS + 1;
-  for (let n = 0; performance.now() < until; n++) {
-    const started = performance.now();
-    const billno = String(firstPending + (n % PENDING_BILLS));
-    const noteid = String((BILLS - PENDING_BILLS) * LINES_PER_BILL + 1 + ((n * 7) % (PENDING_BILLS * LINES_PER_BILL)));
-    const write = [
-      ['notes/updateitemnotequant.php', { noteid, approveditemquant: '1.5', itemstatus: 'approved' }],
-      ['notes/additemnote.php', { billno, buysell: 'sell', name: 'Item 7', type: 'kg', category: 'Category 7', quant: '2.5', price: '10.25', user: 'Staff 1', speciality: 'Cook', branch: 'Branch 01', frombranch: 'Central Kitchen', signdate: '2024-12-31 07:00:00.000', date: '2024-12-31', month: '2024-12', year: '2024', note: '', status: 'pending', itemstatus: 'declined', approveditemquant: '0', item_note: '7' }],
-      ['notes/updateitemquant.php', { id: String(1 + (n % ITEMS)), quant: '-1.5' }],
-    ][n % 3];
-    const [ms, bytes] = await post(agent, server.base, server.auth, ...write);
-    samples.ms.push(ms);
-    samples.bytes += bytes;
-    await new Promise((r) => setTimeout(r, Math.max(0, 1000 - (performance.now() - started))));
+/**
+ * `perSecond` writes a second, each sent on time whether or not the one before has answered. The
+ * writes go on counting from phase to phase: a line is approved once only.
+ */
+async function writer(server, sizes, seconds, perSecond) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
+  const samples = { ms: [], bytes: 0, failed: 0 };
+  const started = performance.now();
+  const sent = [];
+  for (let i = 0; performance.now() < started + seconds * 1000; i++) {
+    const due = started + (i * 1000) / perSecond;
+    const n = server.writes++;
+    await new Promise((r) => setTimeout(r, Math.max(0, due - performance.now())));
+    sent.push(post(agent, server.base, server.auth, ...rushWrite(sizes, n), { read: true }).then((r) => {
+      if (r.ok && succeeded(r.text)) samples.ms.push(r.ms);
+      else {
+        samples.failed++;
+        (samples.refused ??= []).push(`${rushWrite(sizes, n)[0]}: ${r.text.slice(0, 80)}`);
+      }
+      samples.bytes += r.bytes;
+    }));
   }
+  await Promise.all(sent);
   agent.destroy();
   return samples;
 }
 
-/** The whole-history replies: four bill lists and the finished lines, all at once; each read to its end. */
-async function wholeHistory(server) {
+/**
+ * The whole-history replies one at a time, in turn, each read to its end before the next is asked,
+ * until the phase ends: one big reply is in flight all through the phase.
+ */
+async function wholeHistory(server, seconds, compressed) {
   const agent = new http.Agent({ keepAlive: false });
-  const one = async (route, fields) => {
-    const [ms, bytes] = await post(agent, server.base, server.auth, route, fields);
-    return { route: `${route} ${new URLSearchParams(fields)}`.trim(), ms, bytes };
-  };
-  return Promise.all([
-    ...Array.from({ length: 4 }, () => one('notes/getbills.php', {})),
-    one('notes/viewitemnote.php', { status: 'finished' }),
-  ]);
+  const until = performance.now() + seconds * 1000;
+  const replies = WHOLE_HISTORY.map(([route, fields]) => ({
+    route: `${route} ${new URLSearchParams(Object.entries(fields).filter(([, v]) => v !== ''))}`.trim(), ms: [], bytes: 0, failed: 0,
+  }));
+  let turn = 0;
+  do {
+    const [route, fields] = WHOLE_HISTORY[turn % WHOLE_HISTORY.length];
+    const one = replies[turn % WHOLE_HISTORY.length];
+    const r = await post(agent, server.base, server.auth, route, fields, { compressed });
+    if (r.ok) one.ms.push(r.ms);
+    else one.failed++;
+    one.bytes = r.bytes;
+    turn++;
+  } while (performance.now() < until);
+  return replies.filter((one) => one.ms.length + one.failed > 0);
 }
 
-async function phase(server, { seconds, paced, bare = false, writes = true, history = false }) {
+/** Asks the ceiling once for every device's lists, so that the phase times only replies from memory. */
+async function fillCeiling(server, sizes) {
+  const lists = new Map(rushLists(sizes).map((list) => [list.key, list]));
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+  let n = 0;
+  const asks = ROLES.flatMap((role) => Array.from({ length: role.devices }, () => n++).flatMap((device) => role.lists.map((key) => [lists.get(key), device])));
+  const next = async () => {
+    for (let ask = asks.pop(); ask; ask = asks.pop()) await post(agent, server.base, server.auth, targetOf(ask[0], 'ceiling'), ask[0].fields(ask[1]));
+  };
+  await Promise.all(Array.from({ length: 16 }, next));
+  agent.destroy();
+}
+
+async function phase(server, sizes, { seconds, paced, pace = 2000, serve = 'app', writes = 1, history = null }) {
+  if (serve === 'ceiling') await fillCeiling(server, sizes);
   await server.peak();
-  const perThread = (BRANCH_DEVICES + KITCHEN_DEVICES) / THREADS;
-  const threads = Array.from({ length: THREADS }, (_, t) => new Promise((resolve, reject) => {
-    const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { base: server.base, auth: server.auth, first: t * perThread, count: perThread, seconds, paced, bare } });
-    worker.once('message', resolve);
-    worker.once('error', reject);
-  }));
+  const threads = Array.from({ length: THREADS }, (_, t) => {
+    const first = Math.floor((t * DEVICES) / THREADS);
+    const count = Math.floor(((t + 1) * DEVICES) / THREADS) - first;
+    return new Promise((resolve, reject) => {
+      const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { base: server.base, auth: server.auth, first, count, seconds, paced, pace, serve, sizes } });
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+  });
   const started = performance.now();
   const [results, written, big] = await Promise.all([
     Promise.all(threads),
-    writes ? writer(server, seconds) : null,
-    history ? wholeHistory(server) : null,
+    writes ? writer(server, sizes, seconds, writes) : null,
+    history ? wholeHistory(server, seconds, history === 'compressed') : null,
   ]);
   const wall = (performance.now() - started) / 1000;
   const samples = {};
   for (const result of results) {
-    for (const [route, s] of Object.entries(result)) {
-      const all = (samples[route] ??= { ms: [], bytes: 0 });
+    for (const [key, s] of Object.entries(result)) {
+      const all = (samples[key] ??= { ms: [], bytes: 0, failed: 0 });
       all.ms.push(...s.ms);
       all.bytes += s.bytes;
+      all.failed += s.failed;
     }
   }
   if (written) samples['(writes)'] = written;
-  const rows = Object.entries(samples).map(([route, s]) => {
+  const rows = Object.entries(samples).map(([key, s]) => {
     const sorted = [...s.ms].sort((a, b) => a - b);
-    return { route, count: s.ms.length, p50: percentile(sorted, 50), p99: percentile(sorted, 99), bytes: s.bytes };
+    return { key, count: s.ms.length, failed: s.failed, p50: percentile(sorted, 50), p99: percentile(sorted, 99), bytes: s.bytes };
   });
-  const total = rows.reduce((sum, r) => sum + r.count, 0);
-  return { rows, rate: total / wall, wall, bytes: rows.reduce((sum, r) => sum + r.bytes, 0), peak: await server.peak(), big };
+  const lists = rows.filter((r) => r.key !== '(writes)');
+  const all = lists.flatMap((r) => samples[r.key].ms).sort((a, b) => a - b);
+  const total = lists.reduce((sum, r) => sum + r.count, 0);
+  return {
+    rows, rate: total / wall, wall, p50: percentile(all, 50), p99: percentile(all, 99), failed: rows.reduce((sum, r) => sum + r.failed, 0),
+    bytes: rows.reduce((sum, r) => sum + r.bytes, 0), peak: await server.peak(), big, refused: written?.refused?.slice(0, 3),
+  };
+}
+
+/** Before anything is timed: every list answers rows, its floor and ceiling answer, and every kind of write succeeds. */
+async function check(server, sizes) {
+  const agent = new http.Agent({ keepAlive: true });
+  const problems = [];
+  for (const list of rushLists(sizes)) {
+    for (const serve of ['app', 'floor', 'ceiling']) {
+      const r = await post(agent, server.base, server.auth, targetOf(list, serve), list.fields(0), { read: true, compressed: false });
+      const json = r.ok ? parsed(r.text) : null;
+      const rows = serve === 'floor' ? json : json?.status === 'success' ? json.data : null;
+      if (!Array.isArray(rows) || rows.length === 0) problems.push(`${targetOf(list, serve)}: ${r.text?.slice(0, 120) ?? 'no reply'}`);
+    }
+  }
+  for (let k = 0; k < WRITE_KINDS; k++) {
+    const [route, fields] = rushWrite(sizes, server.writes++);
+    const r = await post(agent, server.base, server.auth, route, fields, { read: true });
+    if (!r.ok || !succeeded(r.text)) problems.push(`${route}: ${r.text?.slice(0, 120) ?? 'no reply'}`);
+  }
+  agent.destroy();
+  if (problems.length) throw new Error('the rush cannot run:\n  ' + problems.join('\n  '));
 }
 
 async function main() {
+  const smoke = process.argv.includes('--smoke');
+  const sizes = smoke ? TINY_CHAIN : CHAIN_YEAR;
   const dist = path.resolve(process.env.BENCH_DIST ?? path.join(here, '../dist'));
   if (!fs.existsSync(path.join(dist, 'app.js'))) throw new Error(`no backend build at ${dist}: run npm run build -w backend`);
-  const seconds = Number(process.env.BENCH_SECONDS ?? 20);
-  const dataDir = await dataFolder(dist);
-  const server = await startServer(dist, dataDir);
+  const seconds = smoke ? 1 : Number(process.env.BENCH_SECONDS ?? 20);
+  const dataDir = await dataFolder(sizes, smoke);
+  const server = await startServer(dist, dataDir, sizes);
+  const labels = new Map([...rushLists(sizes).map((list) => [list.key, `${list.label} (${list.route})`]), ['(writes)', 'the writes, over every module']]);
   const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
-  const ms = (n) => (n >= 100 ? `${n.toFixed(0)} ms` : `${n.toFixed(1)} ms`);
+  const ms = (n) => (Number.isNaN(n) ? '-' : n >= 100 ? `${n.toFixed(0)} ms` : `${n.toFixed(1)} ms`);
+  let failed = 0;
   try {
-    console.log(`\nMorning rush against ${dist}: ${BRANCH_DEVICES + KITCHEN_DEVICES} devices, ${seconds} s a phase`);
+    await check(server, sizes);
+    console.log(`\nMorning rush against ${dist}: ${sizes.branches} branches, ${sizes.staff} staff, ${sizes.bills} bills, ${sizes.bills * sizes.linesPerBill} order lines; ${DEVICES} devices, ${seconds} s a phase`);
     // A short paced rush first, unreported: the file's pages into the cache, the code warm.
-    await phase(server, { seconds: 4, paced: true });
+    if (!smoke) await phase(server, sizes, { seconds: 4, paced: true });
     const phases = [
-      ['paced (a round every 2 s, one write a second)', { seconds, paced: true }],
-      ['paced, whole-history replies in flight', { seconds, paced: true, history: true }],
-      ['flat out (no pause between rounds)', { seconds, paced: false }],
-      ['paced, bare prepared reads of the same rows', { seconds, paced: true, bare: true }],
+      ['1 w/s', 'paced (one list a device every 2 s), one write a second', { paced: true }],
+      ['10 w/s', 'paced, ten writes a second', { paced: true, writes: 10 }],
+      ['1 w/s +H', 'paced, one write a second, whole-history replies in flight, compressed', { paced: true, history: 'compressed' }],
+      ['1 w/s +Hu', 'paced, one write a second, whole-history replies in flight, uncompressed', { paced: true, history: 'uncompressed' }],
+      ['10 w/s +H', 'paced, ten writes a second, whole-history replies in flight, compressed', { paced: true, writes: 10, history: 'compressed' }],
+      ['10 w/s +Hu', 'paced, ten writes a second, whole-history replies in flight, uncompressed', { paced: true, writes: 10, history: 'uncompressed' }],
+      ['flat', 'flat out (no pause between requests), one write a second', { paced: false }],
+      ['floor', 'floor: flat out, bare prepared reads of the same rows', { paced: false, serve: 'floor' }],
+      ['ceiling', 'ceiling: flat out, the same reply bytes served from memory', { paced: false, serve: 'ceiling' }],
     ];
-    for (const [name, options] of phases) {
+    const results = [];
+    for (const [short, name, options] of phases) {
       console.log(`- ${name} ...`);
-      const r = await phase(server, options);
-      console.log(`  ${r.rate.toFixed(0)} requests/s, ${mb(r.bytes)} on the wire, server peak ${mb(r.peak)}${r.wall > seconds * 1.5 ? `, took ${r.wall.toFixed(0)} s` : ''}`);
+      // The smoke's devices ask more often, so that each asks within its short phase.
+      const r = await phase(server, sizes, { seconds, pace: smoke ? 250 : 2000, ...options });
+      results.push([short, r]);
+      failed += r.failed + (r.big ?? []).reduce((sum, b) => sum + b.failed, 0);
+      console.log(`  ${r.rate.toFixed(0)} lists/s, all lists p50 ${ms(r.p50)} p99 ${ms(r.p99)}, ${mb(r.bytes)} on the wire, server peak ${mb(r.peak)}${r.wall > seconds * 1.5 ? `, took ${r.wall.toFixed(0)} s` : ''}`);
       for (const row of r.rows) {
-        console.log(`    ${row.route.padEnd(32)} ${String(row.count).padStart(6)} replies  p50 ${ms(row.p50).padStart(8)}  p99 ${ms(row.p99).padStart(8)}  ${mb(row.bytes).padStart(9)}`);
+        console.log(`    ${labels.get(row.key).padEnd(84)} ${String(row.count).padStart(6)} replies${row.failed ? ` ${row.failed} failed` : ''}  p50 ${ms(row.p50).padStart(8)}  p99 ${ms(row.p99).padStart(8)}  ${mb(row.bytes).padStart(9)}`);
       }
-      for (const b of r.big ?? []) console.log(`    whole history: ${b.route.padEnd(36)} ${ms(b.ms).padStart(9)}  ${mb(b.bytes)} on the wire`);
+      for (const refused of r.refused ?? []) console.log(`    refused: ${refused}`);
+      for (const b of r.big ?? []) {
+        const sorted = [...b.ms].sort((x, y) => x - y);
+        console.log(`    whole history: ${b.route.padEnd(48)} ${b.ms.length}x${b.failed ? ` ${b.failed} failed` : ''}, median ${ms(percentile(sorted, 50)).padStart(9)}  ${mb(b.bytes)} a reply on the wire`);
+      }
     }
+
+    // Each list its own row, each phase a column: the p99 (aim < 50 ms in the paced phases).
+    const keys = [...labels.keys()];
+    const header = ['p99 by list and phase', ...results.map(([short]) => short)];
+    const table = keys.map((key) => [labels.get(key).replace(/ \(.*\)$/, ''), ...results.map(([, r]) => ms(r.rows.find((row) => row.key === key)?.p99 ?? NaN))]);
+    table.push(['every list', ...results.map(([, r]) => ms(r.p99))]);
+    table.push(['  p50', ...results.map(([, r]) => ms(r.p50))]);
+    table.push(['lists a second', ...results.map(([, r]) => r.rate.toFixed(0))]);
+    table.push(['server peak memory', ...results.map(([, r]) => mb(r.peak))]);
+    table.push(['failed requests', ...results.map(([, r]) => String(r.failed + (r.big ?? []).reduce((sum, b) => sum + b.failed, 0)))]);
+    const widths = header.map((_, c) => Math.max(...[header, ...table].map((row) => row[c].length)));
+    const line = (row) => row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join(' | ');
+    console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('-+-')}`);
+    for (const row of table) console.log(line(row));
+    console.log('+H: one whole-history reply in flight all through, compressed; +Hu: the same uncompressed. flat, floor, ceiling: no pause between requests.');
+    console.log('Aim: p99 < 50 ms for every list in every paced phase.');
   } finally {
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+  // At the smoke's sizes nothing should fail: a failure there is a fault, not load.
+  if (smoke && failed > 0) throw new Error(`${failed} requests of the rush failed`);
 }
 
 if (!isMainThread) parentPort.postMessage(await clientThread(workerData));

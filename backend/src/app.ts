@@ -4,8 +4,9 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { core } from './core.js';
 import { openDb } from './db/open.js';
 import { DEFAULT_LIMITS, type Limits } from './limits.js';
-import { loggerOptions } from './log.js';
+import { loggerOptions, OneLineRequestLog } from './log.js';
 import { pushRoutes } from './push/routes.js';
+import { settlePictures } from './uploads/pictures.js';
 import type { Settings } from './settings.js';
 import { tavlimor } from './tavlimor.js';
 import { web } from './web.js';
@@ -30,11 +31,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { dataDir, settings, webRoot, logger, logStream, extraModules = [] } = options;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const uploadsDir = path.join(dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
+  // Owner only whatever the umask, as the database is.
+  if (fs.mkdirSync(uploadsDir, { recursive: true, mode: 0o700 }) !== undefined) fs.chmodSync(uploadsDir, 0o700);
   const db = openDb(path.join(dataDir, DB_FILE));
 
   const app = Fastify({
     logger: loggerOptions({ enabled: logger, stream: logStream }),
+    logController: new OneLineRequestLog(),
+    // Off unless set: a believed X-Forwarded-For would let any client pick its address.
+    trustProxy: settings.trustProxy ?? false,
     // A client that stalls its headers, its body or an idle connection lets go of it.
     http: {
       headersTimeout: limits.headersTimeoutMs,
@@ -49,6 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (db.open) db.close();
   });
   try {
+    settlePictures(db, uploadsDir);
     await app.register(core, { db, settings, uploadsDir, limits });
     await app.register(tavlimor, { prefix: '/tavlimor', extraModules });
     await app.register(pushRoutes);

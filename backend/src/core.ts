@@ -18,6 +18,8 @@ declare module 'fastify' {
     keptReplies: KeptReplies;
     /** Read-only connections for replies written out as they are read. */
     readers: ReaderPool;
+    /** Read-only connections for kept replies built a slice at a time. */
+    builders: ReaderPool;
     /** The server's one set of password-hashing threads: no request hashes on the event loop. */
     hashPool: HashPool;
   }
@@ -41,11 +43,17 @@ export const core = fp<CoreOptions>(
     app.decorate('settings', settings);
     app.decorate('uploadsDir', uploadsDir);
     app.decorate('limits', limits);
-    app.decorate('keptReplies', new KeptReplies(new TableVersions(db)));
-    const readers = new ReaderPool(db.name);
+    app.decorate('keptReplies', new KeptReplies(new TableVersions(db), limits.keptReplyChars, limits.keptRepliesBytes));
+    const readers = new ReaderPool(db.name, limits.readConnections, limits.readQueue, limits.readWaitMs);
     app.decorate('readers', readers);
-    app.addHook('onClose', async () => readers.close());
-    const hashPool = new HashPool(limits.hashThreads, limits.hashQueue);
+    // Apart from the streams' connections: a rebuild never waits for a long reply to end.
+    const builders = new ReaderPool(db.name, limits.buildConnections, limits.readQueue, limits.readWaitMs);
+    app.decorate('builders', builders);
+    app.addHook('onClose', async () => {
+      readers.close();
+      builders.close();
+    });
+    const hashPool = new HashPool(limits.hashThreads, limits.hashQueue, limits.hashAccountQueue);
     app.decorate('hashPool', hashPool);
     app.addHook('onClose', () => hashPool.close());
   },

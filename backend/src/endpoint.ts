@@ -1,13 +1,14 @@
-import { pipeline } from 'node:stream';
-import type { Endpoint, FieldValues } from '@tavlimor/contract';
+import { setImmediate } from 'node:timers/promises';
+import { FIELD_MAX_BYTES, type Endpoint, type FieldValues } from '@tavlimor/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ReadersBusy } from './db/readers.js';
 import { fail, type RowsReply, type WireReply } from './reply.js';
 import type { KeptReply } from './replies/kept.js';
-import { COMPRESS_MIN, compress, compressor, encodeRows, pickEncoding, RowStream } from './replies/wire-body.js';
-import { PICTURE_MAX_BYTES, removePicture, storePicture } from './uploads/pictures.js';
+import { BUILD_SLICE_CHARS, COMPRESS_MIN, compress, pickEncoding, pumpRows, readAhead, RowText, SLICE_CHARS } from './replies/wire-body.js';
+import { PICTURE_MAX_BYTES, keepPicture, removePicture, storePicture } from './uploads/pictures.js';
 
 /** A text field's largest value in UTF-8 bytes: names, prices, dates, tokens, privilege lists. */
-export const FIELD_MAX = 4 * 1024;
+export const FIELD_MAX = FIELD_MAX_BYTES;
 /** The same for a field carrying a whole list's text (a bill's lines): a cart of the whole catalogue fits. */
 export const LIST_TEXT_MAX = 256 * 1024;
 // Parts beyond the named ones that a body may carry before it is refused; their values are dropped.
@@ -87,7 +88,7 @@ export async function readForm(req: FastifyRequest, spec: FormSpec): Promise<Raw
   let tooLong: (err: Error) => void = () => {};
   const refused = new Promise<never>((_, reject) => (tooLong = reject));
   refused.catch(() => {});
-  // The rest of a refused body stays unread; the reply closes the connection.
+  // The parser reads no more of a refused body; the reply closes the connection.
   const stop = () => {
     req.raw.unpipe();
     req.raw.pause();
@@ -124,12 +125,39 @@ export async function readForm(req: FastifyRequest, spec: FormSpec): Promise<Raw
     await Promise.race([readAll(), refused]);
   } catch (err) {
     stop();
+    req.raw.off('data', count);
     req.log.info({ code: (err as { code?: string }).code }, 'rejected multipart body');
+    // A client that reads only once it has sent all would lose the reply to a reset.
+    await discardRest(req, read, 2 * most);
     return null;
   } finally {
     req.raw.off('data', count);
   }
   return { values, file };
+}
+
+/** Reads and drops what is left of a refused body until it ends or `cap` bytes in all were read. */
+function discardRest(req: FastifyRequest, read: number, cap: number): Promise<void> {
+  const raw = req.raw;
+  if (raw.readableEnded || raw.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      raw.off('data', drop);
+      raw.off('end', done);
+      raw.off('close', done);
+      resolve();
+    };
+    const drop = (chunk: Buffer) => {
+      read += chunk.length;
+      if (read <= cap) return;
+      raw.pause();
+      done();
+    };
+    raw.on('data', drop);
+    raw.once('end', done);
+    raw.once('close', done);
+    raw.resume();
+  });
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -144,22 +172,53 @@ async function sendBody(app: FastifyInstance, req: FastifyRequest, reply: Fastif
   return reply.send(await (kept ? app.keptReplies.encoded(kept, encoding) : compress(body, encoding)));
 }
 
-/** Writes a reply too long to hold as it is read, from a read-only connection of its own. */
+/** The answer to a request that found every read connection taken and the queue full. */
+function sendBusy(reply: FastifyReply) {
+  return reply.code(503).header('retry-after', '1').header('content-type', JSON_TYPE).send(FAIL);
+}
+
+/**
+ * Reads a list a slice a turn on a connection kept for such builds, so other
+ * requests run between slices and no stream holds it up: the reply's bytes,
+ * or null once its text passes `max`.
+ */
+async function buildApart(app: FastifyInstance, result: RowsReply, max: number): Promise<Buffer | null> {
+  const lease = await app.builders.acquire();
+  let text: RowText | undefined;
+  try {
+    text = new RowText(result.rows(lease.db));
+    for (;;) {
+      const state = text.take(BUILD_SLICE_CHARS, max);
+      if (state === 'long') return null;
+      if (state === 'done') return text.body();
+      await setImmediate();
+    }
+  } finally {
+    text?.close();
+    lease.release();
+  }
+}
+
+/**
+ * Writes a reply too long to hold as it is read: the rows are read ahead of
+ * the client into bounded memory, and the connection goes back once they are
+ * all read, however slowly the client takes them.
+ */
 async function sendStream(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply, result: RowsReply) {
   const lease = await app.readers.acquire();
-  let rows: RowStream;
+  let text: RowText;
   try {
-    rows = new RowStream(result.rows(lease.db), lease.release);
+    text = new RowText(result.rows(lease.db));
   } catch (err) {
     lease.release();
     throw err;
   }
   reply.header('content-type', JSON_TYPE).header('vary', 'accept-encoding');
   const encoding = pickEncoding(req.headers['accept-encoding']);
-  if (!encoding) return reply.send(rows);
-  reply.header('content-encoding', encoding);
-  // pipeline destroys the row stream too when the client goes away, which frees its connection.
-  return reply.send(pipeline(rows, compressor(encoding), () => {}));
+  if (encoding) reply.header('content-encoding', encoding);
+  const { sink, out } = readAhead(encoding, app.limits.readAheadBytes);
+  void pumpRows(text, sink, { stallMs: app.limits.readStallMs, done: lease.release });
+  return reply.send(out);
 }
 
 /**
@@ -187,7 +246,7 @@ export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint:
   app.post(`/${path}`, { bodyLimit }, async (req, reply) => {
     const form = await readForm(req, spec);
     if (!form) {
-      // What is left of a refused upload is not read: the connection closes after the reply.
+      // Past what was read of a refused upload the connection closes after the reply.
       if (req.isMultipart()) reply.header('connection', 'close');
       return sendBody(app, req, reply, FAIL);
     }
@@ -216,24 +275,58 @@ export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint:
     try {
       result = await handler({ fields: fields as FieldValues<Endpoint<F>>, picture, req });
     } finally {
-      if (picture && result?.status !== 'success') removePicture(app.uploadsDir, picture);
+      if (picture && result?.status === 'success') keepPicture(app.uploadsDir, picture);
+      else if (picture) removePicture(app.uploadsDir, picture);
       if (writes.length > 0) kept.versions.touch(writes);
     }
 
-    let body: Buffer;
-    if ('rows' in result) {
-      // A reply found too long at this version goes straight to the stream.
-      const text = hit?.tooLong ? null : encodeRows(result.rows(app.db), kept.entryMax);
-      if (!text) {
-        if (keep) kept.putTooLong(key, reads, stamp);
-        return sendStream(app, req, reply, result);
-      }
-      body = text;
-    } else {
-      body = Buffer.from(JSON.stringify(result));
+    if (!('rows' in result)) {
+      const body = Buffer.from(JSON.stringify(result));
+      return sendBody(app, req, reply, body, keep ? kept.put(key, reads, stamp, body) : undefined);
     }
-    return sendBody(app, req, reply, body, keep ? kept.put(key, reads, stamp, body) : undefined);
+    if (!hit?.tooLong) {
+      // Most lists end within one slice: read it here, on the main connection.
+      const text = new RowText(result.rows(app.db));
+      try {
+        if (text.take(SLICE_CHARS, kept.entryMax) === 'done') {
+          const body = text.body();
+          return sendBody(app, req, reply, body, keep ? kept.put(key, reads, stamp, body) : undefined);
+        }
+      } finally {
+        text.close();
+      }
+    }
+    try {
+      return await longRows(req, reply, result, key, stamp, hit?.tooLong === true);
+    } catch (err) {
+      if (err instanceof ReadersBusy) return sendBusy(reply);
+      throw err;
+    }
   });
+
+  // Builds of a kept reply under way, by version and key: a request meanwhile waits for the same one.
+  const building = new Map<string, Promise<KeptReply | null>>();
+
+  async function longRows(req: FastifyRequest, reply: FastifyReply, result: RowsReply, key: string, stamp: number, tooLong: boolean) {
+    if (keep && !tooLong) {
+      const id = `${stamp}\n${key}`;
+      let job = building.get(id);
+      const first = !job;
+      if (!job) {
+        job = buildApart(app, result, kept.entryMax).then((body) => (body ? kept.put(key, reads, stamp, body) : null));
+        building.set(id, job);
+        const done = () => void building.delete(id);
+        job.then(done, done);
+      }
+      const entry = await job;
+      if (entry) return sendBody(app, req, reply, entry.body, entry);
+      if (first) kept.putTooLong(key, reads, stamp);
+    } else if (!keep) {
+      const body = await buildApart(app, result, kept.entryMax);
+      if (body) return sendBody(app, req, reply, body);
+    }
+    return sendStream(app, req, reply, result);
+  }
 }
 
 /** An id field as a row id: decimal digits only, else null. */

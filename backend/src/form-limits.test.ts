@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { Readable } from 'node:stream';
 import { afterEach, describe, expect, test } from 'vitest';
 import { FIELD_MAX, LIST_TEXT_MAX } from './endpoint.js';
@@ -69,8 +70,8 @@ describe('form limits', () => {
     const body = lazyBody(head, 50 * MB, `\r\n--${BOUNDARY}--\r\n`);
     const res = await send(t, endpoint, body.stream);
     expect(res.json()).toEqual({ status: 'fail' });
-    // The field cap or the picture cap, plus what was in flight; never the body.
-    expect(body.read()).toBeLessThan(6 * MB);
+    // Dropped up to twice what the endpoint can take (its fields and picture), so the reply is read; never the body.
+    expect(body.read()).toBeLessThan(12 * MB);
     expect(t.app.db.prepare('SELECT COUNT(*) FROM categories').pluck().get()).toBe(0);
   });
 
@@ -130,4 +131,25 @@ describe('form limits', () => {
     const res = await send(t, 'notes/additem.php', body.payload, body.contentType);
     expect(res.json()).toEqual({ status: 'success' });
   });
+});
+
+test('a picture past its cap is answered "fail" before the connection closes, also to a client that reads only once it has sent all', async () => {
+  const t = await startApp();
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = t.app.server.address() as { port: number };
+  const body = Buffer.concat([Buffer.from(field('name', 'Rice') + fileHead('file')), JPEG, Buffer.alloc(8 * MB, 1), Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]);
+  const socket = net.connect(port, '127.0.0.1');
+  socket.pause();
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk.toString()));
+  socket.on('error', () => {});
+  const closed = new Promise((resolve) => socket.once('close', resolve));
+  socket.write(
+    `POST /tavlimor/notes/additem.php HTTP/1.1\r\nHost: x\r\nAuthorization: ${t.auth}\r\n` +
+      `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${body.length}\r\n\r\n`,
+  );
+  await new Promise<void>((resolve) => socket.write(body, () => resolve()));
+  socket.resume();
+  await closed;
+  expect(received).toMatch(/^HTTP\/1\.1 200 [^]*\r\n\r\n\{"status":"fail"\}$/);
 });

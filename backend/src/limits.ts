@@ -19,6 +19,10 @@ export interface Limits {
   pushIdleDeviceMs: number;
   /** Open event streams of one device; a new one closes the oldest. */
   pushStreamsPerDevice: number;
+  /** Open event streams of the devices of one address; past it a new device's stream is refused. */
+  pushStreamsPerAddress: number;
+  /** Topics one device may hold; with the registrations per address this bounds an address's too. */
+  pushTopicsPerDevice: number;
   /** Open event streams in all. */
   pushStreams: number;
   /** Bytes a stream may hold unread before it is closed. */
@@ -28,13 +32,41 @@ export interface Limits {
 
   /** Failed log-ins of one mobile within the window before the mobile is refused. */
   loginFailuresPerMobile: number;
-  /** Failed log-ins from one address within the window before the address is refused. */
+  /**
+   * Failed log-ins from one address within the window before the address is slowed: its
+   * log-ins then go one at a time, and a mobile that failed itself is refused.
+   */
   loginFailuresPerAddress: number;
   loginWindowMs: number;
+  /** Time between two log-ins of a slowed address. */
+  loginSlowSpacingMs: number;
+  /** Log-ins of a slowed address waiting their turn; more are refused. */
+  loginSlowWaiting: number;
+  /** New passwords (sign-ups, staff updates) hashed for one address within the window; more are refused. */
+  accountHashesPerAddress: number;
   /** Threads that hash passwords, apart from the ones that read files. */
   hashThreads: number;
   /** Password checks waiting for a thread; more are answered "fail". */
   hashQueue: number;
+  /** New passwords waiting for a thread, apart from the log-ins; more are answered "fail". */
+  hashAccountQueue: number;
+
+  /** What kept replies may hold in all: keys, bytes and bookkeeping. */
+  keptRepliesBytes: number;
+  /** The longest reply text kept, in characters; a longer one is written out as it is read. */
+  keptReplyChars: number;
+  /** Read-only connections for replies written out as they are read. */
+  readConnections: number;
+  /** Read-only connections for kept replies too long to build in one turn. */
+  buildConnections: number;
+  /** Requests that may wait for a read connection; more are refused. */
+  readQueue: number;
+  /** How long a request waits for a read connection before it is refused. */
+  readWaitMs: number;
+  /** Compressed reply bytes read ahead of a client that takes them slowly. */
+  readAheadBytes: number;
+  /** A reply whose client takes nothing for this long, with the read-ahead full, is cut. */
+  readStallMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -48,6 +80,8 @@ export const DEFAULT_LIMITS: Limits = {
   pushUnusedDeviceMs: 60 * 60_000,
   pushIdleDeviceMs: 60 * 24 * 60 * 60_000,
   pushStreamsPerDevice: 8,
+  pushStreamsPerAddress: 500,
+  pushTopicsPerDevice: 64,
   pushStreams: 2_000,
   pushStreamBacklogBytes: 64 * 1024,
   pushLogEntries: 1_000,
@@ -55,6 +89,19 @@ export const DEFAULT_LIMITS: Limits = {
   loginFailuresPerMobile: 5,
   loginFailuresPerAddress: 30,
   loginWindowMs: 10 * 60_000,
+  loginSlowSpacingMs: 1_000,
+  loginSlowWaiting: 32,
+  accountHashesPerAddress: 30,
   hashThreads: 2,
   hashQueue: 64,
+  hashAccountQueue: 8,
+
+  keptRepliesBytes: 64 * 1024 * 1024,
+  keptReplyChars: 4 * 1024 * 1024,
+  readConnections: 4,
+  buildConnections: 4,
+  readQueue: 64,
+  readWaitMs: 10_000,
+  readAheadBytes: 16 * 1024 * 1024,
+  readStallMs: 10_000,
 };

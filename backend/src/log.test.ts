@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterEach, expect, test } from 'vitest';
 import { buildApp } from './app.js';
 import { insertAccount } from './auth/queries.js';
@@ -46,13 +47,35 @@ test('tokens, secrets, keys and credentials stay out of the log', async () => {
   const { app, lines, auth, settings } = await loggedApp();
   const token = 'TOKENxyzTOKENxyzTOKENxyz';
   await app.inject({ method: 'GET', url: `/push/events?token=${token}&secret=${SECRET}` });
+  // No such route, and no web build to fall back to.
+  await app.inject({ method: 'GET', url: `/push/event?token=${token}&secret=${SECRET}` });
+  await app.inject({ method: 'POST', url: `/tavlimor/nosuch.php?password=${SECRET}` });
   await app.inject({ method: 'POST', url: '/push/register', headers: { 'content-type': 'application/json' }, payload: `{"token":"${token}","secret":"${SECRET}"` });
   await app.inject({ method: 'POST', url: '/fcm/send', headers: { authorization: `key=${settings.pushServerKey}`, 'content-type': 'application/json' }, payload: `{"to":"${token}",` });
   await app.inject({ method: 'POST', url: '/tavlimor/auth/login.php', headers: { authorization: auth, 'content-type': 'application/json' }, payload: `{"password":"${SECRET}"}` });
   await app.inject({ method: 'POST', url: '/tavlimor/nosuch.php', headers: { authorization: 'Basic ' + Buffer.from(SECRET).toString('base64') } });
   const log = lines.join('');
-  expect(lines.length).toBeGreaterThanOrEqual(10);
+  // A line for each request at least.
+  expect(lines.length).toBeGreaterThanOrEqual(5);
   for (const secret of [token.slice(8), 'Hunter2', Buffer.from(SECRET).toString('base64'), auth.slice(6), settings.pushServerKey.slice(12)]) {
     expect(log).not.toContain(secret);
   }
+});
+
+test.each([
+  ['an absolute-form target with a user and password', `GET http://staff:${SECRET}@x/app-settings.json HTTP/1.1`],
+  ['one the server has no route for', `GET http://staff:${SECRET}@x/nosuch HTTP/1.1`],
+  ['a target that starts with an authority', `GET //staff:${SECRET}@x/app-settings.json HTTP/1.1`],
+])('%s leaves the password out of the log', async (_case, requestLine) => {
+  const { app, lines } = await loggedApp();
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  await new Promise<void>((resolve) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(`${requestLine}\r\nHost: x\r\nConnection: close\r\n\r\n`));
+    socket.on('data', () => {});
+    socket.on('error', () => resolve());
+    socket.on('close', () => resolve());
+  });
+  expect(lines.length).toBeGreaterThan(0);
+  expect(lines.join('')).not.toContain('Hunter2');
 });

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 // No line may carry what a client sent (field values, passwords, tokens, keys),
 // and no line may grow with what a client sent.
@@ -58,11 +58,22 @@ interface LoggedRequest {
   ip?: string;
 }
 
-/** The path only: a query may carry a device's token and secret. */
+/**
+ * The path only: a query may carry a device's token and secret, and the
+ * authority of an absolute-form target ("http://user:pw@host/...") a password.
+ */
+export function loggedPath(url: string): string {
+  // "//user:pw@host/..." is read as an authority too.
+  const absolute = /^(?:[A-Za-z][A-Za-z0-9+.-]*:)?\/\/[^/?#]*/.exec(url);
+  const rest = absolute ? url.slice(absolute[0].length) : url;
+  const end = rest.search(/[?#]/);
+  const path = end < 0 ? rest : `${rest.slice(0, end)}?…`;
+  // Anything else that is not a path (a bare "user:pw@host") is left out whole.
+  return path === '' || path.startsWith('/') || path.startsWith('?') ? path : '(target left out)';
+}
+
 function requestFields(req: LoggedRequest): Record<string, unknown> {
-  const query = req.url.indexOf('?');
-  const path = query < 0 ? req.url : `${req.url.slice(0, query)}?…`;
-  return { method: clip(req.method, 20), url: clip(path), ip: req.ip };
+  return { method: clip(req.method, 20), url: clip(loggedPath(req.url)), ip: req.ip };
 }
 
 const OWN_SERIALIZER = new Set(['err', 'req', 'res']);
@@ -94,4 +105,16 @@ export function loggerOptions({ enabled, stream }: LogOptions): FastifyServerOpt
       },
     },
   };
+}
+
+/** One line a request, when it is answered, naming the request: a second line at its arrival cost as much again. */
+export class OneLineRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime) };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }

@@ -1,5 +1,6 @@
 import type { InvoiceHeader, PushProjectSettings } from '@tavlimor/contract';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { DIGITS, URL_SAFE, WORD_CHARS, randomHex, randomString } from './random.js';
 
@@ -9,6 +10,11 @@ export interface Settings {
   host: string;
   /** Address the app reaches this server at, ending in "/"; relative to the page when absent. */
   publicUrl?: string;
+  /**
+   * Addresses (or ranges) of the proxy in front, whose X-Forwarded-For names the client.
+   * Unset, no header is believed: every client is the address it connects from.
+   */
+  trustProxy?: string;
   dataDir: string;
   adminMobile?: string;
   adminPassword?: string;
@@ -74,6 +80,20 @@ function parsePublicUrl(text: string): string {
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
+/** A comma-separated list of IP addresses and CIDR ranges, as Fastify's trustProxy takes it. */
+function parseTrustProxy(text: string): string {
+  const entries = text.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address, bits, more] = entry.split('/');
+    const version = net.isIP(address);
+    const rangeOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (version === 6 ? 128 : 32));
+    if (version === 0 || !rangeOk || more !== undefined) {
+      throw new Error(`TRUST_PROXY must name the proxy's addresses (10.0.0.2, 10.0.0.0/24, ...): ${text}`);
+    }
+  }
+  return entries.join(',');
+}
+
 /**
  * Reads settings from the environment. Secrets the environment leaves out are
  * generated on first use and kept in <DATA_DIR>/secrets.json so that restarts
@@ -84,6 +104,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
   const host = nonEmpty(env.HOST) ?? '127.0.0.1';
   const publicUrl = nonEmpty(env.PUBLIC_URL) && parsePublicUrl(env.PUBLIC_URL!);
+  const trustProxy = nonEmpty(env.TRUST_PROXY) && parseTrustProxy(env.TRUST_PROXY!);
   const dataDir = path.resolve(cwd, nonEmpty(env.DATA_DIR) ?? './data');
   fs.mkdirSync(dataDir, { recursive: true });
 
@@ -103,6 +124,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     port,
     host,
     ...(publicUrl ? { publicUrl } : {}),
+    ...(trustProxy ? { trustProxy } : {}),
     dataDir,
     backendCredential,
     pushServerKey,

@@ -14,26 +14,29 @@ import { orderRoutes } from './orders/routes.js';
 import { scheduleRoutes } from './schedules/routes.js';
 import { fail } from './reply.js';
 import { LIST_TEXT_MAX } from './endpoint.js';
-import { sameSecret } from './secure.js';
+import { secretMatcher } from './secure.js';
 import { PICTURE_MAX_BYTES } from './uploads/pictures.js';
 import { uploadRoutes } from './uploads/routes.js';
 
 // Each module of the staff API is one plugin here; routes are relative to /tavlimor.
 const modules: FastifyPluginAsync[] = [authRoutes, staffRoutes, policyRoutes, uploadRoutes, catalogueRoutes, orderRoutes, billRoutes, cashRoutes, customerRoutes, attendanceRoutes, scheduleRoutes];
 
-/** True when the Basic auth header carries exactly the credential. */
-export function basicAuthMatches(header: string | undefined, credential: string): boolean {
-  const match = /^Basic +([A-Za-z0-9+/=]+) *$/i.exec(header ?? '');
-  const given = match ? Buffer.from(match[1], 'base64').toString('utf8') : '';
-  return sameSecret(given, credential) && match !== null;
+/** A test of Basic auth headers: true when one carries exactly the credential. */
+export function basicAuthMatcher(credential: string): (header: string | undefined) => boolean {
+  const matches = secretMatcher(credential);
+  return (header) => {
+    const match = /^Basic +([A-Za-z0-9+/=]+) *$/i.exec(header ?? '');
+    const given = match ? Buffer.from(match[1], 'base64').toString('utf8') : '';
+    return matches(given) && match !== null;
+  };
 }
 
 /** The staff API under /tavlimor: form posts behind HTTP Basic auth, JSON wire replies. */
 export async function tavlimor(app: FastifyInstance, { extraModules = [] }: { extraModules?: FastifyPluginAsync[] }): Promise<void> {
-  const credential = app.settings.backendCredential;
+  const authorized = basicAuthMatcher(app.settings.backendCredential);
   app.addHook('onRequest', async (req, reply) => {
     if (req.routeOptions.config.publicRoute) return;
-    if (!basicAuthMatches(req.headers.authorization, credential)) return reply.code(401).send(fail());
+    if (!authorized(req.headers.authorization)) return reply.code(401).send(fail());
   });
 
   // Form fields only: any other body here is a client bug, so let it get 415.

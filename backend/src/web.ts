@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { AppSettings } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
+import { loggedPath } from './log.js';
 import { compressWebFiles } from './web-compress.js';
 
 export interface WebOptions {
@@ -27,14 +28,16 @@ export async function web(app: FastifyInstance, { webRoot }: WebOptions): Promis
   };
   app.get('/app-settings.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(appSettings));
 
-  if (!webRoot) return;
-  compressWebFiles(app);
-  await app.register(fastifyStatic, { root: webRoot, wildcard: true });
+  if (webRoot) {
+    compressWebFiles(app);
+    await app.register(fastifyStatic, { root: webRoot, wildcard: true });
+  }
 
+  // Fastify's own handler would log the whole target, query and all.
   app.setNotFoundHandler((req, reply) => {
-    if ((req.method === 'GET' || req.method === 'HEAD') && !API_PATH.test(req.url)) {
+    if (webRoot && (req.method === 'GET' || req.method === 'HEAD') && !API_PATH.test(req.url)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send({ message: `Route ${req.method}:${req.url} not found`, error: 'Not Found', statusCode: 404 });
+    return reply.code(404).send({ message: `Route ${req.method}:${loggedPath(req.url)} not found`, error: 'Not Found', statusCode: 404 });
   });
 }

@@ -13,11 +13,14 @@ export type FieldOf<E extends Endpoint> = E['fields'][number];
 /** One text value for each field of an endpoint. */
 export type FieldValues<E extends Endpoint> = { [K in FieldOf<E>]: string };
 
+/** The largest text a field takes, in UTF-8 bytes; longer ones are refused whole. */
+export const FIELD_MAX_BYTES = 4 * 1024;
+
 const form = <const F extends string>(path: string, fields: readonly F[]): Endpoint<F> => ({ path, fields });
 
 const STAFF_CHANGE = ['id', 'name', 'speciality', 'branch', 'city', 'address', 'mobile', 'password', 'ratediff', 'rate', 'timelimit'] as const;
 const ITEM_CHANGE = ['itemid', 'name', 'category', 'quant', 'type', 'price', 'appear', 'speciality'] as const;
-const CASH_UPDATE = ['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses', 'branchid', 'dates'] as const;
+const CASH_UPDATE = ['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses', 'branchid', 'dates', 'closure'] as const;
 const SCHEDULE = [
   'branch', 'name', 'week',
   'date1', 'status1', 'satin', 'satout',
@@ -100,18 +103,24 @@ export const endpoints = {
     'cashstart', 'cashend', 'saving', 'expenses', 'total', 'note', 'user', 'branch',
     'date', 'dates', 'month', 'year', 'week', 'signdate', 'branchid',
   ]),
-  /** The correction's order. */
+  /** The correction's order; "closure" is "0": it may change a closed day. */
   updateCashTable: form('notes/updatecashtable.php', CASH_UPDATE),
-  /** The same endpoint as the closure sends it: its last two fields the other way round. */
-  closeCashTable: form('notes/updatecashtable.php', ['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses', 'dates', 'branchid']),
+  /**
+   * The same endpoint as the closure sends it: "dates" and "branchid" the other way round, and "closure"
+   * "1", so that it changes only a day still opened.
+   */
+  closeCashTable: form('notes/updatecashtable.php', ['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses', 'dates', 'branchid', 'closure']),
 
   // Customers and catering orders
   viewCustomers: form('notes/viewcustomers.php', []),
   addCustomer: form('notes/addcustomer.php', ['name', 'mobile', 'email', 'address', 'note', 'note1', 'note2', 'note3', 'note4']),
-  /** One line of an order; "orderkey" names the order it belongs to. */
+  /**
+   * One line of an order; "orderkey" names the order it belongs to and "linekey" the line's place in
+   * it, so a line sent again is told apart from a second equal line.
+   */
   addCateringNote: form('notes/addcateringnote.php', [
     'cateringname', 'price', 'quantity', 'subtotal', 'arrange', 'discount', 'discountprice', 'tax', 'taxprice', 'paid',
-    'signdate', 'date', 'name', 'mobile', 'email', 'note', 'note1', 'orderkey',
+    'signdate', 'date', 'name', 'mobile', 'email', 'note', 'note1', 'orderkey', 'linekey',
   ]),
   viewCustomerOrders: form('notes/viewcustomerorders.php', ['year', 'month', 'date']),
   viewOneCustomer: form('notes/viewonecustomer.php', ['signdate', 'orderkey']),

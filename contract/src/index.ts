@@ -3,3 +3,4 @@ export * from './privileges.js';
 export * from './records.js';
 export * from './reply.js';
 export * from './settings.js';
+export * from './branches.js';

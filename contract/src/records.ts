@@ -25,7 +25,7 @@ export type CustomerRow = { id: string } & FieldValues<typeof endpoints.addCusto
 export type CateringNoteRecord = FieldValues<typeof endpoints.addCateringNote>;
 
 /** A catering line row: its id, what the add sent, and the order's number given at its first line. */
-export type CateringNoteRow = { id: string } & CateringNoteRecord & { orderno: string };
+export type CateringNoteRow = { id: string } & Omit<CateringNoteRecord, 'linekey'> & { orderno: string };
 
 /** A day record row: its id, then the add's fields. */
 export type DayRecordRow = { id: string } & FieldValues<typeof endpoints.addUserNote>;

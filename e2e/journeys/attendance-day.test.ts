@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { dayRecord, openKiosk, openPhone, pauseClock, scanAt, seedMember } from '../harness/attendance.js';
+import { choose } from '../harness/dropdown.js';
 import { posts } from '../harness/fixtures.js';
 
 const compact = (d: Date) => `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
@@ -90,10 +91,22 @@ test('a day from the kiosk: check-in, check-out 8 h 29 min later, the time sheet
   await expect(p.locator('ion-title', { hasText: 'Time Sheet' })).toBeVisible();
   expect(updates).toEqual([[
     ['dates', '20260305'], ['date', '2026-03-05'], ['cash', ''], ['transfer', ''], ['total', ''], ['status', ''], ['timein', '09:15:00'],
-    ['timeout', '17:45:00'], ['timediff', '8.5'], ['rate', ''], ['earn', '102.0'], ['timelimit', ''], ['limitdiff', ''], ['ratediff', ''],
-    ['earndiff', ''], ['note', ''], ['evaluation', ''], ['user_note', member.id],
+    ['timeout', '17:45:00'], ['timediff', '8.5'], ['rate', ''], ['earn', '102.0'], ['timelimit', '40'], ['limitdiff', '0'], ['ratediff', ''],
+    ['earndiff', '0'], ['note', ''], ['evaluation', ''], ['user_note', member.id],
   ]]);
   await p.screenshot({ path: test.info().outputPath('corrected.png') });
+
+  // The month and year sliders: labelled ticks, the value above the knob, the knob named for its range.
+  await choose(p, 'Choose Time Range', 'month');
+  await expect(p.getByRole('slider', { name: 'Month' })).toHaveAttribute('aria-valuenow', '3');
+  await expect(p.locator('.sheet-tick:not(.minor)')).toHaveText(Array.from({ length: 12 }, (_, i) => String(i + 1)));
+  await expect(p.locator('ion-range').locator('.range-pin')).toBeVisible();
+  await p.screenshot({ path: test.info().outputPath('month-slider.png') });
+  await choose(p, 'Choose Time Range', 'year');
+  await expect(p.getByRole('slider', { name: 'Year' })).toHaveAttribute('aria-valuenow', '2026');
+  await expect(p.getByRole('slider', { name: 'Month' })).toHaveCount(0);
+  await expect(p.locator('.sheet-tick.minor')).toHaveCount(6);
+  await p.screenshot({ path: test.info().outputPath('year-slider.png') });
   await kiosk.context.close();
   await phone.context.close();
 });

@@ -69,7 +69,10 @@ test('from the staff list, a manager adds a day by hand, then updates it, and co
   await expect(waiting).toContainText('No Internet Try Again');
   await expect(waiting.getByRole('button', { name: 'Confirm' })).toHaveCount(0);
   await page.unroute('**/notes/getsingleusernote.php');
+  // The lookup answering late still turns the dialog into the confirmation.
   answer();
+  await expect(waiting.getByRole('button', { name: 'Confirm' })).toBeVisible();
+  await expect(waiting).not.toContainText('No Internet Try Again');
   for (const name of ['Press Confirm to check in Now', 'Checking']) {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog', { name })).toHaveCount(0);

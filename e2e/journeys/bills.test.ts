@@ -8,6 +8,12 @@ import { removePrintout, sharePrintout } from '../harness/printout.js';
 /** Prints from the open screen and answers the printout's pages and text; the preview is closed after. */
 async function printed(page: Page, press: () => Promise<void>) {
   await press();
+  const previews = page.locator('ion-modal.print-preview');
+  await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+  await expect(previews).toHaveCount(1);
+  // The paper choices read as written.
+  await expect(previews.getByRole('button', { name: 'Letter' })).toHaveText('Letter');
+  expect(await previews.getByRole('button', { name: 'Letter' }).evaluate((el) => getComputedStyle(el).textTransform)).toBe('none');
   const printout = await sharePrintout(page);
   const text = execFileSync('pdftotext', ['-layout', printout.pdf, '-'], { encoding: 'utf8' });
   const pages = Number(/Pages:\s+(\d+)/.exec(printout.info)![1]);
@@ -15,6 +21,9 @@ async function printed(page: Page, press: () => Promise<void>) {
   removePrintout(printout);
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
+  // Nothing of the preview stays behind: neither its modal nor its pages.
+  await expect(previews).toHaveCount(0);
+  await expect(page.locator('canvas.print-preview-sheet')).toHaveCount(0);
   return { pages, size, text, words: text.split(/\s+/) };
 }
 
@@ -69,15 +78,14 @@ test('a bill from the order road shows in "Bills" under its branch and source, o
   await expect(card).toContainText('Approved Total: 57.75');
   await expect(card).toContainText('Initial Total: 68');
   await expect(card).toContainText(`${rice} (2.5) X (10.5)`);
-  // Two requests a build, both with the panel's fields.
-  const last = sent.slice(-2).map((body) => Object.fromEntries(body));
-  expect(last[0]).toEqual(last[1]);
-  expect(last[0]).toMatchObject({ year: '', month: '', date: '', buysell: 'sell', frombranch: 'Central Kitchen', branch: 'Quillaby' });
-  // The requester already shown, picked again, asks again with the same fields.
+  // One request a build, with the panel's fields, serves the list and the print button.
+  const last = Object.fromEntries(sent.at(-1)!);
+  expect(last).toMatchObject({ year: '', month: '', date: '', buysell: 'sell', frombranch: 'Central Kitchen', branch: 'Quillaby' });
+  // The requester already shown, picked again, asks again with the same fields, once.
   const asked = sent.length;
   await choose(page, 'Requester', 'Quillaby');
-  await expect.poll(() => sent.length).toBeGreaterThanOrEqual(asked + 2);
-  expect(Object.fromEntries(sent.at(-1)!)).toEqual(last[0]);
+  await expect.poll(() => sent.length).toBe(asked + 1);
+  expect(Object.fromEntries(sent.at(-1)!)).toEqual(last);
   await expect(card).toContainText('Number: ' + billId);
 
   await card.getByRole('button', { name: 'Print Approved' }).click();
@@ -97,7 +105,14 @@ test('a bill from the order road shows in "Bills" under its branch and source, o
   expect(requested.words).not.toContain('-2.5');
   await page.getByRole('button', { name: 'Back' }).click();
 
-  const one = await printed(page, () => card.getByRole('button', { name: 'Print bill ' + billId }).click());
+  // The card's print icon sits at its right end, the app bar's word in pixels like the rest.
+  const [cardBox, iconBox] = await Promise.all([card.boundingBox(), card.getByRole('button', { name: 'Print bill ' + billId }).boundingBox()]);
+  expect(cardBox!.x + cardBox!.width - (iconBox!.x + iconBox!.width)).toBeLessThan(16);
+  expect(await page.locator('.print-all span').evaluate((el) => getComputedStyle(el).fontSize)).toBe('8px');
+  await card.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('bill-card.png') });
+  // A double tap opens one preview.
+  const one = await printed(page, () => card.getByRole('button', { name: 'Print bill ' + billId }).dblclick());
   expect(one.pages).toBe(1);
   expect(one.size).toMatch(/^595\.2\d* x 841\.89$/);
   expect(one.words).toEqual(expect.arrayContaining(['Quillaby', 'Central', '$57.75', 'Tax:60.6375']));
@@ -224,11 +239,12 @@ test('"Bills Items" shows only the own branch\'s lines of the chosen source, and
   await page.getByRole('button', { name: 'View Bills Items', exact: true }).click();
   await expect(title(page, 'Bills Items')).toBeVisible();
   const lines = page.locator('.bill-line', { hasText: rice });
-  await expect.poll(() => sent.length).toBeGreaterThan(0);
-  expect(Object.fromEntries(sent.at(-1)!)).toEqual({ year: '', month: '', date: '' });
+  await expect(dropdown(page, 'Time Range').locator('.choice-dropdown-hint')).toHaveText('Time Range');
 
+  // Nothing is asked before a period is chosen: the first request is the day's.
   await choose(page, 'Time Range', 'day');
-  await expect.poll(() => Object.fromEntries(sent.at(-1)!).date).toMatch(/^\d{4}-\d\d-\d\d$/);
+  await expect.poll(() => sent.length).toBeGreaterThan(0);
+  expect(sent.map((body) => Object.fromEntries(body).date)).toEqual([expect.stringMatching(/^\d{4}-\d\d-\d\d$/)]);
   // "Select Vendor" is the first source: no line holds it.
   await expect(page.locator('.bill-line')).toHaveCount(0);
   await choose(page, 'Source', 'Central Kitchen');
@@ -259,11 +275,26 @@ test('"Bills Items" shows only the own branch\'s lines of the chosen source, and
   await page.getByRole('button', { name: 'Back' }).click();
 
   // Another day of this month than today, which has no lines.
-  const day = new Date().getDate() === 1 ? 2 : 1;
-  await page.getByRole('button', { name: 'Pick date' }).click();
-  const dialog = page.locator('ion-modal.date-dialog');
-  await dialog.locator('.calendar-day:not([disabled])', { hasText: new RegExp(`^${day}$`) }).first().click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  const today = new Date();
+  const pickDay = async (day: number) => {
+    await page.getByRole('button', { name: 'Pick date' }).click();
+    const dialog = page.locator('ion-modal.date-dialog');
+    // The month shown, not a neighbour's day drawn beside it.
+    const shown = `[data-year="${today.getFullYear()}"][data-month="${today.getMonth() + 1}"][data-day="${day}"]`;
+    await dialog.locator(`.calendar-day${shown}:not(.calendar-day-adjacent-day)`).click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+  };
+  const [day, otherDay] = today.getDate() <= 2 ? [3, 4] : [1, 2];
+  await pickDay(day);
   await expect.poll(() => Object.fromEntries(sent.at(-1)!).date).toMatch(new RegExp(`-0${day}$`));
   await expect(lines).toHaveCount(0);
+
+  // Another day of the month asks again, though the month's text stays as it was.
+  await choose(page, 'Time Range', 'month');
+  await expect.poll(() => Object.fromEntries(sent.at(-1)!).month).toMatch(/^\d{4}-\d\d$/);
+  const asked = sent.length;
+  await pickDay(otherDay);
+  await expect.poll(() => sent.length).toBe(asked + 1);
+  expect(Object.fromEntries(sent.at(-1)!)).toEqual(Object.fromEntries(sent.at(-2)!));
 });

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { field, logIn, posts, seedAccount, title, unique } from '../harness/fixtures.js';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { field, logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
 import { addCash, cashRecord, noticesBy, readCash, saveAndNotice, useDay } from '../harness/cash.js';
+import { swipe } from '../harness/touch.js';
 
 const openTab = async (page: Page, tab: 'Cash Opening' | 'Cash Closure') => {
   await page.getByRole('tab', { name: tab }).click();
@@ -18,12 +19,18 @@ test('a cashier opens the day: the managers hear of it after the save, and the c
   await expect(page.getByRole('tab', { name: 'Cash Opening' })).toHaveAttribute('aria-selected', 'true');
 
   const add = page.getByRole('button', { name: 'Add Cash' });
+  expect((await add.boundingBox())?.height).toBe(35);
   await add.click();
   await expect(page.getByText('Please Complete')).toHaveCount(2);
   // The keyboard coming up shrinks the window; the day is not asked for again.
   await page.setViewportSize({ width: 412, height: 500 });
-  await field(page, 'Opening Cash').fill('150');
+  // An amount the backend would refuse is never sent.
+  await field(page, 'Opening Cash').pressSequentially('15O');
   await field(page, 'Comment').fill('float from the safe');
+  await add.click();
+  await expect(page.getByText('Enter a number')).toBeVisible();
+  await expect(page.getByText('Please Complete')).toHaveCount(0);
+  await field(page, 'Opening Cash').fill('150');
   expect(loads).toEqual([[['branchid', '15'], ['dates', '20410314']]]);
   await add.click();
 
@@ -63,6 +70,7 @@ test('the closure tab closes an opened day and leads home; a residual of "0" lea
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   };
 
+  expect((await add.boundingBox())?.height).toBe(35);
   await close(['500', '60', '300', '0']);
   expect((await readCash(request, '14', '20410402'))[0]).toMatchObject({ cashstart: '200', note: 'morning', total: '500', cashend: '0' });
 
@@ -99,18 +107,32 @@ test('the closure tab closes an opened day and leads home; a residual of "0" lea
   await expect(field(page, 'Saving')).toHaveValue('310');
 });
 
-test('two devices of one branch open the same day: the second save is refused, its form comes back and no notice goes out', async ({ browser, request }) => {
-  const day = '2041-05-06';
-  const [first, second] = [await seedAccount(request, { branch: 'Quillaby', pro: '[Add Branch Cash, Cashier View]', name: 'Dee ' + unique() }),
-    await seedAccount(request, { branch: 'Quillaby', pro: '[Add Branch Cash, Cashier View]', name: 'Eli ' + unique() })];
+/** Two logged-in devices of one branch, each with the day of the journey. */
+async function twoCashiers(browser: Browser, request: APIRequestContext, branch: string, day: string, names: [string, string]) {
   const pages: Page[] = [];
-  for (const account of [first, second]) {
+  const accounts = [];
+  for (const name of names) {
+    const account = await seedAccount(request, { branch, pro: '[Add Branch Cash, Cashier View]', name: name + ' ' + unique() });
     const page = await (await browser.newContext()).newPage();
     await useDay(page, day);
     await logIn(page, account);
     pages.push(page);
+    accounts.push(account);
   }
-  const [a, b] = pages;
+  return { pages, accounts };
+}
+
+const closureLabels = ['Total Cash at Closure', 'Expenses', 'Saving', 'Residual Cash after Closure'];
+async function typeClosure(page: Page, figures: string[]) {
+  for (const [i, label] of closureLabels.entries()) {
+    // Typing over the whole shown text, as a finger does after selecting it.
+    await field(page, label).selectText();
+    await field(page, label).pressSequentially(figures[i]);
+  }
+}
+
+test('two devices of one branch open the same day: the second is refused and shown the opened day, and no notice of it goes out', async ({ browser, request }) => {
+  const { pages: [a, b], accounts: [first, second] } = await twoCashiers(browser, request, 'Quillaby', '2041-05-06', ['Dee', 'Eli']);
 
   // While the first load runs the opening tab offers no save.
   let release = () => {};
@@ -119,7 +141,7 @@ test('two devices of one branch open the same day: the second save is refused, i
     await held;
     await route.continue();
   });
-  for (const page of pages) await page.getByRole('button', { name: 'Branches Cash' }).click();
+  for (const page of [a, b]) await page.getByRole('button', { name: 'Branches Cash' }).click();
   await expect(a.getByRole('button', { name: 'Add Cash' })).toBeVisible();
   await expect(b.getByRole('tabpanel').getByLabel('Loading')).toBeVisible();
   await expect(b.getByRole('button', { name: 'Add Cash' })).toHaveCount(0);
@@ -128,23 +150,129 @@ test('two devices of one branch open the same day: the second save is refused, i
   await b.unroute('**/notes/viewcash.php');
 
   for (const [page, cash] of [[a, '120'], [b, '130']] as const) {
-    await field(page, 'Opening Cash').fill(cash);
-    await field(page, 'Comment').fill('till ' + cash);
+    await field(page, 'Opening Cash').pressSequentially(cash);
+    await field(page, 'Comment').pressSequentially('till ' + cash);
   }
   await a.getByRole('button', { name: 'Add Cash' }).click();
   await expect(title(a, 'Cashier View')).toBeVisible();
   const refused = b.waitForResponse((r) => r.url().endsWith('notes/addcashtable.php'));
   await b.getByRole('button', { name: 'Add Cash' }).click();
   expect(await (await refused).json()).toEqual({ status: 'fail' });
-  await expect(field(b, 'Opening Cash')).toHaveValue('130');
-  await expect(field(b, 'Comment')).toHaveValue('till 130');
-  await expect(b.getByRole('button', { name: 'Add Cash' })).toBeVisible();
+  await expect(field(b, 'Opening Cash')).toHaveValue('120');
+  await expect(field(b, 'Comment')).toHaveValue('till 120');
+  await expect(b.getByRole('button', { name: 'Add Cash' })).toHaveCount(0);
 
   expect(await readCash(request, '16', '20410506')).toEqual([expect.objectContaining({ cashstart: '120', user: first.name })]);
   await expect.poll(() => noticesBy(request, first.name)).toHaveLength(1);
   expect(await noticesBy(request, second.name)).toEqual([]);
-  for (const page of pages) await page.context().close();
+  for (const page of [a, b]) await page.context().close();
 });
+
+for (const [who, byCorrection] of [['a second cashier', false], ["a manager's correction", true]] as const) {
+  test(`a closure tab read before ${who} closed the day answers "No Action" and changes nothing; one closure notice goes out`, async ({ browser, request }) => {
+    const day = byCorrection ? '2041-05-21' : '2041-05-20';
+    const dates = day.replaceAll('-', '');
+    await addCash(request, cashRecord('Brindlemoe', '21', day, { cashstart: '400', note: 'open' }));
+    const { pages: [a, b], accounts: [cashier, second] } = await twoCashiers(browser, request, 'Brindlemoe', day, ['Gus', 'Hal']);
+    let closer = a;
+    let first = cashier;
+    if (byCorrection) {
+      first = await seedAccount(request, { branch: 'Tansy Elm', pro: '[Update All Cash]', name: 'Ivo ' + unique() });
+      closer = await (await browser.newContext()).newPage();
+      await useDay(closer, day);
+      await logIn(closer, first);
+    }
+    for (const page of byCorrection ? [b] : [a, b]) {
+      await page.getByRole('button', { name: 'Branches Cash' }).click();
+      await page.getByRole('tab', { name: 'Cash Closure' }).click();
+      await expect(page.getByRole('button', { name: 'Add Cash' })).toBeVisible();
+    }
+
+    if (byCorrection) {
+      await (await openDrawer(closer)).getByRole('button', { name: 'Update All Cash' }).click();
+      await closer.getByRole('button', { name: 'Branch', exact: true }).click();
+      await closer.getByRole('menuitem', { name: 'Brindlemoe' }).click();
+      await expect(closer.getByRole('menu')).toBeHidden();
+      await expect(field(closer, 'Opening Cash')).toHaveValue('400');
+      await typeClosure(closer, ['1500', '100', '300', '200']);
+      await closer.getByRole('button', { name: 'Update Cash' }).click();
+      await expect(title(closer, 'Cashier View')).toBeVisible();
+    } else {
+      await typeClosure(closer, ['1500', '100', '300', '200']);
+      await closer.getByRole('button', { name: 'Add Cash' }).click();
+      await expect(closer.getByText(`Welcome ${first.name}`)).toBeVisible();
+    }
+    await expect.poll(() => noticesBy(request, first.name)).toHaveLength(1);
+
+    await typeClosure(b, ['900', '50', '0', '150']);
+    await b.getByRole('button', { name: 'Add Cash' }).click();
+    await expect(b.getByRole('alert', { name: 'No Action' })).toContainText('The closure cash for today is already recorded 200');
+    for (const [i, value] of ['1500', '100', '300', '200'].entries()) await expect(field(b, closureLabels[i])).toHaveValue(value);
+    expect(await readCash(request, '21', dates)).toEqual([
+      expect.objectContaining({ cashstart: '400', note: 'open', total: '1500', expenses: '100', saving: '300', cashend: '200' }),
+    ]);
+    expect(await noticesBy(request, second.name)).toEqual([]);
+    expect(await noticesBy(request, first.name)).toEqual([
+      { to: '/topics/Manager', title: 'Branch Brindlemoe', body: `Cash Closure 200 $ && Saving 300 $By ${first.name}` },
+    ]);
+    for (const page of [a, b, closer]) await page.context().close();
+  });
+}
+
+/** Lets the save reach the server, then cuts its reply. */
+const cutReply = (page: Page, endpoint: string) =>
+  page.route('**/notes/' + endpoint, async (route) => {
+    await route.fetch();
+    await route.abort();
+  });
+
+for (const [when, how] of [['pressed again', 'press'], ['pressed again with another comment', 'edit'], ['met again after a reload', 'reload']] as const) {
+  test(`an opening whose reply was lost is, ${when}, the opened day with one notice`, async ({ page, request }) => {
+    const day = { press: '2041-06-01', edit: '2041-06-02', reload: '2041-06-03' }[how];
+    await useDay(page, day);
+    const cashier = await seedAccount(request, { branch: 'Vesper 52', pro: '[Add Branch Cash, Cashier View]', name: 'Jo ' + unique() });
+    await logIn(page, cashier);
+    await page.getByRole('button', { name: 'Branches Cash' }).click();
+    await field(page, 'Opening Cash').pressSequentially('75');
+    await field(page, 'Comment').pressSequentially('drawer');
+    await cutReply(page, 'addcashtable.php');
+    const cut = page.waitForEvent('requestfailed', (r) => r.url().endsWith('addcashtable.php'));
+    await page.getByRole('button', { name: 'Add Cash' }).click();
+    await cut;
+    await page.unroute('**/notes/addcashtable.php');
+    await expect(page.getByRole('button', { name: 'Add Cash' })).toBeVisible();
+    expect(await readCash(request, '22', day.replaceAll('-', ''))).toHaveLength(1);
+
+    if (how === 'reload') {
+      await page.reload();
+      await expect(page.getByText(`Welcome ${cashier.name}`)).toBeVisible({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Branches Cash' }).click();
+    } else {
+      // A later moment: a new request would carry another "signdate".
+      await useDay(page, day, '10:00:05');
+      if (how === 'edit') await field(page, 'Comment').pressSequentially(' and safe');
+      await page.getByRole('button', { name: 'Add Cash' }).click();
+    }
+    if (how === 'press') {
+      await expect(title(page, 'Cashier View')).toBeVisible();
+      await expect(page.getByRole('row').filter({ hasText: 'drawer' })).toContainText('75 $');
+    } else {
+      await expect(field(page, 'Comment')).toHaveValue('drawer');
+      await expect(page.getByRole('button', { name: 'Add Cash' })).toHaveCount(0);
+    }
+    await expect.poll(() => noticesBy(request, cashier.name)).toEqual([
+      { to: '/topics/Manager', title: 'Branch Vesper 52', body: `Cash opening 75 $ AND drawer By ${cashier.name}` },
+    ]);
+    // The notice is not sent again by a later read of the day.
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Branches Cash' }).click();
+    await expect(field(page, 'Comment')).toHaveValue('drawer');
+    await page.getByRole('tab', { name: 'Cash Closure' }).click();
+    await expect(page.getByRole('button', { name: 'Add Cash' })).toBeVisible();
+    expect(await noticesBy(request, cashier.name)).toHaveLength(1);
+    expect(await readCash(request, '22', day.replaceAll('-', ''))).toEqual([expect.objectContaining({ cashstart: '75', note: 'drawer' })]);
+  });
+}
 
 test('a cashier who goes back while the opening is saved stays where they went, and the managers still hear of the stored day', async ({ page, request }) => {
   await useDay(page, '2041-06-09');
@@ -173,4 +301,22 @@ test('a cashier who goes back while the opening is saved stays where they went, 
   ]);
   await expect(page.getByText(`Welcome ${cashier.name}`)).toBeVisible();
   await expect(title(page, 'Cashier View')).toHaveCount(0);
+});
+
+test('a finger swiped sideways on the tab body changes the tab', async ({ page, request }) => {
+  await useDay(page, '2041-07-01');
+  const cashier = await seedAccount(request, { branch: 'Marbrook', pro: '[Add Branch Cash]', name: 'Kit ' + unique() });
+  await logIn(page, cashier);
+  await page.getByRole('button', { name: 'Branches Cash' }).click();
+  const opening = page.getByRole('tabpanel', { name: 'Cash Opening' });
+  await expect(opening.getByRole('button', { name: 'Add Cash' })).toBeVisible();
+  const box = (await opening.boundingBox())!;
+  const y = box.y + box.height - 150;
+  await swipe(page, { x: box.x + box.width - 40, y }, { x: box.x + 40, y: y + 10 });
+  await expect(page.getByRole('tab', { name: 'Cash Closure' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('No Opening Cash Added Yet')).toBeVisible();
+  // On a field too, and back the other way.
+  const at = (await field(page, 'Saving').boundingBox())!;
+  await swipe(page, { x: box.x + 40, y: at.y + at.height / 2 }, { x: box.x + box.width - 40, y: at.y + at.height / 2 });
+  await expect(page.getByRole('tab', { name: 'Cash Opening' })).toHaveAttribute('aria-selected', 'true');
 });

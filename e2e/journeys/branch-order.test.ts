@@ -245,6 +245,70 @@ test('a half-sent order stays with the cart through a reload, and the next "Conf
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.tavlimor.cart.order'))).toBe('');
 });
 
+test("a half-sent order is its maker's: after a reload and a log-out, an account of another branch neither sees nor sends it", async ({ page, request }) => {
+  const maker = await seedAccount(request, { pro: '[Create Order]', branch: 'Wendle Cross' });
+  const other = await seedAccount(request, { pro: '[Create Order]', branch: 'Marbrook' });
+  const caterer = await seedAccount(request, { pro: '[Create Customer Orders]', branch: 'Marbrook' });
+  const category = 'Nuts ' + unique();
+  await addCategory(request, category);
+  const [almond, pecan, walnut] = ['Almond ' + unique(), 'Pecan ' + unique(), 'Walnut ' + unique()];
+  for (const name of [almond, pecan, walnut]) await addItem(request, { name, category, price: '4', tax: '' });
+  const lines = posts(page, 'notes/additemnote.php');
+  await page.route('**/notes/additemnote.php', (route) => (lines.length === 2 ? route.fulfill({ json: { status: 'fail' } }) : route.continue()));
+  await logIn(page, maker);
+  await openCatalogue(page, category);
+  await card(page, almond).getByRole('button', { name: 'Add to cart' }).click();
+  await card(page, pecan).getByRole('button', { name: 'Add to cart' }).click();
+  await page.getByRole('button', { name: /^Cart/ }).click();
+  await (await checkOut(page)).getByRole('button', { name: 'Confirm' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('note')).toContainText('1 of its 2 lines is not yet');
+  await page.unrouteAll();
+  await page.reload();
+  await expect(page.getByText(`Welcome ${maker.name}`)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+
+  // A catering-only account, which cannot reach "Cart", is not held by it either.
+  const customer = { name: 'Noor ' + unique(), mobile: '306' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0') };
+  const customerFields = { ...customer, email: '', address: 'Main St', note: '', note1: 'note1', note2: 'note2', note3: 'note3', note4: 'note4' };
+  expect(await (await request.post('/tavlimor/notes/addcustomer.php', { form: customerFields, headers: auth })).json()).toEqual({ status: 'success' });
+  await logIn(page, caterer);
+  await page.locator('.home-tile', { hasText: 'Create Customer Orders' }).click();
+  await page.getByRole('textbox', { name: 'Search by Mobile' }).pressSequentially(customer.mobile);
+  const row = page.locator('.customer-card', { hasText: customer.name });
+  await row.getByRole('button', { name: customer.name }).click();
+  await row.getByRole('button', { name: 'Order' }).click();
+  await expect(title(page, 'Customer Order')).toBeVisible();
+  await expect(badge(page)).toHaveText('0');
+  await expect(page.getByRole('note')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+
+  await logIn(page, other);
+  await openCatalogue(page, category);
+  await expect(badge(page)).toHaveText('0');
+  await expect(page.getByRole('note')).toHaveCount(0);
+  await card(page, walnut).getByRole('button', { name: 'Add to cart' }).click();
+  await page.getByRole('button', { name: /^Cart/ }).click();
+  await expect(page.locator('.cart-tile')).toHaveCount(1);
+  await (await checkOut(page)).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText(`Welcome ${other.name}`).filter({ visible: true })).toBeVisible();
+  expect(lines.slice(2).map((l) => [valueOf(l, 'name'), valueOf(l, 'branch')])).toEqual([[walnut, 'Marbrook']]);
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+
+  // Its maker finds it again and finishes it.
+  await logIn(page, maker);
+  await openCatalogue(page, category);
+  await expect(badge(page)).toHaveText('2');
+  await page.getByRole('button', { name: /^Cart/ }).click();
+  await (await checkOut(page)).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText(`Welcome ${maker.name}`).filter({ visible: true })).toBeVisible();
+  // The line refused at first, in the maker's name and bill.
+  expect(lines.slice(3).map((l) => [valueOf(l, 'name'), valueOf(l, 'branch'), valueOf(l, 'billno')])).toEqual([
+    [valueOf(lines[1], 'name'), 'Wendle Cross', valueOf(lines[0], 'billno')],
+  ]);
+  expect([valueOf(lines[0], 'name'), valueOf(lines[1], 'name')].sort()).toEqual([almond, pecan].sort());
+});
+
 test('the cart survives a reload, and the next catalogue empties it', async ({ page, request }) => {
   const account = await seedAccount(request, { pro: '[Create Order]', branch: 'Fallowen' });
   const category = 'Bread ' + unique();

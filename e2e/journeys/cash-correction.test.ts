@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { weekNumber } from '../../app/src/core/week-number.js';
-import { field, logIn, openDrawer, seedAccount, title, unique } from '../harness/fixtures.js';
+import { field, logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
 import { addCash, cashRecord, noticesBy, readCash, useDay } from '../harness/cash.js';
+import { titlePlace } from '../harness/frame.js';
 
 const labels = ['Opening Cash', 'Note', 'Total Cash at Closure', 'Expenses', 'Saving', 'Residual Cash after Closure'] as const;
 
@@ -114,6 +115,11 @@ test('a refused correction sends no notice and shows the form again with its val
   const day = page.getByRole('button', { name: format(past, 'EEEE d MMMM yyyy') });
   await day.click();
   await expect(page.getByRole('button', { name: 'Update Cash' })).toBeVisible();
+  const updates = posts(page, 'updatecashtable.php');
+  await field(page, 'Saving').fill('3,5');
+  await page.getByRole('button', { name: 'Update Cash' }).click();
+  await expect(page.getByText('Enter a number')).toBeVisible();
+  expect(updates).toEqual([]);
   await field(page, 'Saving').fill('35');
 
   await page.route('**/notes/updatecashtable.php', (route) => route.fulfill({ json: { status: 'fail' } }));
@@ -124,4 +130,59 @@ test('a refused correction sends no notice and shows the form again with its val
   await expect(page.getByRole('button', { name: 'Branch', exact: true })).toHaveText('Marbrook');
   expect((await readCash(request, '15', '20420708'))[0].saving).toBe('0');
   expect(await noticesBy(request, manager.name)).toEqual([]);
+});
+
+for (const [when, how] of [['pressed again', 'press'], ['loaded again', 'load']] as const) {
+  test(`a correction's add whose reply was lost is, ${when}, the stored day with one notice`, async ({ page, request }) => {
+    const day = how === 'press' ? '2042-08-04' : '2042-08-05';
+    await useDay(page, day);
+    const manager = await seedAccount(request, { branch: 'Tansy Elm', pro: '[Update All Cash, Cashier View]', name: 'Pia ' + unique() });
+    await logIn(page, manager);
+    await openCorrection(page);
+    await chooseBranch(page, 'Fallowen');
+    await expect(page.getByRole('button', { name: 'Add Cash' })).toBeVisible();
+    for (const [i, value] of ['60', 'late', '700', '40', '500', '20'].entries()) await field(page, labels[i]).pressSequentially(value);
+
+    await page.route('**/notes/addcashtable.php', async (route) => {
+      await route.fetch();
+      await route.abort();
+    });
+    const cut = page.waitForEvent('requestfailed', (r) => r.url().endsWith('addcashtable.php'));
+    await page.getByRole('button', { name: 'Add Cash' }).click();
+    await cut;
+    await page.unroute('**/notes/addcashtable.php');
+    await expect(page.getByRole('button', { name: 'Add Cash' })).toBeVisible();
+    expect(await noticesBy(request, manager.name)).toEqual([]);
+
+    if (how === 'press') {
+      await useDay(page, day, '10:00:05');
+      await page.getByRole('button', { name: 'Add Cash' }).click();
+      await expect(title(page, 'Cashier View')).toBeVisible();
+    } else {
+      await chooseBranch(page, 'Fallowen');
+      await expect(page.getByRole('button', { name: 'Update Cash' })).toBeVisible();
+      expect(await shown(page)).toEqual(['60', 'late', '700', '40', '500', '20']);
+    }
+    await expect.poll(() => noticesBy(request, manager.name)).toEqual([
+      { to: '/topics/Manager', title: 'Branch Fallowen', body: `Cash Closure 20 $ && Saving 500 $By ${manager.name}` },
+    ]);
+    expect(await readCash(request, '14', day.replaceAll('-', ''))).toEqual([expect.objectContaining({ cashstart: '60', user: manager.name })]);
+  });
+}
+
+test('the branch box shows each chosen branch whole at the size of its entries, and the title stays centred on the screen', async ({ page, request }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const manager = await seedAccount(request, { branch: 'Tansy Elm', pro: '[Update All Cash]', name: 'Quin ' + unique() });
+  await logIn(page, manager);
+  await openCorrection(page);
+  const box = page.getByRole('button', { name: 'Branch', exact: true });
+  const shown = () =>
+    box.locator('.choice-dropdown-value > *').evaluate((el) => ({ size: getComputedStyle(el).fontSize, whole: el.scrollWidth <= el.clientWidth }));
+  expect(await shown()).toEqual({ size: '10px', whole: true });
+  for (const branch of ['Pellow Ridges', 'Vesper 52', 'Central Kitchen']) {
+    await chooseBranch(page, branch);
+    expect(await shown()).toEqual({ size: '10px', whole: true });
+  }
+  await expect.poll(() => titlePlace(page, 'Update All Cash')).toMatchObject({ offCentre: 0, cut: false });
+  expect((await titlePlace(page, 'Update All Cash')).roomRight).toBeGreaterThanOrEqual(0);
 });

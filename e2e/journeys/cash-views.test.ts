@@ -4,6 +4,8 @@ import { format } from 'date-fns';
 import { logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
 import { addCash, cashRecord, useDay } from '../harness/cash.js';
 import { removePrintout, sharePrintout, type Printout } from '../harness/printout.js';
+import { pinch } from '../harness/touch.js';
+import { titlePlace } from '../harness/frame.js';
 import { BranchList, branchIds } from '../../app/src/core/branches.js';
 
 const dataRows = (page: Page) => page.getByRole('row').filter({ has: page.getByRole('cell') });
@@ -121,4 +123,66 @@ test('the printouts: one row per record, the header once though the month takes 
   expect(text).toMatch(/Total\s+\$ ?16\s+Total Saving\s+\$ ?6\s/);
   removePrintout(own);
   await page.context().close();
+});
+
+/** The zoomed content's box against its scroller's, scrolled to the top-left and to the bottom-right. */
+const reach = (scroller: ReturnType<Page['getByLabel']>) =>
+  scroller.evaluate((el) => {
+    const content = el.firstElementChild!;
+    const corner = (left: number, top: number) => {
+      el.scrollTo(left, top);
+      const [c, s] = [content.getBoundingClientRect(), el.getBoundingClientRect()];
+      return { left: c.left - s.left, top: c.top - s.top, right: c.right - s.left - el.clientWidth, bottom: c.bottom - s.top - el.clientHeight };
+    };
+    return { zoom: content.getBoundingClientRect().width / el.clientWidth, start: corner(0, 0), end: corner(el.scrollWidth, el.scrollHeight) };
+  });
+
+test('the full-screen cash table pinched to any zoom can be scrolled to each of its edges', async ({ page, request }) => {
+  await useDay(page, '2043-05-20');
+  const month: [string, string, string, string][] = [];
+  for (let d = 1; d <= 12; d++) month.push(['Marbrook', `2043-05-${String(d).padStart(2, '0')}`, '10', '1']);
+  await seed(request, month);
+  const cashier = await seedAccount(request, { branch: 'Marbrook', pro: '[Cashier View]', name: 'Rae ' + unique() });
+  await logIn(page, cashier);
+  await page.getByRole('button', { name: 'Cashier View' }).click();
+  await expect(dataRows(page)).toHaveCount(12);
+  await page.getByLabel('Cash table', { exact: true }).tap();
+  const full = page.getByLabel('Cash table full screen');
+  await expect(full.getByRole('columnheader', { name: 'Date' })).toBeVisible();
+
+  const box = (await full.boundingBox())!;
+  const at = { x: box.x + box.width * 0.7, y: box.y + box.height * 0.6 };
+  for (const [from, to, zoom] of [[40, 80, 2], [40, 400, 4], [200, 100, 2], [200, 20, 1]] as const) {
+    await pinch(page, at, from, to);
+    const { zoom: shown, start, end } = await reach(full);
+    expect(shown).toBeCloseTo(zoom, 1);
+    // Scrolled to its start the content's top-left corner shows, scrolled to its end its bottom-right.
+    expect(start.left).toBeGreaterThanOrEqual(-0.5);
+    expect(start.top).toBeGreaterThanOrEqual(-0.5);
+    expect(end.right).toBeLessThanOrEqual(0.5);
+    expect(end.bottom).toBeLessThanOrEqual(0.5);
+  }
+});
+
+test('the twins\' titles are centred on the screen, or as near it as the actions beside them leave room for', async ({ page, request }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await useDay(page, '2043-06-10');
+  await seed(request, [['Quillaby', '2043-06-02', '1', '1']]);
+  const manager = await seedAccount(request, { branch: 'Quillaby', pro: '[View All Cash, Cashier View]', name: 'Sol ' + unique() });
+  await logIn(page, manager);
+  await page.getByRole('button', { name: 'Cashier View' }).click();
+  await expect(page.getByRole('button', { name: 'Print' })).toBeVisible();
+  // Polled: the screen slides in when it opens.
+  await expect.poll(() => titlePlace(page, 'Cashier View')).toMatchObject({ offCentre: 0, cut: false });
+  expect((await titlePlace(page, 'Cashier View')).roomRight).toBeGreaterThanOrEqual(0);
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await (await openDrawer(page)).getByRole('button', { name: 'View Cash' }).click();
+  await expect(page.getByRole('button', { name: 'Print' })).toBeVisible();
+  // Print and the branch box take 155 px of 390: centred, "View Cash" would run under Print.
+  await expect.poll(async () => Math.abs((await titlePlace(page, 'View Cash')).offCentre)).toBeLessThan(12);
+  const all = await titlePlace(page, 'View Cash');
+  expect(all.cut).toBe(false);
+  expect(all.roomRight).toBeGreaterThanOrEqual(0);
+  expect(all.roomRight).toBeLessThanOrEqual(6);
 });

@@ -56,8 +56,7 @@ async function fillCart(page: Page, customer: { name: string; mobile: string }, 
   await row.getByRole('button', { name: customer.name }).click();
   await row.getByRole('button', { name: 'Order' }).click();
   await expect(title(page, 'Customer Order')).toBeVisible();
-  await page.locator('ion-select.reply-dropdown').click();
-  await page.locator('ion-popover').getByRole('radio', { name: seeded.kinds.rice, exact: true }).click();
+  await choose(page, 'Select Category', seeded.kinds.rice);
   await expect(card(page, seeded.dishes.plov)).toBeVisible();
   await expect(card(page, seeded.dishes.nasi)).toBeVisible();
   await expect(card(page, seeded.dishes.soup)).toHaveCount(0);
@@ -71,8 +70,9 @@ async function fillCart(page: Page, customer: { name: string; mobile: string }, 
   await field(page, ' Discount').fill('10');
   await field(page, ' Tax').fill('5');
   await field(page, ' PAID').fill('20');
-  await expect(page.locator('.panel-totals')).toHaveText('  Total after discount: 33.75Total after tax: 35.4375  ');
-  await expect(page.locator('.panel-total')).toHaveText('  Total:$37.5');
+  // Shown to the cent; the lines send the totals as computed.
+  await expect(page.locator('.panel-totals')).toHaveText('  Total after discount: 33.75Total after tax: 35.44  ');
+  await expect(page.locator('.panel-total')).toHaveText('  Total:$37.50');
 }
 
 async function confirmDialog(page: Page) {
@@ -112,6 +112,11 @@ test('a customer added once is found by the stored digits, and their catering or
 
   const search = page.getByRole('textbox', { name: 'Search by Mobile' });
   const row = page.locator('.customer-card', { hasText: customer.name });
+  // The empty field's label rests inside its box.
+  const box = (await page.locator('ion-input.customer-search').boundingBox())!;
+  const label = (await page.locator('.customer-search .label-text').boundingBox())!;
+  expect([label.y >= box.y, label.y + label.height <= box.y + box.height]).toEqual([true, true]);
+  await shot(page, 'customers-empty-search');
   await search.fill('555');
   await expect(row).toBeVisible();
   await search.fill('(403)');
@@ -207,6 +212,168 @@ test('lines stored whose replies were lost are not stored again by the next "Con
   expect(new Set(stored.map((l) => l.orderno)).size).toBe(1);
 });
 
+async function seedCustomer(request: APIRequestContext, first: string) {
+  const customer = { name: first + ' ' + unique(), mobile: '825' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0') };
+  const fields = { ...customer, email: 'c@example.com', address: 'Main St', note: '', note1: 'note1', note2: 'note2', note3: 'note3', note4: 'note4' };
+  expect((await post(request, 'addcustomer.php', fields)).status).toBe('success');
+  return customer;
+}
+
+/** From the home screen to the catering catalogue of one customer. */
+async function openCatalogue(page: Page, customer: { name: string; mobile: string }) {
+  await page.locator('.home-tile', { hasText: 'Create Customer Orders' }).click();
+  await page.getByRole('textbox', { name: 'Search by Mobile' }).pressSequentially(customer.mobile);
+  const row = page.locator('.customer-card', { hasText: customer.name });
+  await row.getByRole('button', { name: customer.name }).click();
+  await row.getByRole('button', { name: 'Order' }).click();
+  await expect(title(page, 'Customer Order')).toBeVisible();
+}
+
+test('two equal dishes are two lines of the order, both stored; its money shows to the cent and fits a 360 px screen', async ({ page, request }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  const account = await seedAccount(request, { pro: '[Create Customer Orders]', branch: 'Fallowen' });
+  const u = unique();
+  const kinds = ['Grill ' + u, 'Grill ' + u + ' Party'];
+  for (const name of kinds) expect((await post(request, 'addcateringcategory.php', { name })).status).toBe('success');
+  const kebab = 'Kebab ' + u;
+  const pilaf = 'Pilaf ' + u;
+  // The same dish listed under two categories: same name, price and arrangement.
+  for (const [cateringname, price, cateringcategory] of [[kebab, '14.25', kinds[0]], [kebab, '14.25', kinds[1]], [pilaf, '9.99', kinds[0]]]) {
+    expect((await post(request, 'addcatering.php', { cateringname, price, arrange: 'Tray', cateringcategory })).status).toBe('success');
+  }
+  const customer = await seedCustomer(request, 'Ola');
+  await logIn(page, account);
+  await openCatalogue(page, customer);
+  const asked = posts(page, 'notes/viewcatering.php');
+  await choose(page, 'Select Category', kinds[0]);
+  const kebabs = page.locator('.catering-dish', { hasText: kebab });
+  await expect(kebabs).toHaveCount(2);
+  // The category already shown, picked again, asks again.
+  const count = asked.length;
+  await choose(page, 'Select Category', kinds[0]);
+  await expect.poll(() => asked.length).toBeGreaterThan(count);
+  for (let i = 0; i < 2; i++) {
+    const one = kebabs.nth(i);
+    await one.getByRole('group', { name: 'Amount' }).getByRole('button', { name: 'More' }).click();
+    await expect(one.getByLabel('Busy')).toHaveCount(0);
+    await one.getByRole('button', { name: 'Add to cart' }).click();
+    await expect(one.getByRole('button', { name: 'Remove' })).toBeVisible();
+  }
+  await addToCart(page, pilaf, 6, '');
+  await page.getByRole('button', { name: /^Cart/ }).click();
+  await expect(page.locator('.catering-tile')).toHaveCount(3);
+  await field(page, ' Discount').pressSequentially('10');
+  await field(page, ' Tax').pressSequentially('5');
+  await field(page, ' PAID').pressSequentially('50');
+  // 4 x 14.25 and 7 x 9.99, less 10 %, plus 5 %: 119.94885000000001 as computed.
+  await expect(page.locator('.panel-total')).toHaveText('  Total:$126.93');
+  await expect(page.locator('.panel-totals span')).toHaveText(['  Total after discount: 114.24', 'Total after tax: 119.95  ']);
+  const panel = (await page.locator('.checkout-panel').boundingBox())!;
+  for (const total of await page.locator('.panel-total, .panel-totals span').all()) {
+    const box = (await total.boundingBox())!;
+    expect([box.x >= panel.x, box.x + box.width <= Math.min(panel.x + panel.width, 360)]).toEqual([true, true]);
+  }
+  await shot(page, 'customer-cart-360');
+
+  const lines = posts(page, 'notes/addcateringnote.php');
+  await (await confirmDialog(page)).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible();
+  expect(lines.map((l) => valueOf(l, 'linekey')).sort()).toEqual(['1', '2', '3']);
+  const stored = await storedLines(request, customer.name);
+  expect(stored.map((l) => [l.cateringname, l.quantity, l.price, l.taxprice]).sort()).toEqual([
+    [kebab, '2', '14.25', ' 119.94885000000001'], [kebab, '2', '14.25', ' 119.94885000000001'], [pilaf, '7', '9.99', ' 119.94885000000001'],
+  ]);
+  expect(new Set(stored.map((l) => l.orderno)).size).toBe(1);
+});
+
+test('what the backend would always refuse is never sent, and an order of which nothing was stored holds nothing', async ({ page, request }) => {
+  const account = await seedAccount(request, { pro: '[Create Customer Orders]', branch: 'Quillaby' });
+  const seeded = await seedCaterings(request);
+  const customer = await seedCustomer(request, 'Rui');
+  const lines = posts(page, 'notes/addcateringnote.php');
+  await logIn(page, account);
+  await fillCart(page, customer, seeded);
+
+  await field(page, ' PAID').fill('');
+  await field(page, ' PAID').pressSequentially('1e999');
+  await expect(page.getByRole('note')).toHaveText('Paid is not a number: the order cannot be sent until it is one.');
+  await (await confirmDialog(page)).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Paid is not a number: nothing was sent.');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  expect(lines).toHaveLength(0);
+  await field(page, ' PAID').fill('20');
+
+  // A note past the backend's 4 KB field cap is cut where it is typed.
+  await field(page, ' NOTE').fill('é'.repeat(2100));
+  await expect(field(page, ' NOTE')).toHaveValue('é'.repeat(2048));
+
+  await page.route('**/notes/addcateringnote.php', (route) => route.fulfill({ json: { status: 'fail' } }));
+  await (await confirmDialog(page)).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('No line of the order was saved');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  expect(lines).toHaveLength(2);
+  // Nothing holds the cart: no note, its fields and "Remove" work.
+  await expect(page.getByRole('note')).toHaveCount(0);
+  await field(page, ' Discount').fill('');
+  await expect(page.locator('.panel-totals span').first()).toHaveText('   Total after discount: 37.50');
+  await page.locator('.catering-tile', { hasText: seeded.dishes.nasi }).getByRole('button', { name: 'Remove' }).click();
+  await expect(page.locator('.catering-tile')).toHaveCount(1);
+  await page.unrouteAll();
+  await (await confirmDialog(page)).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible();
+  expect((await storedLines(request, customer.name)).map((l) => l.cateringname)).toEqual([seeded.dishes.plov]);
+});
+
+test("a half-sent order is its maker's: another account on the device neither sees nor sends it, its maker finds it at the next log-in", async ({ page, request }) => {
+  const maker = await seedAccount(request, { pro: '[Create Customer Orders, Create Order]', branch: 'Tansy Elm' });
+  const other = await seedAccount(request, { pro: '[Create Customer Orders]', branch: 'Marbrook' });
+  const seeded = await seedCaterings(request);
+  const customer = await seedCustomer(request, 'Ivo');
+  const lines = posts(page, 'notes/addcateringnote.php');
+  await logIn(page, maker);
+  await fillCart(page, customer, seeded);
+  await page.route('**/notes/addcateringnote.php', (route) =>
+    new URLSearchParams(route.request().postData() ?? '').get('cateringname') === seeded.dishes.nasi ? route.fulfill({ json: { status: 'fail' } }) : route.continue(),
+  );
+  await (await confirmDialog(page)).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText("1 of the order's 2 lines was not saved");
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await page.unrouteAll();
+  // The branch cart draws the half-sent catering lines with their own tile.
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page.getByRole('button', { name: 'Create Order', exact: true }).click();
+  await page.getByRole('button', { name: /^Cart/ }).click();
+  await expect(title(page, 'Cart')).toBeVisible();
+  await expect(page.locator('.catering-tile')).toHaveCount(2);
+  expect((await page.locator('.catering-tile .catering-tile-price').allTextContents()).sort()).toEqual(['12.0 $', '13.5 $']);
+  await expect(page.locator('.cart-tile')).toHaveCount(0);
+  await shot(page, 'branch-cart-catering-lines');
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+
+  await logIn(page, other);
+  await openCatalogue(page, customer);
+  await expect(page.locator('.cart-badge-count')).toHaveText('0');
+  await expect(page.getByRole('note')).toHaveCount(0);
+  await addToCart(page, seeded.dishes.soup, 0, '');
+  await page.getByRole('button', { name: /^Cart/ }).click();
+  await expect(page.locator('.catering-tile')).toHaveCount(1);
+  await expect(page.locator('.catering-tile')).toContainText(seeded.dishes.soup);
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+  expect(lines).toHaveLength(2);
+
+  await logIn(page, maker);
+  await openCatalogue(page, customer);
+  await expect(page.getByRole('note')).toContainText('Order not finished');
+  await expect(page.locator('.cart-badge-count')).toHaveText('2');
+  await page.getByRole('button', { name: /^Cart/ }).click();
+  await (await confirmDialog(page)).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText(`Welcome ${maker.name}`)).toBeVisible();
+  expect(lines.slice(2).map((l) => valueOf(l, 'cateringname'))).toEqual([seeded.dishes.nasi]);
+  const stored = await storedLines(request, customer.name);
+  expect(stored.map((l) => l.cateringname).sort()).toEqual([seeded.dishes.nasi, seeded.dishes.plov].sort());
+  expect(new Set(stored.map((l) => l.orderno)).size).toBe(1);
+});
+
 const pdfText = (printout: Printout) => execFileSync('pdftotext', ['-layout', printout.pdf, '-'], { encoding: 'utf8' });
 const squeezed = (text: string) => text.split('\n').map((l) => l.replace(/\s+/g, ' ').trim()).filter(Boolean);
 const digest = (printout: Printout) => crypto.createHash('sha256').update(fs.readFileSync(printout.pdf)).digest('hex');
@@ -214,30 +381,55 @@ const digest = (printout: Printout) => crypto.createHash('sha256').update(fs.rea
 test('the order list keeps two orders of one minute apart; every row of one opens the same details, invoice and ticket', async ({ page, request }) => {
   const account = await seedAccount(request, { pro: '[View Customer Orders]', branch: 'Marbrook' });
   const u = unique();
-  const line = (name: string, orderkey: string, cateringname: string, price: string, quantity: string) => ({
+  // Orders of today: the list opens on the day it is opened.
+  const now = new Date();
+  const day = [now.getFullYear(), now.getMonth() + 1, now.getDate()].map((n) => String(n).padStart(2, '0'));
+  const today = day.join('-');
+  const line = (name: string, orderkey: string, cateringname: string, price: string, quantity: string, linekey: string) => ({
     cateringname, price, quantity, subtotal: '37.50', arrange: 'Tray', discount: '10', discountprice: ' 33.75', tax: '5',
-    taxprice: ' 35.4375', paid: '20', signdate: '202506151403', date: '2025-06-15', name, mobile: '4035550000',
-    email: 'x@example.com', note: cateringname === 'Plov ' + u ? 'no onions' : '', note1: 'by noon', orderkey,
+    taxprice: ' 35.4375', paid: '20', signdate: day.join('') + '1403', date: today, name, mobile: '4035550000',
+    email: 'x@example.com', note: cateringname === 'Plov ' + u ? 'no onions' : '', note1: 'by noon', orderkey, linekey,
   });
   const first = 'Ann ' + u;
   const second = 'Ben ' + u;
   const keyA = crypto.randomBytes(16).toString('hex');
   const keyB = crypto.randomBytes(16).toString('hex');
+  // An older order of many lines: the list draws it as it scrolls into view.
+  const third = 'Cy ' + u;
+  const keyC = crypto.randomBytes(16).toString('hex');
+  for (let i = 1; i <= 70; i++) {
+    expect((await post(request, 'addcateringnote.php', line(third, keyC, `Dish ${i} ` + u, '1.0', '1', String(i)))).status).toBe('success');
+  }
   for (const fields of [
-    line(first, keyA, 'Plov ' + u, '12.0', '2'), line(first, keyA, 'Nasi ' + u, '13.5', '1'), line(first, keyA, 'Salad ' + u, '0.0', '3'),
-    line(second, keyB, 'Soup ' + u, '37.5', '1'),
+    line(first, keyA, 'Plov ' + u, '12.0', '2', '1'), line(first, keyA, 'Nasi ' + u, '13.5', '1', '2'), line(first, keyA, 'Salad ' + u, '0.0', '3', '3'),
+    line(second, keyB, 'Soup ' + u, '37.5', '1', '1'),
   ]) {
     expect((await post(request, 'addcateringnote.php', fields)).status).toBe('success');
   }
   const orderNo = (await storedLines(request, first))[0].orderno;
   await logIn(page, account);
+  const asked = posts(page, 'notes/viewcustomerorders.php');
   await page.locator('.home-tile', { hasText: 'View Customer Orders' }).click();
   await expect(title(page, "Customers' Orders")).toBeVisible();
+  // The pill's hint is drawn whole, descenders included.
+  const hint = page.locator('.range-choice .choice-dropdown-value');
+  await expect(hint).toHaveText('Time Range');
+  expect(await hint.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+  await shot(page, 'customer-orders-top');
 
   const rowsOf = (name: string) => page.locator('.order-row', { hasText: name });
   await expect(rowsOf(first)).toHaveCount(3);
   await expect(rowsOf(second)).toHaveCount(1);
+  // It opened asking for the day only, never for every line ever stored.
+  expect(asked[0]).toEqual([['year', ''], ['month', ''], ['date', today]]);
   await expect(rowsOf(first).locator('.order-row-no')).toHaveText([orderNo, orderNo, orderNo]);
+  const drawn = await page.locator('.order-row').count();
+  expect(drawn).toBeLessThanOrEqual(60);
+  expect(await rowsOf(third).count()).toBeLessThan(70);
+  await expect(async () => {
+    await page.locator('.order-row').last().scrollIntoViewIfNeeded();
+    await expect(rowsOf(third)).toHaveCount(70, { timeout: 500 });
+  }).toPass();
   // Within an order the next row follows directly; after its last row comes the rule.
   const nextIsRule = (name: string, i: number) => rowsOf(name).nth(i).evaluate((el) => el.nextElementSibling?.tagName === 'HR');
   expect([await nextIsRule(first, 0), await nextIsRule(first, 1), await nextIsRule(second, 0)]).toEqual([false, false, true]);
@@ -257,7 +449,7 @@ test('the order list keeps two orders of one minute apart; every row of one open
     // Built anew at each press: the same text, though not the same file stamp.
     invoices.push(text.join('\n'));
     expect(text).toEqual(expect.arrayContaining([
-      `Bill To: ${first} Invoice No: ${orderNo}`, 'Subtotal 37.50', 'Discount 3.75', 'GST 5% 1.69', 'Total 35.44', 'PAID 20', 'BALANCE DUE 15.44',
+      `Bill To: ${first} Invoice No: ${orderNo}`, 'Subtotal 37.50', 'Discount 3.75', 'GST 5% 1.69', 'Total 35.44', 'PAID 20.00', 'BALANCE DUE 15.44',
     ]));
     if (i === 2) {
       await shot(page, 'invoice-preview');
@@ -280,26 +472,28 @@ test('the order list keeps two orders of one minute apart; every row of one open
   await page.getByRole('button', { name: 'Print kitchen ticket' }).click();
   const ticket = await sharePrintout(page);
   expect(squeezed(pdfText(ticket))).toEqual([
-    `${first} 2025-06-15`, '- Name Quantity Note', `1 Plov ${u} 2 no onions`, `2 Nasi ${u} 1`, `3 Salad ${u} 3`, '2025-06-15',
+    `${first} ${today}`, '- Name Quantity Note', `1 Plov ${u} 2 no onions`, `2 Nasi ${u} 1`, `3 Salad ${u} 3`, today,
   ]);
   removePrintout(ticket);
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
 
-  // The list asks for the chosen range of the picked day, today: these orders are of another day.
-  const asked = posts(page, 'notes/viewcustomerorders.php');
+  // The list asks for the chosen range of the picked day, today.
   await choose(page, 'Time Range', 'day');
-  await expect(rowsOf(first)).toHaveCount(0);
-  expect(asked.at(-1)?.map(([k, v]) => [k, v === '' ? '' : 'set'])).toEqual([['year', ''], ['month', ''], ['date', 'set']]);
+  await expect.poll(() => asked.at(-1)).toEqual([['year', ''], ['month', ''], ['date', today]]);
+  await expect(rowsOf(first)).toHaveCount(3);
   // The range already shown, picked again, asks again.
   const count = asked.length;
   await choose(page, 'Time Range', 'day');
   await expect.poll(() => asked.length).toBeGreaterThan(count);
   expect(asked.at(-1)).toEqual(asked.at(-2));
+  // Another day of this month: these orders are not of it.
+  const other = now.getDate() === 1 ? 2 : 1;
   await page.getByRole('button', { name: 'Pick date' }).click();
   const dialog = page.locator('ion-modal.date-dialog');
-  await dialog.locator('.calendar-day:not([disabled])', { hasText: /^1$/ }).first().click();
+  await dialog.locator(`.calendar-day[data-year="${now.getFullYear()}"][data-month="${now.getMonth() + 1}"][data-day="${other}"]`).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect.poll(() => Object.fromEntries(asked.at(-1)!).date).toMatch(/-01$/);
+  await expect.poll(() => Object.fromEntries(asked.at(-1)!).date).toBe(`${day[0]}-${day[1]}-${String(other).padStart(2, '0')}`);
+  await expect(rowsOf(first)).toHaveCount(0);
 });

@@ -3,7 +3,6 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { barChartOutline, cashOutline, createOutline, arrowDownOutline } from 'ionicons/icons';
 import { Crud, isSuccess } from '../core/crud';
 import { shortTimeText } from '../core/date-text';
-import { weekNumber } from '../core/week-number';
 import { FormField } from '../ui/FormField';
 import { validateRequired } from '../ui/form-rules';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -25,7 +24,7 @@ const FIELDS: { key: keyof ManualForm; label: string; icon: string; keyboard: 't
   { key: 'evaluation', label: ' Evaluation', icon: barChartOutline, keyboard: 'number' },
 ];
 
-type Dialog = { kind: 'progress' } | { kind: 'confirm'; press: number; ready: boolean } | { kind: 'done' } | { kind: 'failed' };
+type Dialog = { kind: 'progress' } | { kind: 'confirm'; press: number } | { kind: 'done' } | { kind: 'failed' };
 
 /** A manager's cash, transfer, note and evaluation for one member's day record of today. */
 export function AddEarnings({ id }: { id: string }) {
@@ -33,7 +32,6 @@ export function AddEarnings({ id }: { id: string }) {
   const live = useLive();
   const after = useTimers();
   const [crud] = useState(() => new Crud());
-  const [week] = useState(() => weekNumber(new Date()));
   const [createdAt] = useState(() => shortTimeText(new Date()));
   const [form, setForm] = useState<ManualForm>({ note: '', cash: '', transfer: '', evaluation: '' });
   const { errors, submitForm } = useValidation<keyof ManualForm>();
@@ -41,7 +39,9 @@ export function AddEarnings({ id }: { id: string }) {
   const presses = useRef(0);
   const busy = useRef(false);
   const [saving, setSaving] = useState(false);
-  const lookups = useDayLookups(crud, { memberId: () => id, keepsTimelimit: true, dayLoads: true });
+  // A lookup answering while the confirmation shows turns "No Internet Try Again" into "Confirm".
+  const [, setAnswered] = useState(0);
+  const lookups = useDayLookups(crud, { memberId: () => id, keepsTimelimit: true, dayLoads: true, onAnswer: () => setAnswered((n) => n + 1) });
 
   useEffect(() => {
     lookups.run(0);
@@ -54,12 +54,12 @@ export function AddEarnings({ id }: { id: string }) {
     lookups.run(press);
     dialogs.open({ kind: 'progress' });
     after(CONFIRM_AFTER_MS, () => {
-      if (!live.current) return;
-      // Add or update is chosen on this press's day lookup alone.
-      const ready = lookups.dataLoaded.current && lookups.answers.get(press)?.today !== undefined;
-      dialogs.open({ kind: 'confirm', press, ready });
+      if (live.current) dialogs.open({ kind: 'confirm', press });
     });
   };
+
+  // Add or update is chosen on this press's day lookup alone.
+  const isReady = (press: number) => lookups.dataLoaded.current && lookups.answers.get(press)?.today !== undefined;
 
   const saveDayRecord = async (press: number) => {
     if (busy.current) return;
@@ -68,7 +68,7 @@ export function AddEarnings({ id }: { id: string }) {
     const choice = addOrUpdate(answer, now);
     if (choice === null) return void dialogs.open({ kind: 'failed' });
     const writer = { name: store?.get('Name') ?? null, branch: store?.get('Branch') ?? null, address: store?.get('Address') ?? null, mobile: store?.get('Mobile') ?? null };
-    const add = choice === 'add' && manualRecord(writer, lookups.kept.current, form, now, week, id);
+    const add = choice === 'add' && manualRecord(writer, lookups.kept.current, form, now, id);
     const update = choice === 'update' && manualUpdate(form, now, id);
     const write: DayWrite | null = add ? { adds: true, fields: add } : update ? { adds: false, fields: update } : null;
     if (!write) return;
@@ -95,7 +95,7 @@ export function AddEarnings({ id }: { id: string }) {
           <>
             <h2 className="check-dialog-title">Press Confirm to check in Now</h2>
             <div className="check-dialog-actions">
-              {dialog.ready ? (
+              {isReady(dialog.press) ? (
                 <IonButton fill="clear" disabled={saving} onClick={() => void saveDayRecord(dialog.press)}>
                   {saving ? <IonSpinner name="circular" aria-label="Sending" /> : 'Confirm'}
                 </IonButton>

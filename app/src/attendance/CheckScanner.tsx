@@ -4,15 +4,14 @@ import { camera, play } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { scanner as deviceScanner, type ScannedCode, type Scanner, type ScannerSession } from '../platform';
 import { Crud, isSuccess } from '../core/crud';
-import { compactDateText, shortTimeText } from '../core/date-text';
-import { MyHomePage } from '../shell/MyHomePage';
-import { weekNumber } from '../core/week-number';
+import { dateText, shortTimeText } from '../core/date-text';
+import { screen } from '../ui/screens';
 import { useNav } from '../ui/navigator';
 import { useLive } from '../ui/use-live';
 import { usePrefs } from '../ui/use-prefs';
-import { checkInRecord, checkInUpdate, checkOutTarget, checkOutUpdate, addOrUpdate, sendDayWrite, type DayWrite, type Writer } from './day-record';
+import { addOrUpdate, checkInRecord, checkInUpdate, checkOutWrite, openToday, sendDayWrite, type DayWrite, type Writer } from './day-record';
 import { DialogHost, useDialogStack } from './dialog-stack';
-import { freshScan } from './kiosk-code';
+import { freshScan, stillFresh } from './kiosk-code';
 import { useDayLookups } from './use-day-lookups';
 import { useTimers } from './use-timers';
 import './attendance.css';
@@ -32,7 +31,7 @@ export interface ScannerKind {
 
 type Dialog =
   | { kind: 'progress' }
-  | { kind: 'confirm'; press: number; code: string; ready: boolean }
+  | { kind: 'confirm'; press: number; shownAt: number }
   | { kind: 'failed' }
   | { kind: 'no check-in' }
   | { kind: 'checked in'; at: string }
@@ -64,7 +63,6 @@ export function CheckScanner({ kind, active, scanner = deviceScanner }: { kind: 
   const live = useLive();
   const after = useTimers();
   const [crud] = useState(() => new Crud());
-  const [week] = useState(() => weekNumber(new Date()));
   const [code, setCode] = useState<ScannedCode | null>(null);
   const latest = useRef<ScannedCode | null>(null);
   const [controller, setController] = useState<ScannerSession | null>(null);
@@ -75,12 +73,15 @@ export function CheckScanner({ kind, active, scanner = deviceScanner }: { kind: 
   const view = useRef<HTMLDivElement>(null);
   const dialogs = useDialogStack<Dialog>();
   const cutOut = useCutOut();
+  // A lookup answering while the confirmation shows turns "No Internet Try Again" into "Confirm".
+  const [, setAnswered] = useState(0);
   const userId = () => store?.get('Id') ?? null;
   const lookups = useDayLookups(crud, {
     memberId: userId,
     keepsTimelimit: kind.checkOut,
     dayLoads: kind.checkOut,
-    checkOut: kind.checkOut ? { week } : undefined,
+    checkOut: kind.checkOut,
+    onAnswer: () => setAnswered((n) => n + 1),
   });
 
   useEffect(() => {
@@ -115,11 +116,10 @@ export function CheckScanner({ kind, active, scanner = deviceScanner }: { kind: 
     if (kind.checkOut) console.log(lookups.kept.current.rate);
     console.log(lookups.answers.get(0)?.today?.row?.dates ?? null);
     console.log(userId());
-    const kept = latest.current?.text ?? null;
-    if (!kept || !freshScan(kept, new Date())) return;
+    if (!freshScan(latest.current?.text, new Date())) return;
     after(CONFIRM_AFTER_MS, () => {
       if (!live.current) return;
-      dialogs.open({ kind: 'confirm', press, code: kept, ready: isReady(press) });
+      dialogs.open({ kind: 'confirm', press, shownAt: Date.now() });
     });
   };
 
@@ -127,7 +127,7 @@ export function CheckScanner({ kind, active, scanner = deviceScanner }: { kind: 
   const isReady = (press: number) => {
     const got = lookups.answers.get(press);
     if (!lookups.dataLoaded.current || !got?.today) return false;
-    return !kind.checkOut || (got.yesterday !== undefined && got.weekSum !== undefined);
+    return !kind.checkOut || (got.yesterday !== undefined && (got.weeks ?? []).every((w) => got.weekSums?.[w] !== undefined));
   };
 
   const writer = (): Writer => ({
@@ -144,22 +144,18 @@ export function CheckScanner({ kind, active, scanner = deviceScanner }: { kind: 
       const choice = addOrUpdate(got.today ?? null, now);
       if (choice === null) return 'stale';
       return choice === 'add'
-        ? { adds: true, fields: checkInRecord(writer(), lookups.kept.current, now, week, userId()) }
+        ? { adds: true, fields: checkInRecord(writer(), lookups.kept.current, now, userId()) }
         : { adds: false, fields: checkInUpdate(now, userId()) };
     }
-    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-    if (got.today?.dates !== compactDateText(now) || got.yesterday?.dates !== compactDateText(yesterday)) return 'stale';
-    const target = checkOutTarget(got.today.row, got.yesterday.row);
-    if (!target) return 'no check-in';
-    const update = checkOutUpdate(target, { ...lookups.kept.current, weekHoursSum: got.weekSum ?? null }, now, userId());
-    return update && { adds: false, fields: update };
+    const update = checkOutWrite(got.today, got.yesterday, got.weekSums ?? {}, lookups.kept.current, now, userId());
+    return typeof update === 'string' || update === null ? update : { adds: false, fields: update };
   };
 
-  const saveDayRecord = async (press: number, scanned: string) => {
+  const saveDayRecord = async (press: number, shownAt: number) => {
     if (busy.current) return;
     const now = new Date();
-    // A confirmation left open past the code's freshness would write a later time than the scan.
-    if (!freshScan(scanned, now)) return void dialogs.open({ kind: 'failed' });
+    // A confirmation left open longer than a code stays fresh would write a later time than the scan.
+    if (!stillFresh(shownAt, now)) return void dialogs.open({ kind: 'failed' });
     const chosen = request(press, now);
     if (chosen === 'stale') return void dialogs.open({ kind: 'failed' });
     if (chosen === 'no check-in') return void dialogs.open({ kind: 'no check-in' });
@@ -171,13 +167,29 @@ export function CheckScanner({ kind, active, scanner = deviceScanner }: { kind: 
     if (!live.current) return;
     setSaving(false);
     if (!reply) return;
-    if (!isSuccess(reply)) return void dialogs.open({ kind: 'failed' });
-    if (!chosen.adds) console.log('updatesuccess');
+    if (!chosen.adds) {
+      if (isSuccess(reply)) console.log('updatesuccess');
+      if (kind.checkOut) console.log(chosen.fields.earn);
+      console.log(dateText(new Date()));
+    }
+    if (!isSuccess(reply)) return void refused(chosen);
     controller?.pause();
     const at = shortTimeText(new Date());
     if (!chosen.adds && !kind.checkOut) return void dialogs.open({ kind: 'checked in', at });
     dialogs.open({ kind: 'done', at });
-    after(HOME_AFTER_MS, () => nav.replaceAll(<MyHomePage />));
+    after(HOME_AFTER_MS, () => nav.replaceAll(screen('MyHomePage')));
+  };
+
+  /** A refused write; a check-in's add refused because another phone checked the member in a moment before is no failure. */
+  const refused = async (chosen: DayWrite) => {
+    if (!chosen.adds || kind.checkOut) return void dialogs.open({ kind: 'failed' });
+    busy.current = true;
+    const row = await lookups.todayRecord();
+    busy.current = false;
+    if (!live.current) return;
+    if (!row || !openToday(row)) return void dialogs.open({ kind: 'failed' });
+    controller?.pause();
+    dialogs.open({ kind: 'checked in', at: typeof row.timein === 'string' ? row.timein.slice(0, 5) : shortTimeText(new Date()) });
   };
 
   const body = (dialog: Dialog, id: number) => {
@@ -189,8 +201,8 @@ export function CheckScanner({ kind, active, scanner = deviceScanner }: { kind: 
           <>
             <h2 className="check-dialog-title">{kind.confirmTitle}</h2>
             <div className="check-dialog-actions">
-              {dialog.ready ? (
-                <IonButton fill="clear" disabled={saving} onClick={() => void saveDayRecord(dialog.press, dialog.code)}>
+              {isReady(dialog.press) ? (
+                <IonButton fill="clear" disabled={saving} onClick={() => void saveDayRecord(dialog.press, dialog.shownAt)}>
                   {saving ? <IonSpinner name="circular" aria-label="Sending" /> : 'Confirm'}
                 </IonButton>
               ) : (

@@ -13,7 +13,7 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { useLive } from '../ui/use-live';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
-import { correctionOf, correctionUpdate, type Correction } from './day-record';
+import { correctionOf, correctionUpdate, type Correction, type CorrectionRefusal, type Kept } from './day-record';
 import { DialogHost, useDialogStack } from './dialog-stack';
 import { dayTimeText, type DayTime } from './pay-rules';
 import './attendance.css';
@@ -50,7 +50,12 @@ function usePending() {
   return [count > 0, track] as const;
 }
 
-type SheetDialog = { kind: 'time'; which: 'in' | 'out' } | { kind: 'update' } | { kind: 'refused' };
+type SheetDialog = { kind: 'time'; which: 'in' | 'out' } | { kind: 'update' } | { kind: 'refused'; why: CorrectionRefusal };
+
+const REFUSALS: Record<CorrectionRefusal, string> = {
+  reversed: 'The time out is before the time in',
+  'too long': 'A shift past midnight is at most 16 hours',
+};
 
 /** One member's day records and sums for a week range, a month or a year; viewers with "View Users" correct times. */
 export function ViewUserNote({ id }: { id: string }) {
@@ -119,19 +124,37 @@ export function ViewUserNote({ id }: { id: string }) {
 
   const updateTime = (row: Row) => {
     const kept = correctionOf(row, timeIn, timeOut);
-    if (!kept) return void dialogs.open({ kind: 'refused' });
+    if (typeof kept === 'string') return void dialogs.open({ kind: 'refused', why: kept });
     correction.current = kept;
     redraw();
     dialogs.open({ kind: 'update' });
   };
 
+  /** The week's hours and the member's limit and overtime rate, which the corrected overtime is worked out from. */
+  const overtimeBasis = async (week: number) => {
+    const [sum, account] = await Promise.all([
+      crud.postRequest(endpoints.viewUserTimeDiff, { weeklimit: String(week), user_note: id }),
+      crud.postRequest(endpoints.getSingleUser, { id }),
+    ]);
+    const sumRow = isSuccess(sum) ? rowsOf(sum)?.[0] : undefined;
+    const member = isSuccess(account) ? rowsOf(account)?.[0] : undefined;
+    const pay: Kept = { rate: null, ratediff: member ? str(member, 'ratediff') : null, timelimit: member ? str(member, 'timelimit') : null };
+    return { weekSum: sumRow ? str(sumRow, 'SUM(timediff)') : null, pay };
+  };
+
   const updateusernote = async (dialogId: number) => {
     const kept = correction.current;
-    const update = kept && correctionUpdate(kept, id);
-    if (!update || updating.current) return;
+    if (!kept || kept.week === null || updating.current) return;
     updating.current = true;
     setSaving(true);
     redraw();
+    const { weekSum, pay } = await overtimeBasis(kept.week);
+    const update = correctionUpdate(kept, weekSum, pay, id);
+    if (!update) {
+      updating.current = false;
+      if (live.current) setSaving(false);
+      return;
+    }
     const reply = await crud.postRequest(endpoints.updateUserNote, update);
     updating.current = false;
     if (!live.current) return;
@@ -227,13 +250,17 @@ export function ViewUserNote({ id }: { id: string }) {
     }
     const year = timeRange === 'year';
     const value = year ? yearValue : monthValue;
+    const [min, max] = year ? [2024, 2030] : [1, 12];
+    const steps = Array.from({ length: max - min + 1 }, (_, i) => min + i);
+    const at = (v: number) => `${((v - min) / (max - min)) * 100}%`;
     return (
       <div className="sheet-slider">
-        <div className="sheet-slider-value" aria-hidden="true">{value}</div>
         <IonRange
+          // The knob takes its name when the range is made: a new one for each kind.
+          key={timeRange}
           aria-label={year ? 'Year' : 'Month'}
-          min={year ? 2024 : 1}
-          max={year ? 2030 : 12}
+          min={min}
+          max={max}
           step={1}
           snaps
           ticks
@@ -242,6 +269,14 @@ export function ViewUserNote({ id }: { id: string }) {
           value={value}
           onIonChange={(e) => (year ? setYearValue : setMonthValue)(Number(e.detail.value))}
         />
+        <div className="sheet-scale" aria-hidden="true">
+          {steps.map((v) => (
+            <span key={v} className="sheet-tick" style={{ left: at(v) }}>{v}</span>
+          ))}
+          {steps.slice(1).map((v) => (
+            <span key={'minor' + v} className="sheet-tick minor" style={{ left: at(v - 0.5) }} />
+          ))}
+        </div>
       </div>
     );
   };
@@ -255,7 +290,7 @@ export function ViewUserNote({ id }: { id: string }) {
       return (
         <>
           <h2 className="check-dialog-title">Time not updated</h2>
-          <p className="check-dialog-text">The time out is before the time in</p>
+          <p className="check-dialog-text">{REFUSALS[d.why]}</p>
         </>
       );
     }

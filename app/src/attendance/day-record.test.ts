@@ -1,8 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import type { Row } from '../core/crud';
+import { compactDateText } from '../core/date-text';
+import { int, numText, plus, readNum, type Num } from '../core/number-text';
 import {
-  addOrUpdate, checkInRecord, checkInUpdate, checkOutTarget, checkOutUpdate, correctionOf, correctionUpdate, manualRecord, manualUpdate,
-  RECORD_KEYS, UPDATE_KEYS, type UserNoteRecord, type UserNoteUpdate,
+  addOrUpdate, checkInRecord, checkInUpdate, checkOutTarget, checkOutUpdate, checkOutWeeks, checkOutWrite, correctionOf, correctionUpdate,
+  manualRecord, manualUpdate, yesterdayOf, RECORD_KEYS, UPDATE_KEYS, type Correction, type UserNoteRecord, type UserNoteUpdate,
 } from './day-record';
 
 const now = new Date(2024, 2, 5, 17, 29, 30, 45);
@@ -14,6 +16,9 @@ const day = {
 };
 const open: Row = { dates: '20240305', date: '2024-03-05', timein: '09:00:00', timeout: '22:00:00', timediff: '', earn: '', limitdiff: '', earndiff: '' };
 const pay = { ...kept, weekHoursSum: '0' };
+// A check-in's record on the time sheet: it holds no limit and no hours yet.
+const sheetRow: Row = { dates: '20260305', date: '2026-03-05', week: '114', timein: '09:00:00', timeout: '22:00:00', timediff: '', rate: '12', timelimit: '', ratediff: '15' };
+const correct = (row: Row, [h1, m1]: number[], [h2, m2]: number[]) => correctionOf(row, { hour: h1!, minute: m1! }, { hour: h2!, minute: m2! }) as Correction;
 
 /** Every field in send order, with the ones the writer sets; all others empty. */
 const record = (set: Partial<UserNoteRecord>) => RECORD_KEYS.map((k) => [k, k in set ? set[k] : '']);
@@ -21,12 +26,12 @@ const update = (set: Partial<UserNoteUpdate>) => UPDATE_KEYS.map((k) => [k, k in
 
 describe("each writer's fields", () => {
   test.each<[string, UserNoteRecord | UserNoteUpdate | null, (string | null | undefined)[][]]>([
-    ['check-in add', checkInRecord(writer, kept, now, 10, '7'), record({
+    ['check-in add', checkInRecord(writer, kept, now, '7'), record({
       ...writer, ...day, cash: '0', transfer: '0', total: '0', status: 'On', timein: '17:29:30', timeout: '22:00:00',
       rate: '12', ratediff: '15', note: 'note', evaluation: '5', user_note: '7',
     })],
     ['check-in update', checkInUpdate(now, '7'), update({ dates: '20240305', date: '2024-03-05', timein: '17:29:30', user_note: '7' })],
-    ['manual add', manualRecord(writer, kept, form, now, 10, '9'), record({
+    ['manual add', manualRecord(writer, kept, form, now, '9'), record({
       ...writer, ...day, cash: '100.5', transfer: '50', total: '150.5', status: 'Off', timein: '17:29:30', timeout: '17:29:30',
       rate: '12', timelimit: '40', ratediff: '15', note: 'late bus', evaluation: '4', user_note: '9',
     })],
@@ -50,23 +55,22 @@ describe("each writer's fields", () => {
       dates: '20240304', date: '2024-03-04', timeout: '02:00:00', timediff: '4.0', earn: '48.0', timelimit: '40', limitdiff: '2.0',
       earndiff: '30.0', user_note: '7',
     })],
-    ['correction', correctionUpdate(correctionOf({ dates: '20260305', date: '2026-03-05', rate: '12' }, { hour: 9, minute: 15 }, { hour: 17, minute: 45 })!, '9'),
-      update({ dates: '20260305', date: '2026-03-05', timein: '09:15:00', timeout: '17:45:00', timediff: '8.5', earn: '102.0', user_note: '9' })],
+    ['correction', correctionUpdate(correct(sheetRow, [9, 15], [17, 45]), '0', kept, '9'), update({
+      dates: '20260305', date: '2026-03-05', timein: '09:15:00', timeout: '17:45:00', timediff: '8.5', earn: '102.0', timelimit: '40',
+      limitdiff: '0', earndiff: '0', user_note: '9',
+    })],
   ])('%s', (_, request, fields) => expect(request && Object.entries(request)).toEqual(fields));
 
   test.each<[string, UserNoteRecord | UserNoteUpdate | null]>([
-    ['a manual add with blanks for cash', manualRecord(writer, kept, { ...form, cash: '  ' }, now, 10, '9')],
+    ['a manual add with blanks for cash', manualRecord(writer, kept, { ...form, cash: '  ' }, now, '9')],
     ['a manual update with a word for transfer', manualUpdate({ ...form, transfer: 'fifty' }, now, '9')],
     ['a check-out without the week sum', checkOutUpdate(open, { ...pay, weekHoursSum: null }, now, '7')],
     ['a check-out with no number as rate', checkOutUpdate(open, { ...pay, rate: '' }, now, '7')],
     ['a check-out whose check-in lies ahead', checkOutUpdate({ ...open, timein: '18:00:00' }, pay, now, '7')],
     ['a check-out into overtime without its rate', checkOutUpdate(open, { ...pay, weekHoursSum: '45', ratediff: null }, now, '7')],
-    ['a correction of a row without a rate', correctionUpdate(correctionOf({ dates: '20260305', date: '2026-03-05' }, { hour: 9, minute: 0 }, { hour: 10, minute: 0 })!, '9')],
+    ['a correction of a row without a rate', correctionUpdate(correct({ ...sheetRow, rate: '' }, [9, 0], [10, 0]), '0', kept, '9')],
+    ['a correction without the week sum', correctionUpdate(correct(sheetRow, [9, 0], [10, 0]), null, kept, '9')],
   ])('%s sends nothing', (_, request) => expect(request).toBeNull());
-
-  test('a correction whose time out lies before its time in is refused', () => {
-    expect(correctionOf({ rate: '12' }, { hour: 17, minute: 45 }, { hour: 9, minute: 15 })).toBeNull();
-  });
 });
 
 describe('which record a write goes to', () => {
@@ -78,13 +82,86 @@ describe('which record a write goes to', () => {
   ])('%s: %s', (_, answer, choice) => expect(addOrUpdate(answer, now)).toBe(choice));
 
   const closed = { ...open, timeout: '17:00:00', timediff: '8.0' };
-  const overnightClosed = { ...open, dates: '20240304', timein: '22:00:00', timeout: '02:00:00', timediff: '4.0' };
-  test.each<[string, Row | null, Row | null, Row | null]>([
-    ['today open', open, null, open],
-    ['today checked in again after a check-out', { ...closed, timein: '19:00:00' }, null, { ...closed, timein: '19:00:00' }],
-    ['today closed, yesterday open', closed, { ...open, dates: '20240304' }, { ...open, dates: '20240304' }],
-    ['none today, yesterday open', null, { ...open, dates: '20240304' }, { ...open, dates: '20240304' }],
-    ['today closed, yesterday closed over midnight', closed, overnightClosed, null],
-    ['no record at all', null, null, null],
-  ])('check-out with %s', (_, today, yesterday, target) => expect(checkOutTarget(today, yesterday)).toEqual(target));
+  const early = new Date(2024, 2, 5, 6, 0, 0);
+  const night = { ...open, dates: '20240304', date: '2024-03-04', timein: '22:00:00' };
+  const manual = { ...open, status: 'Off', timein: '01:10:00', timeout: '01:10:00' };
+  test.each<[string, Row | null, Row | null, Date, Row | null]>([
+    ['today open', open, null, now, open],
+    ['today checked in again after a check-out', { ...closed, timein: '19:00:00' }, null, now, { ...closed, timein: '19:00:00' }],
+    ['today closed, yesterday open', closed, night, early, null],
+    ['none today, yesterday open since 22:00', null, night, early, night],
+    ['none today, yesterday open for 16 h', null, { ...night, timein: '14:00:00' }, early, { ...night, timein: '14:00:00' }],
+    ['none today, yesterday open for 17 h', null, { ...night, timein: '13:00:00' }, early, null],
+    ['a manual entry made at night, yesterday open', manual, night, early, night],
+    ['a manual entry alone', manual, null, now, null],
+    ['a manual entry, then a check-in', { ...manual, timein: '09:00:00' }, null, now, { ...manual, timein: '09:00:00' }],
+    ['yesterday a manual entry alone', null, { ...manual, dates: '20240304' }, early, null],
+    ['today closed, yesterday closed over midnight', closed, { ...night, timeout: '02:00:00', timediff: '4.0' }, now, null],
+    ['no record at all', null, null, now, null],
+  ])('check-out with %s', (_, today, yesterday, at, target) => expect(checkOutTarget(today, yesterday, at)).toEqual(target));
+});
+
+describe("a week's pay by hand: rate 15.75, overtime 23.625, limit 20, weeks from Friday", () => {
+  const member = { rate: '15.75', ratediff: '23.625', timelimit: '20' };
+  const at = (day: number, hour: number, minute = 0) => new Date(2026, 11, day, hour, minute);
+  const sum = (texts: unknown[]) => numText(texts.reduce<Num>((s, t) => (t === '' ? s : plus(s, readNum(t as string)!)), int(0)));
+
+  test('each check-out counts the hours of its shift\'s own week, Thursday night\'s the week before Friday', () => {
+    // The backend: one record a day, and the week sums it answers.
+    const days = new Map<string, Row>();
+    const weekSum = (week: number) => sum([...days.values()].filter((r) => r.week === String(week)).map((r) => r.timediff));
+    const shift = (from: Date, to: Date) => {
+      const added = checkInRecord(writer, member, from, '7');
+      days.set(added.dates!, { ...added });
+      const answer = (day: Date) => ({ dates: compactDateText(day), row: days.get(compactDateText(day)) ?? null });
+      const sums = Object.fromEntries(checkOutWeeks(to).map((w) => [w, weekSum(w)]));
+      const closed = checkOutWrite(answer(to), answer(yesterdayOf(to)), sums, member, to, '7');
+      if (!closed || typeof closed === 'string') return closed;
+      const row = days.get(closed.dates!)!;
+      for (const [key, value] of Object.entries(closed)) if (value !== '') row[key] = value;
+      return [closed.dates, closed.timediff, closed.earn, closed.limitdiff, closed.earndiff];
+    };
+    expect([
+      shift(at(11, 9), at(11, 17)),
+      shift(at(12, 9), at(12, 17, 30)),
+      shift(at(14, 10), at(14, 16)),
+      shift(at(17, 22, 30), at(18, 6, 30)),
+      shift(at(18, 9), at(18, 17)),
+    ]).toEqual([
+      ['20261211', '8.0', '126.0', '0', '0'],
+      ['20261212', '8.5', '133.875', '0', '0'],
+      ['20261214', '6.0', '94.5', '2.5', '59.0625'],
+      ['20261217', '8.0', '126.0', '8.0', '189.0'],
+      ['20261218', '8.0', '126.0', '0', '0'],
+    ]);
+    const week = [...days.values()].filter((r) => r.week === '155');
+    expect([sum(week.map((r) => r.earn)), sum(week.map((r) => r.earndiff))]).toEqual(['480.375', '248.0625']);
+  });
+});
+
+describe('the correction of a day', () => {
+  // 14 December: checked in at 10:00 and out the next day at 18:00, stored as one shift of 32 hours.
+  const madeUp: Row = {
+    dates: '20261214', date: '2026-12-14', week: '155', timein: '10:00:00', timeout: '18:00:00', timediff: '32.0', rate: '13.5',
+    earn: '432.0', timelimit: '40', limitdiff: '1.5', ratediff: '20.25', earndiff: '30.375',
+  };
+  const none = { rate: null, ratediff: null, timelimit: null };
+  test.each<[string, Row, number[], number[], string, [string, string, string, string]]>([
+    ['undoes overtime made up by the wrong times', madeUp, [10, 0], [18, 0], '41.5', ['8.0', '108.0', '0', '0']],
+    ['gives the overtime of the week without its own old hours', madeUp, [10, 0], [18, 0], '68.0', ['8.0', '108.0', '4.0', '81.0']],
+    ['of a shift left open over midnight', { ...sheetRow, dates: '20261214', date: '2026-12-14', week: '155' }, [22, 0], [6, 0], '36', ['8.0', '96.0', '4.0', '60.0']],
+  ])('%s', (_, row, timeIn, timeOut, weekSum, [timediff, earn, limitdiff, earndiff]) => {
+    const fields = correctionUpdate(correct(row, timeIn, timeOut), weekSum, row === madeUp ? none : kept, '9');
+    expect(fields).toMatchObject({ timediff, earn, timelimit: '40', limitdiff, earndiff });
+  });
+
+  test.each([
+    ['a day shift given its times the wrong way round', madeUp, [18, 0], [10, 0], 'reversed'],
+    ['a night shift of 17 hours', sheetRow, [13, 0], [6, 0], 'too long'],
+  ])('refuses %s', (_, row, timeIn, timeOut, why) => expect(correctionOf(row, { hour: timeIn[0]!, minute: timeIn[1]! }, { hour: timeOut[0]!, minute: timeOut[1]! })).toBe(why));
+
+  test('takes a night shift on a record stored out before in', () => {
+    const overnight = { ...madeUp, timein: '22:00:00', timeout: '07:00:00', timediff: '9.0' };
+    expect(correct(overnight, [22, 0], [6, 0])).toMatchObject({ timediff: '8.0', minutes: 480 });
+  });
 });

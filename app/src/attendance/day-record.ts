@@ -1,9 +1,10 @@
 import { endpoints, type FieldOf } from '@tavlimor/contract';
 import type { Crud, Row } from '../core/crud';
 import { compactDateText, dateText, dateTimeText, monthText, parseCompactDate, timeText, yearText } from '../core/date-text';
-import { numText, plus, readNum, type Num } from '../core/number-text';
+import { int, minus, numText, plus, readNum, type Num } from '../core/number-text';
+import { weekNumber } from '../core/week-number';
 import {
-  correctionEarn, correctionHours, dayEarn, dayTimeText, overtimeEarn, overtimeHours, workedHours, workedMinutes, type DayTime,
+  correctionMinutes, dayEarn, dayTimeText, MAX_SHIFT_MINUTES, overtimeEarn, overtimeHours, workedHours, workedMinutes, type DayTime,
 } from './pay-rules';
 
 /** The add request of a day record, in send order. A null value cannot be sent. */
@@ -48,17 +49,18 @@ const inOrder = <K extends string>(keys: readonly K[], values: Partial<Record<K,
   return out;
 };
 
-function addCommon(writer: Writer, now: Date, week: number, userNote: string | null): Partial<UserNoteRecord> {
+function addCommon(writer: Writer, now: Date, userNote: string | null): Partial<UserNoteRecord> {
   return {
     name: writer.name, branch: writer.branch, address: writer.address, mobile: writer.mobile,
     signdate: dateTimeText(now), date: dateText(now), dates: compactDateText(now), month: monthText(now), year: yearText(now),
-    week: String(week), user_note: userNote,
+    // The day's own week, also on a screen opened before midnight: the backend refuses any other.
+    week: String(weekNumber(now)), user_note: userNote,
   };
 }
 
-export function checkInRecord(writer: Writer, kept: Kept, now: Date, week: number, userId: string | null): UserNoteRecord {
+export function checkInRecord(writer: Writer, kept: Kept, now: Date, userId: string | null): UserNoteRecord {
   return inOrder(RECORD_KEYS, {
-    ...addCommon(writer, now, week, userId),
+    ...addCommon(writer, now, userId),
     cash: '0', transfer: '0', total: '0', status: 'On', timein: timeText(now), timeout: '22:00:00',
     rate: kept.rate, ratediff: kept.ratediff, note: 'note', evaluation: '5',
   });
@@ -75,11 +77,11 @@ export function manualTotal(form: Pick<ManualForm, 'cash' | 'transfer'>): string
   return cash && transfer ? numText(plus(cash, transfer)) : null;
 }
 
-export function manualRecord(writer: Writer, kept: Kept, form: ManualForm, now: Date, week: number, memberId: string): UserNoteRecord | null {
+export function manualRecord(writer: Writer, kept: Kept, form: ManualForm, now: Date, memberId: string): UserNoteRecord | null {
   const total = manualTotal(form);
   if (total === null) return null;
   return inOrder(RECORD_KEYS, {
-    ...addCommon(writer, now, week, memberId),
+    ...addCommon(writer, now, memberId),
     cash: form.cash, transfer: form.transfer, total, status: 'Off', timein: timeText(now), timeout: timeText(now),
     rate: kept.rate, timelimit: kept.timelimit, ratediff: kept.ratediff, note: form.note, evaluation: form.evaluation,
   });
@@ -111,14 +113,28 @@ export function addOrUpdate(answer: DayAnswer | null, now: Date): 'add' | 'updat
 
 const text = (row: Row, key: string) => (typeof row[key] === 'string' ? (row[key] as string) : '');
 
+/** A record the manual entry added and no check-in touched: its time in is still the entry's moment. */
+const manualOnly = (row: Row) =>
+  text(row, 'status') === 'Off' && text(row, 'timediff') === '' && text(row, 'timein') === text(row, 'timeout');
+
+/** Whether a check-in opened today's record and no check-out followed: no hours yet, or in again after the last out. */
+export const openToday = (row: Row) =>
+  !manualOnly(row) && (text(row, 'timediff') === '' || text(row, 'timein') > text(row, 'timeout'));
+
+export const yesterdayOf = (now: Date) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+
 /**
- * The record a check-out closes: today's while open (no hours yet, or checked in again after the last
- * check-out), else yesterday's while it has no hours (a shift over midnight); null when neither.
+ * The record a check-out closes: today's while open; else, while today holds no shift, yesterday's
+ * record a check-in opened and no check-out closed (a shift over midnight), as long as the shift it
+ * makes is one a person works. Null when neither.
  */
-export function checkOutTarget(today: Row | null, yesterday: Row | null): Row | null {
-  if (today && (text(today, 'timediff') === '' || text(today, 'timein') > text(today, 'timeout'))) return today;
-  if (yesterday && text(yesterday, 'timediff') === '') return yesterday;
-  return null;
+export function checkOutTarget(today: Row | null, yesterday: Row | null, now: Date): Row | null {
+  if (today && openToday(today)) return today;
+  if ((today && !manualOnly(today)) || !yesterday || manualOnly(yesterday) || text(yesterday, 'timediff') !== '') return null;
+  const from = checkInInstant(yesterday);
+  if (!from) return null;
+  const minutes = workedMinutes(from, now);
+  return minutes >= 0 && minutes <= MAX_SHIFT_MINUTES ? yesterday : null;
 }
 
 /** The local instant of the record's latest check-in: its "date" at its "timein". */
@@ -181,30 +197,96 @@ export function checkOutUpdate(row: Row, pay: CheckOutPay, now: Date, userId: st
   });
 }
 
+/** The week lookups of one check-out press: the week's hours by week number. */
+export type WeekSums = Partial<Record<number, string | null>>;
+
+/** The weeks whose records a check-out at `now` may close: today's, and yesterday's (the week before on a Friday). */
+export const checkOutWeeks = (now: Date) => [...new Set([weekNumber(now), weekNumber(yesterdayOf(now))])];
+
+/** The week a record belongs to: that of its day. */
+export function recordWeek(row: Row): number | null {
+  const day = parseCompactDate(text(row, 'dates'));
+  return day && weekNumber(day);
+}
+
+/**
+ * The check-out's write from what its press's lookups answered: 'stale' when they answered for other
+ * days than today and yesterday, 'no check-in' when no open shift is there to close.
+ */
+export function checkOutWrite(
+  today: DayAnswer | undefined, yesterday: DayAnswer | undefined, weekSums: WeekSums, kept: Kept, now: Date, userId: string | null,
+): UserNoteUpdate | 'stale' | 'no check-in' | null {
+  if (today?.dates !== compactDateText(now) || yesterday?.dates !== compactDateText(yesterdayOf(now))) return 'stale';
+  const target = checkOutTarget(today.row, yesterday.row, now);
+  if (!target) return 'no check-in';
+  // The overtime counts the hours of the closed shift's own week, the week before on a Friday morning.
+  const week = recordWeek(target);
+  return checkOutUpdate(target, { ...kept, weekHoursSum: week === null ? null : (weekSums[week] ?? null) }, now, userId);
+}
+
 export interface Correction {
   dates: string | null;
   date: string | null;
   rate: string | null;
   timein: string;
   timeout: string;
+  /** The corrected hours, as a text, and their whole minutes. */
   timediff: string;
+  minutes: number;
+  /** The week of the record's day, and the row's hours that the week's sum already counts. */
+  week: number | null;
+  counted: string;
+  timelimit: string | null;
+  ratediff: string | null;
 }
 
-/** What "Update Time" keeps for the card's row; null when the time out lies before the time in. */
-export function correctionOf(row: Row, timeIn: DayTime, timeOut: DayTime): Correction | null {
-  if (timeOut.hour * 60 + timeOut.minute < timeIn.hour * 60 + timeIn.minute) return null;
+/** Why "Update Time" keeps nothing: a time out before the time in of a day shift, or a night shift too long. */
+export type CorrectionRefusal = 'reversed' | 'too long';
+
+/**
+ * What "Update Time" keeps for the card's row. A time out before the time in is on the next day, on a
+ * record whose shift may have crossed midnight: one not checked out yet, or stored out before in.
+ */
+export function correctionOf(row: Row, timeIn: DayTime, timeOut: DayTime): Correction | CorrectionRefusal {
+  const minutes = correctionMinutes(timeIn, timeOut);
+  if (dayTimeText(timeOut) < dayTimeText(timeIn)) {
+    if (text(row, 'timediff') !== '' && text(row, 'timein') <= text(row, 'timeout')) return 'reversed';
+    if (minutes > MAX_SHIFT_MINUTES) return 'too long';
+  }
   const kept = (key: string) => (typeof row[key] === 'string' ? (row[key] as string) : null);
+  const week = recordWeek(row);
   return {
     dates: kept('dates'), date: kept('date'), rate: kept('rate'),
-    timein: dayTimeText(timeIn), timeout: dayTimeText(timeOut), timediff: correctionHours(timeIn, timeOut),
+    timein: dayTimeText(timeIn), timeout: dayTimeText(timeOut), timediff: numText(workedHours(minutes)), minutes,
+    week, counted: week !== null && text(row, 'week') === String(week) ? text(row, 'timediff') : '',
+    timelimit: kept('timelimit'), ratediff: kept('ratediff'),
   };
 }
 
-/** The correction's update; null when the row's rate is no number. */
-export function correctionUpdate(c: Correction, memberId: string): UserNoteUpdate | null {
-  const earn = correctionEarn(c.rate, c.timediff);
-  if (earn === null) return null;
+/**
+ * The correction's update: the corrected hours, their pay at the row's rate, and their overtime share of
+ * the week as a check-out works it out, from the week's hours without the row's. The row's own limit
+ * and overtime rate count, else the member's (a check-in stores no limit). Null when a value is no number.
+ */
+export function correctionUpdate(c: Correction, weekSum: string | null, member: Kept, memberId: string): UserNoteUpdate | null {
+  const rate = readNum(c.rate);
+  const week = readNum(weekSum);
+  const counted = c.counted === '' ? int(0) : readNum(c.counted);
+  const timelimit = readNum(c.timelimit) ? c.timelimit : member.timelimit;
+  const limit = readNum(timelimit);
+  if (!rate || !week || !counted || !limit) return null;
+  const hours = workedHours(c.minutes);
+  const extra = overtimeHours(minus(week, counted), hours, limit);
+  let limitdiff = '0';
+  let earndiff = '0';
+  if (extra) {
+    const ratediff = readNum(readNum(c.ratediff) ? c.ratediff : member.ratediff);
+    if (!ratediff) return null;
+    limitdiff = numText(extra);
+    earndiff = numText(overtimeEarn(extra, ratediff));
+  }
   return inOrder(UPDATE_KEYS, {
-    dates: c.dates, date: c.date, timein: c.timein, timeout: c.timeout, timediff: c.timediff, earn, user_note: memberId,
+    dates: c.dates, date: c.date, timein: c.timein, timeout: c.timeout, timediff: c.timediff, earn: numText(dayEarn(rate, c.minutes)),
+    timelimit, limitdiff, earndiff, user_note: memberId,
   });
 }

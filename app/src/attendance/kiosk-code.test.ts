@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { freshScan, kioskCode } from './kiosk-code';
+import { freshScan, kioskCode, stillFresh } from './kiosk-code';
 
 const now = new Date(2024, 2, 5, 14, 7, 30, 0);
 const before = (ms: number) => kioskCode(new Date(now.getTime() - ms));
@@ -28,3 +28,13 @@ test.each([
   ['no day of the calendar', '2024-02-30 14:07:20.000', false],
   ['nothing scanned', null, false],
 ])('%s (%j) passes: %s', (_, text, passes) => expect(freshScan(text, now)).toBe(passes));
+
+test.each([
+  ['at once', 0, true],
+  ['16.9 s after it shows', 16_900, true],
+  ['17 s after it shows', 17_000, false],
+  ['with the clock set back 5 s', -5_000, true],
+  ['with the clock set back 6 s', -6_000, false],
+])('a confirmation pressed %s still writes: %s', (_, after, writes) => {
+  expect(stillFresh(now.getTime(), new Date(now.getTime() + after))).toBe(writes);
+});

@@ -36,11 +36,19 @@ export const MAX_AGE_S = 16;
 /** A code stamped further ahead than this (clocks a little apart) is no code of this moment. */
 export const MAX_AHEAD_US = 5_000_000;
 
+/** Whether a moment `ageUs` microseconds ago lies in the window: at most 16 whole seconds ago, at most 5 s ahead. */
+const inWindow = (ageUs: number) => Math.trunc(ageUs / 1e6) <= MAX_AGE_S && -ageUs <= MAX_AHEAD_US;
+
 /** Whether a scanned text is a kiosk code of now: at most 16 whole seconds old, at most 5 s ahead. */
 export function freshScan(text: string | null | undefined, now: Date): boolean {
   if (!text) return false;
   const stamped = scanInstant(text);
   if (stamped === null) return false;
-  const ageUs = now.getTime() * 1000 - stamped;
-  return Math.trunc(ageUs / 1e6) <= MAX_AGE_S && -ageUs <= MAX_AHEAD_US;
+  return inWindow(now.getTime() * 1000 - stamped);
 }
+
+/**
+ * Whether "Confirm" still writes the press's check: the confirmation gets the window the code had at
+ * the press, from the moment it shows, so a code the press took never offers a Confirm that must fail.
+ */
+export const stillFresh = (shownAt: number, now: Date) => inWindow((now.getTime() - shownAt) * 1000);

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { numText, readNum, type Num } from '../core/number-text';
-import { correctionEarn, correctionHours, dayEarn, overtimeEarn, overtimeHours, workedHours, workedMinutes } from './pay-rules';
+import { correctionMinutes, dayEarn, overtimeEarn, overtimeHours, workedHours, workedMinutes } from './pay-rules';
 
 const n = (text: string) => readNum(text) as Num;
 const at = (h: number, m: number, s = 0, ms = 0) => new Date(2024, 2, 5, h, m, s, ms);
@@ -36,15 +36,12 @@ describe("a shift's overtime share of the week", () => {
   });
 });
 
-describe('the correction', () => {
+describe("the correction's minutes", () => {
   test.each([
-    [{ hour: 9, minute: 15 }, { hour: 17, minute: 45 }, '12', '8.5', '102.0'],
-    [{ hour: 9, minute: 5 }, { hour: 9, minute: 5 }, '12', '0.0', '0.0'],
-    [{ hour: 0, minute: 0 }, { hour: 23, minute: 59 }, '10.5', '23.983333333333334', '251.82500000000002'],
-    [{ hour: 9, minute: 15 }, { hour: 17, minute: 45 }, 'abc', '8.5', null],
-    [{ hour: 9, minute: 15 }, { hour: 17, minute: 45 }, undefined, '8.5', null],
-  ])('%o to %o at rate %s: %s hours, earnings %s', (timeIn, timeOut, rate, hours, earn) => {
-    expect(correctionHours(timeIn, timeOut)).toBe(hours);
-    expect(correctionEarn(rate, hours)).toBe(earn);
-  });
+    [{ hour: 9, minute: 15 }, { hour: 17, minute: 45 }, 510],
+    [{ hour: 9, minute: 5 }, { hour: 9, minute: 5 }, 0],
+    [{ hour: 0, minute: 0 }, { hour: 23, minute: 59 }, 1439],
+    [{ hour: 22, minute: 30 }, { hour: 6, minute: 30 }, 480],
+    [{ hour: 23, minute: 59 }, { hour: 0, minute: 0 }, 1],
+  ])('%o to %o: %i minutes', (timeIn, timeOut, minutes) => expect(correctionMinutes(timeIn, timeOut)).toBe(minutes));
 });

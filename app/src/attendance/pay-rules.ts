@@ -1,4 +1,4 @@
-import { divided, int, maxNum, minus, numText, plus, readNum, times, type Num } from '../core/number-text';
+import { divided, int, maxNum, minus, plus, times, type Num } from '../core/number-text';
 
 /** Whole minutes from the check-in to now, truncated toward zero. */
 export function workedMinutes(checkIn: Date, now: Date): number {
@@ -31,13 +31,16 @@ export interface DayTime {
 
 export const dayTimeText = (t: DayTime) => `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}:00`;
 
-/** The corrected hours between two picked times, as a real text. */
-export const correctionHours = (timeIn: DayTime, timeOut: DayTime): string =>
-  numText(divided(int(timeOut.hour * 60 + timeOut.minute - (timeIn.hour * 60 + timeIn.minute)), int(60)));
+/**
+ * The longest shift a person works. A check-out this long after yesterday's check-in, or a corrected
+ * shift past midnight this long, is a check-out that was forgotten, not one shift.
+ */
+export const MAX_SHIFT_MINUTES = 16 * 60;
 
-/** The row's rate times the corrected hours, or null when the rate is no number. */
-export function correctionEarn(rate: unknown, hours: string): string | null {
-  const r = typeof rate === 'string' ? readNum(rate) : null;
-  const h = readNum(hours);
-  return r && h ? numText(times(r, h)) : null;
+const minuteOfDay = (t: DayTime) => t.hour * 60 + t.minute;
+
+/** The minutes between two picked times; a time out before the time in is on the next day. */
+export function correctionMinutes(timeIn: DayTime, timeOut: DayTime): number {
+  const minutes = minuteOfDay(timeOut) - minuteOfDay(timeIn);
+  return minutes < 0 ? minutes + 24 * 60 : minutes;
 }

@@ -2,13 +2,15 @@ import { endpoints } from '@tavlimor/contract';
 import { useRef } from 'react';
 import { isSuccess, rowsOf, type Crud, type Row } from '../core/crud';
 import { compactDateText } from '../core/date-text';
-import type { DayAnswer, Kept } from './day-record';
+import { checkOutWeeks, yesterdayOf, type DayAnswer, type Kept, type WeekSums } from './day-record';
 
 /** What the lookups started by one press of the action button brought back. */
 export interface PressAnswers {
   today?: DayAnswer;
   yesterday?: DayAnswer;
-  weekSum?: string | null;
+  /** The weeks the press asked the hours of, and those answered. */
+  weeks?: number[];
+  weekSums?: WeekSums;
 }
 
 export interface LookupPlan {
@@ -17,13 +19,13 @@ export interface LookupPlan {
   keepsTimelimit: boolean;
   /** Whether a day lookup that found a record also sets `dataLoaded`. */
   dayLoads: boolean;
-  /** The check-out also looks up yesterday's record and the week's hours. */
-  checkOut?: { week: number };
+  /** The check-out also looks up yesterday's record and the hours of today's and yesterday's weeks. */
+  checkOut?: boolean;
+  /** Called when a lookup kept something, so a dialog waiting on it can redraw. */
+  onAnswer?: () => void;
 }
 
 const text = (row: Row | undefined, key: string) => (typeof row?.[key] === 'string' ? (row[key] as string) : null);
-
-const yesterdayOf = (now: Date) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
 
 /**
  * The lookups that run before a day record is written. Each run is tagged with its press, so a write
@@ -51,6 +53,7 @@ export function useDayLookups(crud: Crud, plan: LookupPlan) {
     };
     dataLoaded.current = true;
     console.log('usersuccess');
+    planRef.current.onAnswer?.();
   };
 
   const getsingleusernote = async (press: number, day: Date, slot: 'today' | 'yesterday') => {
@@ -67,6 +70,7 @@ export function useDayLookups(crud: Crud, plan: LookupPlan) {
       if (dayLoads) dataLoaded.current = true;
       console.log('success');
     }
+    planRef.current.onAnswer?.();
   };
 
   const getusertimediff = async (press: number, week: number) => {
@@ -76,8 +80,15 @@ export function useDayLookups(crud: Crud, plan: LookupPlan) {
     });
     const row = isSuccess(reply) ? rowsOf(reply)?.[0] : undefined;
     if (!row) return console.log('fail');
-    answer(press, { weekSum: text(row, 'SUM(timediff)') });
+    answer(press, { weekSums: { ...answers.current.get(press)?.weekSums, [week]: text(row, 'SUM(timediff)') } });
     console.log('sumtimediffsuccess');
+    planRef.current.onAnswer?.();
+  };
+
+  /** The member's record of today as the backend holds it now; undefined when no answer came. */
+  const todayRecord = async (): Promise<Row | null | undefined> => {
+    const reply = await crud.postRequest(endpoints.getSingleUserNote, { user_note: planRef.current.memberId(), dates: compactDateText(new Date()) });
+    return isSuccess(reply) ? (rowsOf(reply)?.[0] ?? null) : undefined;
   };
 
   /** Starts the lookups for a press (0 for the screen's start), the day lookup first; none is awaited. */
@@ -85,12 +96,13 @@ export function useDayLookups(crud: Crud, plan: LookupPlan) {
     const now = new Date();
     void getsingleusernote(press, now, 'today');
     void getsingleuser();
-    const checkOut = planRef.current.checkOut;
-    if (checkOut) {
+    if (planRef.current.checkOut) {
       void getsingleusernote(press, yesterdayOf(now), 'yesterday');
-      void getusertimediff(press, checkOut.week);
+      const weeks = checkOutWeeks(now);
+      answer(press, { weeks });
+      for (const week of weeks) void getusertimediff(press, week);
     }
   };
 
-  return { run, kept, dataLoaded, answers: answers.current };
+  return { run, kept, dataLoaded, answers: answers.current, todayRecord };
 }

@@ -48,7 +48,9 @@ export function ViewAllBills() {
   const getitemnote = () => crud.postRequest(endpoints.viewAllBills, fields(kind, value), '?_limit=1');
   const keys = [rebuild, store !== null, externalPurchase, sourceFilter, vendor, kind, value];
   const vendors = useReply(externalPurchase ? getvendors : null, keys);
-  const state = useReply(getitemnote, keys);
+  // Without a period kind the fields would ask for every line ever stored, which nothing shows
+  // before a source is chosen: the lines are asked for once a period is.
+  const state = useReply(kind !== null ? getitemnote : null, keys);
 
   const view: LineView = { externalPurchase, sourceFilter, ownBranch: store?.get('Branch') ?? null };
   const rows = state.phase === 'reply' ? rowsOf(state.reply) : null;
@@ -87,6 +89,8 @@ export function ViewAllBills() {
     if (!picked || picked.getTime() === lastPicked.getTime()) return;
     setLastPicked(picked);
     setValue(periodValue(kind === 'day' || kind === 'month' ? kind : 'year', picked));
+    // Another day asks again, also when the period's text stays (another day of the month shown).
+    refreshList();
   };
 
   const open = (billNo: string) => nav.push(<OneBillm billNo={billNo} />);
@@ -161,7 +165,7 @@ export function ViewAllBills() {
           </IonButton>
         </div>
         <div className="bills-list">
-          {listBody(state, 'Change the search filter', refreshList, () => (
+          {kind !== null && listBody(state, 'Change the search filter', refreshList, () => (
             <>
               {shown.slice(0, paged.count).map(({ row, rule }, i) => (
                 <div key={i} className="bill-line-place">

@@ -18,8 +18,8 @@ import { OneBillm } from './OneBillm';
 import { useRunningReply } from './use-running-reply';
 import './bills.css';
 
-// Cards are tall: a page of them fills a few screens.
-const CARDS_PER_PAGE = 20;
+// Cards are tall: a phone shows one or two, so a page of three fills about three screens.
+const CARDS_PER_PAGE = 3;
 
 /** The bills of a period by requester and source or vendor, each printable, and all of them at once. */
 export function ViewBills() {
@@ -33,14 +33,14 @@ export function ViewBills() {
   const getbills = () => crud.postRequest(endpoints.sumBills, getbillsFields(filter));
   const getvendors = () => crud.postRequest(endpoints.viewVendors, {});
   const keys = [rebuild, store !== null, filter];
-  // In this order each build: the print button's bills, the vendors, the list's bills.
-  const printable = useRunningReply(getbills, keys);
   const vendors = useReply(filter.externalBuy ? getvendors : null, keys);
+  // One request a build serves the list and the print button: a year's reply is large to send,
+  // read and parse, and both would ask the same fields.
   const list = useRunningReply(getbills, keys);
 
   // While its request runs the button waits: the reply it holds may answer an earlier filter than the
   // one the printout's head names.
-  const printRows = !printable.running && printable.state.phase === 'reply' ? rowsOf(printable.state.reply) : null;
+  const printRows = !list.running && list.state.phase === 'reply' ? rowsOf(list.state.reply) : null;
   const head = () => ({ requester: filter.requester, source: filter.source });
 
   const openApproved = (row: Row) => nav.push(<OneBill billNo={text(row.bill_id)} />);

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { Row } from '../core/crud';
-import { a4, PdfFrame, pageMargin, type PdfElement } from '../shell/pdf-frame';
+import { a4, PdfFrame, pageMargin, tooManyPagesText, type PdfElement } from '../ui/pdf-frame';
 import { fakePrinter, readPdf } from '../test-support/printouts';
 import { allBillsPrintout, billPrintout, BillLinesPrintout } from './bill-printouts';
 
@@ -46,6 +46,25 @@ describe('bill printouts', () => {
     expect(firstColumn(page.texts)).toEqual(['-', '1', '2', '3']);
     expect(page.texts.some((t) => t.text.startsWith('Tax:'))).toBe(false);
     expect(page.texts.filter((t) => t.text === '$200')).toHaveLength(3);
+  });
+});
+
+describe('a bill list too long to print', () => {
+  test("a year's bills are refused at once, without a layout, and the user is told why", async () => {
+    const year = Array.from({ length: 20_000 }, (_, i) => bill(i + 1));
+    const { printer, jobs } = fakePrinter();
+    const tell = vi.fn();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const started = performance.now();
+      await PdfFrame(() => allBillsPrintout(logo, year, head), printer, tell);
+      // Laid out, these pages take many seconds.
+      expect(performance.now() - started).toBeLessThan(1_500);
+    } finally {
+      errors.mockRestore();
+    }
+    expect(jobs).toEqual([]);
+    expect(tell.mock.calls).toEqual([[tooManyPagesText]]);
   });
 });
 

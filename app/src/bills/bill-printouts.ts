@@ -1,7 +1,7 @@
 import type { Content, TableCell } from 'pdfmake/interfaces';
-import type { Printer } from '../platform';
+import { defaultLineHeight, type Printer } from '../platform';
 import type { Row } from '../core/crud';
-import { PdfFrame, pdfLogo, pdfTable, roundImage, type PdfElement, type Ring } from '../shell/pdf-frame';
+import { PdfFrame, pdfLogo, pdfTable, roundImage, rowsPastPageLimit, thinLine, type PdfElement, type Ring } from '../ui/pdf-frame';
 import { taxLine, text } from './bill-texts';
 
 /** The bill list's filter choices at the time of the tap, which head both bill printouts. */
@@ -19,12 +19,9 @@ function spacedTable(fractions: number[], body: TableCell[][]): PdfElement {
   return { ...table, layout: { ...(table.layout as object), ...noPadding } };
 }
 
-const cell = (value: unknown, fontSize: number, centred = false): TableCell => ({
-  text: text(value),
-  fontSize,
-  margin: cellSpace,
-  ...(centred ? { alignment: 'center' as const } : {}),
-});
+// Made once per cell of a list that may hold a year of bills: no spread.
+const cell = (value: unknown, fontSize: number, centred = false): TableCell =>
+  centred ? { text: text(value), fontSize, margin: cellSpace, alignment: 'center' } : { text: text(value), fontSize, margin: cellSpace };
 
 const billColumns = [0.08, 0.15, 0.325, 0.325, 0.12];
 const billHeadRow: TableCell[] = [cell('-', 8, true), cell('Date', 7), cell('Approved Items', 8), cell('Items', 8), cell('Total', 8, true)];
@@ -54,9 +51,16 @@ export function billPrintout(logo: string, bill: Row, position: number, head: Bi
   return billPage({ ...(roundImage(logo, 50, true) as object), alignment: 'center' } as PdfElement, head, [billRow(position + 1, bill, rate)]);
 }
 
-/** Every bill of a reply, numbered from 1, without tax lines. */
+/** No bill's row is lower than one 8-point line with its space and the rule under it. */
+const leastBillRow = defaultLineHeight(8) + 2 * cellSpace[0] + thinLine;
+
+/**
+ * Every bill of a reply, numbered from 1, without tax lines. Rows past those that can never fit in
+ * the page limit are not made: a year's list is refused as soon as with all its rows.
+ */
 export function allBillsPrintout(logo: string, bills: readonly Row[], head: BillHead): PdfElement[] {
-  return billPage(roundImage(logo), head, bills.map((bill, i) => billRow(i + 1, bill, null)));
+  const rows = bills.slice(0, rowsPastPageLimit(leastBillRow)).map((bill, i) => billRow(i + 1, bill, null));
+  return billPage(roundImage(logo), head, rows);
 }
 
 export type BillLinesVariant = 'approved' | 'requested';
@@ -95,16 +99,16 @@ export function BillLinesPrintout(logo: string, lines: readonly Row[], variant: 
 
 /** The print icon of a bill card. */
 export async function printBill(bill: Row, position: number, head: BillHead, rate: string, printer?: Printer): Promise<void> {
-  return PdfFrame(pdfLogo().then((logo) => billPrintout(logo, bill, position, head, rate)), printer);
+  return PdfFrame(() => pdfLogo().then((logo) => billPrintout(logo, bill, position, head, rate)), printer);
 }
 
 /** The app bar's "Print": the bills of that button's own reply. */
 export async function printAllBills(bills: readonly Row[], head: BillHead, printer?: Printer): Promise<void> {
-  return PdfFrame(pdfLogo().then((logo) => allBillsPrintout(logo, bills, head)), printer);
+  return PdfFrame(() => pdfLogo().then((logo) => allBillsPrintout(logo, bills, head)), printer);
 }
 
 /** The "Print" of a bill's details: the lines of the screen's last reply. */
 export async function printBillLines(lines: readonly Row[], variant: BillLinesVariant, printer?: Printer): Promise<void> {
   if (lines.length === 0) return;
-  return PdfFrame(pdfLogo().then((logo) => BillLinesPrintout(logo, lines, variant) ?? []), printer);
+  return PdfFrame(() => pdfLogo().then((logo) => BillLinesPrintout(logo, lines, variant) ?? []), printer);
 }

@@ -8,7 +8,7 @@ import { NoConnectionView, Spinner } from '../ui/ListBody';
 import { useNav } from '../ui/navigator';
 import { usePrefs } from '../ui/use-prefs';
 import { useValidation } from '../ui/use-validation';
-import { addFields, cashBranchId, openingNotice } from './cash-record';
+import { addFields, cashBranchId, openingNotice, validateAmount } from './cash-record';
 import { useCashSave } from './use-cash-save';
 import { useOwnDay } from './use-day-load';
 import { ViewCashone } from './ViewCashone';
@@ -41,6 +41,10 @@ export function AddCash() {
       fields: branchid ? addFields(figures, user, branch, branchid, now, now) : null,
       notice: openingNotice(branch, texts.cashstart, texts.note, user),
       next: () => nav.replaceAll(<ViewCashone />),
+      store,
+    }).then((outcome) => {
+      // Refused: the day was opened meanwhile, maybe by this tab's own earlier try; read it to show it.
+      if (outcome === 'fail') day.retry();
     });
   };
 
@@ -61,7 +65,7 @@ export function AddCash() {
       {/* Offered only once a load has answered that today has no record yet. */}
       {day.record === null && (
         <div className="form-actions">
-          <IonButton className="form-save cash-button" onClick={() => submitForm({ cashstart: validateRequired(texts.cashstart), note: validateRequired(texts.note) }, addCash)}>
+          <IonButton className="form-save cash-button" onClick={() => submitForm({ cashstart: validateAmount(texts.cashstart, true), note: validateRequired(texts.note) }, addCash)}>
             Add Cash
           </IonButton>
         </div>

@@ -9,9 +9,12 @@ import { ChoiceDropdown, smallMenuItem } from '../ui/ChoiceDropdown';
 import { FormField } from '../ui/FormField';
 import { useNav } from '../ui/navigator';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { sendPushNotice } from '../platform';
 import { usePrefs } from '../ui/use-prefs';
+import { useValidation } from '../ui/use-validation';
 import { WeekStrip } from '../ui/WeekStrip';
-import { addFields, cashBranchId, cashPeriod, closureNotice, correctionFields, emptyFigures, figuresOf, type CashFigures } from './cash-record';
+import { addFields, cashBranchId, cashPeriod, closureNotice, correctionFields, emptyFigures, figuresOf, validateAmount, type CashFigures } from './cash-record';
+import { settleHeldAdds } from './held-add';
 import { useCashSave } from './use-cash-save';
 import { ViewCashone } from './ViewCashone';
 import './cash.css';
@@ -27,6 +30,10 @@ const fieldRows: ReadonlyArray<{ key: keyof CashFigures; label: string; icon?: s
 
 const branchEntries = BranchList.map(smallMenuItem);
 
+// No field is required here (an empty one keeps or takes nothing), but an amount must be a number.
+const amountChecks = (figures: CashFigures) =>
+  Object.fromEntries(fieldRows.filter((row) => !row.text).map(({ key }) => [key, validateAmount(figures[key], false)]));
+
 /** What the last load of the chosen branch-day found; "loading" from a choice until its reply. */
 type Loaded = 'loading' | 'record' | 'none';
 
@@ -41,6 +48,7 @@ export function UpdateAllCash() {
   const [loaded, setLoaded] = useState<Loaded>('loading');
   const [choice, setChoice] = useState(0);
   const latest = useRef(0);
+  const { errors, submitForm } = useValidation<keyof CashFigures>();
 
   // Each choice asks again; only the reply to the newest load is applied, so the fields never show
   // another branch-day's figures.
@@ -50,9 +58,13 @@ export function UpdateAllCash() {
     setLoaded('loading');
     const branchid = cashBranchId(branch);
     if (!branchid) return;
-    void crud.postRequest(endpoints.viewCash, { branchid, dates: cashPeriod.day(picked ?? new Date()) }).then((reply) => {
+    const dates = cashPeriod.day(picked ?? new Date());
+    void crud.postRequest(endpoints.viewCash, { branchid, dates }).then((reply) => {
       if (load !== latest.current || !reply) return;
       const row = isSuccess(reply) ? rowsOf(reply)?.[0] : undefined;
+      // An add of this form held since a lost reply is told to the managers once its record is found.
+      const notice = row && store ? settleHeldAdds(store, branchid, dates, row) : null;
+      if (notice) void sendPushNotice(notice.to, notice.title, notice.body);
       setFigures(row ? figuresOf(row) : emptyFigures);
       setLoaded(row ? 'record' : 'none');
     });
@@ -74,9 +86,11 @@ export function UpdateAllCash() {
     const branchid = cashBranchId(branch);
     const day = picked ?? new Date();
     const user = store.get('Name') ?? '';
-    const after = { notice: closureNotice(branch, figures.cashend, figures.saving, user), next: () => nav.replaceAll(<ViewCashone />) };
+    const after = { notice: closureNotice(branch, figures.cashend, figures.saving, user), next: () => nav.replaceAll(<ViewCashone />), store };
     if (kind === 'add') {
-      void save({ endpoint: endpoints.addCashTable, fields: branchid ? addFields(figures, user, branch, branchid, day, new Date()) : null, ...after });
+      const fields = branchid ? addFields(figures, user, branch, branchid, day, new Date()) : null;
+      // Refused: the day holds a record, maybe this form's own from a try whose reply was lost; read it.
+      void save({ endpoint: endpoints.addCashTable, fields, ...after }).then((outcome) => outcome === 'fail' && setChoice((n) => n + 1));
     } else {
       void save({ endpoint: endpoints.updateCashTable, fields: branchid ? correctionFields(figures, branchid, cashPeriod.day(day)) : null, ...after });
     }
@@ -87,17 +101,17 @@ export function UpdateAllCash() {
     <ScreenFrame
       title="Update All Cash"
       store={store}
-      actions={<ChoiceDropdown label="Branch" value={branch} entries={branchEntries} onChoose={chooseBranch} />}
+      actions={<ChoiceDropdown label="Branch" value={branch} entries={branchEntries} onChoose={chooseBranch} showsEntry />}
     >
       <div className="cash-form">
         <WeekStrip selected={picked} onSelect={pickDay} />
         {fieldRows.map(({ key, label, icon, image, text }) => (
-          <FormField key={key} label={label} icon={icon} image={image} keyboard={text ? 'text' : 'number'} value={figures[key]}
+          <FormField key={key} label={label} icon={icon} image={image} keyboard={text ? 'text' : 'number'} value={figures[key]} error={errors[key]}
             onChange={(value) => setFigures((f) => ({ ...f, [key]: value }))} />
         ))}
         {loaded !== 'loading' && (
           <div className="form-actions">
-            <IonButton className="form-save" onClick={() => press(loaded === 'record' ? 'update' : 'add')}>
+            <IonButton className="form-save" onClick={() => submitForm(amountChecks(figures), () => press(loaded === 'record' ? 'update' : 'add'))}>
               {loaded === 'record' ? 'Update Cash' : 'Add Cash'}
             </IonButton>
           </div>

@@ -1,14 +1,13 @@
 import { endpoints } from '@tavlimor/contract';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonAlert, IonButton, IonSpinner } from '@ionic/react';
 import { cashOutline, walletOutline } from 'ionicons/icons';
 import { FormField } from '../ui/FormField';
-import { validateRequired } from '../ui/form-rules';
 import { NoConnectionView, Spinner } from '../ui/ListBody';
 import { useFrameActions } from '../ui/shell-actions';
 import { usePrefs } from '../ui/use-prefs';
 import { useValidation } from '../ui/use-validation';
-import { cashBranchId, cashPeriod, closureFields, closureNotice, figuresOf } from './cash-record';
+import { cashBranchId, cashPeriod, closureFields, closureNotice, figuresOf, validateAmount } from './cash-record';
 import { useCashSave } from './use-cash-save';
 import { useOwnDay } from './use-day-load';
 
@@ -31,6 +30,8 @@ export function UpdateCash() {
   const day = useOwnDay(crud, store);
   const [texts, setTexts] = useState(emptyTexts);
   const [recorded, setRecorded] = useState<string | null>(null);
+  // Set when a closure was refused: the next read tells whether the day was closed meanwhile.
+  const refused = useRef(false);
   const { errors, submitForm } = useValidation<Key>();
 
   const readCashend = day.record ? String(day.record.cashend ?? '') : null;
@@ -39,6 +40,8 @@ export function UpdateCash() {
     const figures = figuresOf(day.record);
     // A closed day shows what was stored; an opened one keeps what is typed.
     if (figures.cashend !== '0') setTexts({ total: figures.total, expenses: figures.expenses, saving: figures.saving, cashend: figures.cashend });
+    if (refused.current && figures.cashend !== '0') setRecorded(figures.cashend);
+    refused.current = false;
   }, [day.record]);
 
   const addCash = () => {
@@ -54,12 +57,18 @@ export function UpdateCash() {
       fields: branchid ? closureFields(texts, cashPeriod.day(new Date()), branchid) : null,
       notice: closureNotice(branch, texts.cashend, texts.saving, store.get('Name') ?? ''),
       next: goHome,
+      store,
+    }).then((outcome) => {
+      // Refused: another device or a correction may have closed the day since this tab read it.
+      if (outcome !== 'fail') return;
+      refused.current = true;
+      day.retry();
     });
   };
 
   const press = () => {
     const checks: Record<Key, string | null> = { total: null, expenses: null, saving: null, cashend: null };
-    for (const { key } of fieldRows) checks[key] = validateRequired(texts[key]);
+    for (const { key } of fieldRows) checks[key] = validateAmount(texts[key], true);
     submitForm(checks, addCash);
   };
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { addFields, cashOpenState, cashSums, closureNotice, dayTexts, openingNotice } from './cash-record';
+import { addFields, cashOpenState, cashSums, closureNotice, dayTexts, notAmount, openingNotice, validateAmount } from './cash-record';
 
 describe('cashOpenState', () => {
   const day = (cashend: string) => ({ status: 'success', data: [{ cashend }, { cashend: '0' }] });
@@ -49,4 +49,12 @@ describe('the add of a past day', () => {
     ]);
     expect(dayTexts(new Date(2023, 11, 28)).week).toBe('0');
   });
+});
+
+describe('validateAmount', () => {
+  test.each([
+    ['150', true, null], ['-3.5', false, null], ['.5', true, null], ['12.', true, null], [' 7 ', true, null], ['1e3', true, null],
+    ['', true, 'Please Complete'], ['', false, null],
+    ['12,5', true, notAmount], ['abc', false, notAmount], ['1e999', true, notAmount], ['0x10', true, notAmount], ['NaN', false, notAmount],
+  ])('%j (required: %s) gives %j', (text, required, message) => expect(validateAmount(text, required)).toBe(message));
 });

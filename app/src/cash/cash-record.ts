@@ -3,11 +3,24 @@ import { branchIds } from '../core/branches';
 import { isSuccess, rowsOf, type BackendReply, type Fields, type Row } from '../core/crud';
 import { compactDateText, compactMonthText, dateText, dateTimeText, monthText, yearText } from '../core/date-text';
 import { intText, parseReal } from '../core/number-text';
+import { validateRequired } from '../ui/form-rules';
 import { weekNumber } from '../core/week-number';
 
 export type { CashFigures, CashRecord };
 
 export const emptyFigures: CashFigures = { cashstart: '', note: '', cashend: '', saving: '', total: '', expenses: '' };
+
+export const notAmount = 'Enter a number';
+
+/**
+ * The check of a typed amount: a decimal number, as the backend takes it ("12,5", "1e999" are none).
+ * An empty field fails only where the form requires it.
+ */
+export function validateAmount(text: string, required: boolean): string | null {
+  if (!text) return required ? validateRequired(text) : null;
+  const n = parseReal(text);
+  return n !== null && Number.isFinite(n) ? null : notAmount;
+}
 
 export type CashOpenState = 'not opened' | 'opened' | 'closed';
 
@@ -55,16 +68,19 @@ export function addFields(figures: CashFigures, user: string, branch: string, br
   return { cashstart, cashend, saving, expenses, total, note, user, branch, date, dates, month, year, week, signdate: dateTimeText(now), branchid };
 }
 
-/** The closure's update: the opening cash and comment go empty, so the stored ones stay. */
+/**
+ * The closure's update: the opening cash and comment go empty, so the stored ones stay; "closure" asks
+ * the backend to change the day only while it is still opened.
+ */
 export function closureFields(figures: Pick<CashFigures, 'cashend' | 'saving' | 'total' | 'expenses'>, dates: string, branchid: string): Fields<typeof endpoints.closeCashTable> {
   const { cashend, saving, total, expenses } = figures;
-  return { cashstart: '', note: '', cashend, saving, total, expenses, dates, branchid };
+  return { cashstart: '', note: '', cashend, saving, total, expenses, dates, branchid, closure: '1' };
 }
 
-/** The correction's update: the six figures, then the record's branch and day. */
+/** The correction's update: the six figures, then the record's branch and day; it may change a closed day. */
 export function correctionFields(figures: CashFigures, branchid: string, dates: string): Fields<typeof endpoints.updateCashTable> {
   const { cashstart, note, cashend, saving, total, expenses } = figures;
-  return { cashstart, note, cashend, saving, total, expenses, branchid, dates };
+  return { cashstart, note, cashend, saving, total, expenses, branchid, dates, closure: '0' };
 }
 
 /** The figures of a read row as the forms show them back. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { textWidth } from '../shell/pdf-frame';
+import { textWidth } from '../ui/pdf-frame';
 import { cashColumnWidths, noteNaturalWidth, printCashTable } from './print-cash-table';
 
 // A stand-in measure: every character as wide as half its size.

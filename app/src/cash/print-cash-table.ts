@@ -1,7 +1,7 @@
 import type { ContentTable, CustomTableLayout, TableCell } from 'pdfmake/interfaces';
 import { printoutTextWidth, type Printer, type TextWidth } from '../platform';
 import { rowsOf, type BackendReply, type Row } from '../core/crud';
-import { PdfFrame, pdfLogo, pdfTable, roundImage, textWidth, thinLine, type PdfElement } from '../shell/pdf-frame';
+import { PdfFrame, pdfLogo, pdfTable, roundImage, textWidth, thinLine, type PdfElement } from '../ui/pdf-frame';
 import { cashSums } from './cash-record';
 import { cellText } from './CashTable';
 
@@ -90,6 +90,6 @@ export function cashPrintout(rows: readonly Row[], twin: CashTwin, logo: string,
  */
 export function printCashTable(reply: BackendReply, twin: CashTwin, printer?: Printer): Promise<void> {
   const rows = rowsOf(reply) ?? [];
-  const elements = pdfLogo().then(async (logo) => cashPrintout(rows, twin, logo, noteNaturalWidth(rows, twin, await printoutTextWidth())));
-  return PdfFrame(elements, printer);
+  // Built inside the frame, so a second tap while one is being built makes nothing.
+  return PdfFrame(() => pdfLogo().then(async (logo) => cashPrintout(rows, twin, logo, noteNaturalWidth(rows, twin, await printoutTextWidth()))), printer);
 }

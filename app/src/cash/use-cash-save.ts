@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import type { Endpoint } from '@tavlimor/contract';
+import { endpoints, type Endpoint } from '@tavlimor/contract';
 import { Crud, isSuccess, type Fields } from '../core/crud';
-import { sendPushNotice } from '../shell/push-send';
+import { sendPushNotice, type PrefsStore } from '../platform';
 import { useBusy } from '../ui/use-busy';
 import { useLive } from '../ui/use-live';
 import type { CashNotice } from './cash-record';
+import { dropHeldAdds, holdAdd } from './held-add';
 
 export interface CashSave<E extends Endpoint> {
   endpoint: E;
@@ -14,11 +15,20 @@ export interface CashSave<E extends Endpoint> {
   notice: CashNotice;
   /** Opens the next screen in place of the history. */
   next: () => void;
+  /** Where an add is held until its outcome is known. */
+  store: PrefsStore;
 }
+
+/** "fail" is the backend's answer; "none" a save without reply, which may have been stored. */
+export type SaveOutcome = 'success' | 'fail' | 'none';
+
+type AddFields = Fields<typeof endpoints.addCashTable>;
 
 /**
  * The save of a cash form: the busy flag before the request, the next screen on "success", the form
- * again on anything else. The managers hear of a record only once it is stored.
+ * again on anything else. The managers hear of a record only once it is stored. An add is held in
+ * the store while its reply is awaited, so that the next try or the next read of its day can tell
+ * whether it was stored (`held-add.ts`).
  */
 export function useCashSave() {
   const [crud] = useState(() => new Crud());
@@ -26,19 +36,28 @@ export function useCashSave() {
   const live = useLive();
   const running = useRef(false);
 
-  const save = async <E extends Endpoint>({ endpoint, fields, notice, next }: CashSave<E>) => {
-    if (running.current) return;
+  const save = async <E extends Endpoint>({ endpoint, fields, notice, next, store }: CashSave<E>): Promise<SaveOutcome> => {
+    if (running.current) return 'none';
     running.current = true;
     startLoading();
-    const reply = fields ? await crud.postRequest(endpoint, fields) : null;
+    let request = fields;
+    let told = notice;
+    let held: AddFields | null = null;
+    if (fields && endpoint.path === endpoints.addCashTable.path) {
+      ({ fields: held, notice: told } = holdAdd(store, { fields: fields as AddFields, notice }));
+      request = held as Fields<E>;
+    }
+    const reply = request ? await crud.postRequest(endpoint, request) : null;
     running.current = false;
     if (!isSuccess(reply)) {
       if (live.current) stopLoading();
-      return;
+      return reply ? 'fail' : 'none';
     }
+    if (held) dropHeldAdds(store, held.branchid ?? '', held.dates ?? '');
     // A form left while its save ran opens nothing, but the stored record is still reported.
     if (live.current) next();
-    void sendPushNotice(notice.to, notice.title, notice.body);
+    void sendPushNotice(told.to, told.title, told.body);
+    return 'success';
   };
 
   return { crud, busy, save };

@@ -1,9 +1,11 @@
 import { endpoints } from '@tavlimor/contract';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PrefsStore } from '../platform';
 import { rowsOf, isSuccess, type Crud, type Row } from '../core/crud';
+import { sendPushNotice } from '../platform';
 import { useReply, type ReplyState } from '../ui/use-reply';
 import { cashBranchId, cashPeriod } from './cash-record';
+import { settleHeldAdds } from './held-add';
 
 export interface DayLoad {
   state: ReplyState;
@@ -14,22 +16,30 @@ export interface DayLoad {
 
 /**
  * Today's record of the own branch, asked for once the store is open and on each retry. A branch
- * without an id sends nothing and counts as no reply.
+ * without an id sends nothing and counts as no reply. A record found settles an opening held since
+ * a lost reply or a reload: if it is that opening, its notice goes out now.
  */
 export function useOwnDay(crud: Crud, store: PrefsStore | null): DayLoad {
   // Asked once and on each retry only: a change of the window's size (the keyboard coming up) asks nothing.
   const [attempt, setAttempt] = useState(0);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   const [record, setRecord] = useState<Row | null | undefined>(undefined);
+  const asked = useRef({ branchid: '', dates: '' });
   const getcash = async () => {
     const branchid = cashBranchId(store?.get('Branch'));
     if (!branchid) return null;
-    return crud.postRequest(endpoints.viewCash, { branchid, dates: cashPeriod.day(new Date()) });
+    asked.current = { branchid, dates: cashPeriod.day(new Date()) };
+    return crud.postRequest(endpoints.viewCash, asked.current);
   };
   const state = useReply(store && getcash, [attempt]);
   useEffect(() => {
     if (state.phase !== 'reply') return;
-    setRecord((isSuccess(state.reply) && rowsOf(state.reply)?.[0]) || null);
+    const row = (isSuccess(state.reply) && rowsOf(state.reply)?.[0]) || null;
+    if (row && store) {
+      const notice = settleHeldAdds(store, asked.current.branchid, asked.current.dates, row);
+      if (notice) void sendPushNotice(notice.to, notice.title, notice.body);
+    }
+    setRecord(row);
   }, [state]);
   return { state, record, retry };
 }

@@ -1,5 +1,5 @@
 import { endpoints, type Endpoint } from '@tavlimor/contract';
-import { MyHomePage } from '../shell/MyHomePage';
+import { screen } from '../ui/screens';
 import { formIcons } from './form-icons';
 import { RecordForm } from './RecordForm';
 
@@ -15,7 +15,7 @@ export function NewCategoryForm({ endpoint }: { endpoint: Endpoint<'name'> }) {
       fields={(t) => ({ name: t.name })}
       busyPage
       consoleLines={(t) => [t.name]}
-      next={() => <MyHomePage />}
+      next={() => screen('MyHomePage')}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { endpoints } from '@tavlimor/contract';
 import { useState } from 'react';
-import { MyHomePage } from '../shell/MyHomePage';
+import { screen } from '../ui/screens';
 import { CateringCategoryChoice } from './CateringCategoryChoice';
 import { formIcons } from './form-icons';
 import { RecordForm } from './RecordForm';
@@ -23,7 +23,7 @@ export function AddCatering() {
       fields={(t) => ({ cateringname: t.cateringname, price: t.price, arrange: t.arrange, cateringcategory: category ?? undefined })}
       busyPage
       consoleLines={(t) => [t.cateringname]}
-      next={() => <MyHomePage />}
+      next={() => screen('MyHomePage')}
     />
   );
 }

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/react';
 import { assetFile } from '../platform';
 import { Crud, isSuccess, type UploadFile } from '../core/crud';
 import { dateText } from '../core/date-text';
-import { MyHomePage } from '../shell/MyHomePage';
+import { screen } from '../ui/screens';
 import { FormField } from '../ui/FormField';
 import { useNav } from '../ui/navigator';
 import { PictureCard } from '../ui/PictureCard';
@@ -12,7 +12,7 @@ import { ReplyDropdown } from '../ui/ReplyDropdown';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
-import { addItemFields } from './item-record';
+import { addItemFields } from '../core/item-record';
 import { itemIcons } from './item-icons';
 import './stock-items.css';
 import { useLive } from '../ui/use-live';
@@ -65,7 +65,7 @@ export function AddItem() {
     for (const line of [name, quant, type, price, store?.get('Name'), store?.get('Spec'), store?.get('Branch'), signdate]) {
       console.log(String(line ?? null));
     }
-    if (isSuccess(reply)) nav.replaceAboveRoot(<MyHomePage />);
+    if (isSuccess(reply)) nav.replaceAboveRoot(screen('MyHomePage'));
   };
 
   return (

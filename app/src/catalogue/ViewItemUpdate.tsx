@@ -7,7 +7,7 @@ import { ReplyDropdown } from '../ui/ReplyDropdown';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
-import { itemFromRow, showsForUpdate, type ItemRecord } from './item-record';
+import { itemFromRow, showsForUpdate, type ItemRecord } from '../core/item-record';
 import { lazyCrud } from './RecordList';
 import { UpdateItem } from './UpdateItem';
 import './stock-items.css';

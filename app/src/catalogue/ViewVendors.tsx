@@ -1,5 +1,5 @@
 import { endpoints } from '@tavlimor/contract';
-import { WithDrawer } from '../shell/WithDrawer';
+import { WithDrawer } from '../ui/WithDrawer';
 import { useNav } from '../ui/navigator';
 import { PhoneActions } from '../ui/PhoneActions';
 import { lazyCrud, RecordList } from './RecordList';

@@ -30,7 +30,4 @@ export interface CateringRecord {
 /** A reply row read as one of the records: any key may be missing or not a text. */
 export type RowOf<R> = { [K in keyof R]?: unknown };
 
-/** The text of a reply value; an absent value shows as nothing. */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+export { textOf } from '../core/reply-value';

@@ -2,29 +2,25 @@ import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonAlert, IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cashOutline, documentTextOutline } from 'ionicons/icons';
-import { cart, CartLines, useCartTotal, useHeldCatering, useHeldOrder, type HeldCatering } from '../platform';
+import { cart, CartLines, useCartTotal, useHeldCatering, useHeldOrder } from '../platform';
 import { Crud } from '../core/crud';
-import { MyHomePage } from '../shell/MyHomePage';
-import { realText } from '../core/number-text';
+import { screen } from '../ui/screens';
+import { twoDecimals } from '../core/number-text';
 import { ConfirmOrderDialog, RemovedToast, useCheckoutPhase } from '../ui/ConfirmOrder';
 import { useNav } from '../ui/navigator';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { useLive } from '../ui/use-live';
 import { usePrefs } from '../ui/use-prefs';
-import { checkoutTotals, newCateringOrder, newOrderKey, sendCateringOrder, unsavedText, type PanelTexts } from './checkout';
+import { capText } from '../core/field-cap';
+import { checkoutTotals, newCateringOrder, newOrderKey, panelOf, panelProblem, sendCateringOrder, unsavedText, type PanelTexts } from './checkout';
 import { CustomerCartTileWidget } from './CustomerCartTileWidget';
+import { BranchCartTile } from '../ui/CartTiles';
 import { HeldNote } from './HeldNote';
 import './customers.css';
 
 const confirmDelayMs = 1000;
 
 const emptyPanel: PanelTexts = { note: '', discount: '', tax: '', paid: '' };
-
-/** The panel texts a half-sent order was fixed with, for showing while it is finished. */
-function panelOf(order: HeldCatering): PanelTexts {
-  const first = order.requests[order.lineIds[0] ?? ''] ?? {};
-  return { note: first.note1 ?? '', discount: first.discount ?? '', tax: first.tax ?? '', paid: first.paid ?? '' };
-}
 
 /** The catering cart and its checkout into one order. */
 export function CustomerCartView() {
@@ -60,20 +56,23 @@ export function CustomerCartView() {
     sending.current = false;
     if (!live.current) return;
     if (after.savedIds.length === after.lineIds.length) {
-      nav.replaceAboveRoot(<MyHomePage />);
+      nav.replaceAboveRoot(screen('MyHomePage'));
       return;
     }
     setPhase('idle');
-    setMessage({ header: 'Order not all saved', text: unsavedText(after) });
+    if (cart.contents().heldCatering === null) setMessage({ header: 'Order not sent', text: 'No line of the order was saved: the cart can be changed and sent again.' });
+    else setMessage({ header: 'Order not all saved', text: unsavedText(after) });
   };
 
   const field = (key: keyof PanelTexts) => ({
     value: panel[key],
     disabled: held !== null,
-    onChange: (text: string) => setTyped((t) => ({ ...t, [key]: text })),
+    // Never more than the backend takes in a field: a line it always refuses would hold the order.
+    onChange: (text: string) => setTyped((t) => ({ ...t, [key]: capText(text) })),
   });
 
   const totals = checkoutTotals(total, panel.discount, panel.tax);
+  const problem = panelProblem(total, panel);
   const busy = phase !== 'idle';
 
   return (
@@ -82,7 +81,17 @@ export function CustomerCartView() {
         {/* While its lines are out the order is held, but nothing is known yet to be missing. */}
         {phase !== 'sending' && <HeldNote />}
         <div className="catering-tiles">
-          <CartLines store={cart} tile={(line) => <CustomerCartTileWidget key={line.id} line={line} onRemoved={() => setRemoved(true)} />} />
+          <CartLines
+            store={cart}
+            tile={(line) =>
+              // A half-sent branch order's lines are branch lines.
+              branchOrder?.lineIds.includes(line.id) ? (
+                <BranchCartTile key={line.id} line={line} onRemoved={() => setRemoved(true)} />
+              ) : (
+                <CustomerCartTileWidget key={line.id} line={line} onRemoved={() => setRemoved(true)} />
+              )
+            }
+          />
         </div>
       </div>
       {total !== 0 && !branchOrder && (
@@ -90,7 +99,7 @@ export function CustomerCartView() {
           <PanelField className="panel-note" label=" NOTE" icon={<IonIcon icon={documentTextOutline} />} {...field('note')} />
           <strong className="panel-total">
             {'  Total:'}
-            <span>{'$' + realText(total)}</span>
+            <span>{'$' + twoDecimals(total)}</span>
           </strong>
           <div className="panel-row">
             <PanelField className="panel-half" label=" Discount" icon="%" numeric maxLength={2} {...field('discount')} />
@@ -104,6 +113,7 @@ export function CustomerCartView() {
               <span>{totals.taxLabel}</span>
             </div>
           )}
+          {problem && !('problem' in totals) && <p className="panel-problem" role="note">{problem}: the order cannot be sent until it is one.</p>}
           <div className="panel-row">
             <PanelField className="panel-half" label=" PAID" icon={<IonIcon icon={cashOutline} />} numeric {...field('paid')} />
             <IonButton className="panel-checkout" onClick={startCheckout}>

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonInput } from '@ionic/react';
 import { cart } from '../platform';
 import { Crud, type Row } from '../core/crud';
+import { capText } from '../core/field-cap';
 import { CartBadge } from '../ui/CartBadge';
 import { CartCardActions } from '../ui/CartCardActions';
 import { listBody } from '../ui/ListBody';
@@ -19,8 +20,8 @@ import { customerFromRow } from './records';
 import './customers.css';
 
 /** The catering catalogue for one customer: each card puts a dish with its amount and additives into the cart. */
-export function CustomerProductsScreen({ customer }: { customer: Row }) {
-  const crud = useRef(new Crud()).current;
+export function CustomerProductsScreen({ customer, crud: given }: { customer: Row; crud?: Crud }) {
+  const crud = useRef(given ?? new Crud()).current;
   const store = usePrefs();
   const nav = useNav();
   const [category, setCategory] = useState<string | null>(null);
@@ -48,7 +49,18 @@ export function CustomerProductsScreen({ customer }: { customer: Row }) {
     <ScreenFrame title="Customer Order" store={store} actions={<CartBadge onOpen={() => nav.push(<CustomerCartView />)} />}>
       <div className="catering-order-screen">
         <div className="customer-order-choice">
-          <ReplyDropdown state={categories} field="name" hint="Select Category" value={category} onChange={setCategory} />
+          {/* The category already shown, picked again, still redraws and asks again. */}
+          <ReplyDropdown
+            state={categories}
+            field="name"
+            hint="Select Category"
+            value={category}
+            everyPick
+            onChange={(name) => {
+              setCategory(name);
+              refreshList();
+            }}
+          />
         </div>
         <HeldNote />
         <div className="catering-list">
@@ -115,7 +127,13 @@ function CateringCard({
           labelPlacement="floating"
           type="text"
           value={additives}
-          onIonInput={(e) => onAdditives(String(e.detail.value ?? ''))}
+          onIonInput={(e) => {
+            // Never more than the backend takes in a field: a line it always refuses would hold the order.
+            const typed = String(e.detail.value ?? '');
+            const capped = capText(typed);
+            if (capped !== typed) e.target.value = capped;
+            onAdditives(capped);
+          }}
         />
       </div>
     </article>

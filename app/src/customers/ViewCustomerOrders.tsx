@@ -1,6 +1,6 @@
 import { endpoints } from '@tavlimor/contract';
-import { Fragment, useRef, useState } from 'react';
-import { Crud } from '../core/crud';
+import { Fragment, useMemo, useRef, useState } from 'react';
+import { Crud, type Row } from '../core/crud';
 import { ChoiceDropdown, rangeMenuItem } from '../ui/ChoiceDropdown';
 import { DatePickerDialog } from '../ui/DatePickerDialog';
 import { listBody } from '../ui/ListBody';
@@ -10,7 +10,8 @@ import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
 import { OneCustomerBill } from './OneCustomerBill';
 import { firstPickable, lastPickable, orderListFields, pickDay, rangeChoices, type RangeKind } from './order-period';
-import { orderLineFromRow } from './records';
+import { orderLineFromRow, type StoredOrderLine } from './records';
+import { usePagedRows } from '../ui/use-paged-rows';
 import './customers.css';
 
 const rangeEntries = rangeChoices.map(rangeMenuItem);
@@ -24,8 +25,9 @@ export function ViewCustomerOrders() {
   // The moment the screen opened, so that a first pick of today counts as a change.
   const [picked, setPicked] = useState(() => new Date());
   const [picking, setPicking] = useState(false);
+  const [opened] = useState(picked);
   const [rebuild, refreshList] = useRebuild();
-  const getcustomerorders = () => crud.postRequest(endpoints.viewCustomerOrders, orderListFields(kind, picked));
+  const getcustomerorders = () => crud.postRequest(endpoints.viewCustomerOrders, orderListFields(kind, picked, picked !== opened));
   const orders = useReply(getcustomerorders, [rebuild, store !== null, kind, picked]);
 
   return (
@@ -48,31 +50,10 @@ export function ViewCustomerOrders() {
             Pick date
           </button>
         </div>
-        {listBody(orders, 'Change the search filter', refreshList, (rows) => {
-          const lines = rows.map(orderLineFromRow);
-          return (
-            <div className="order-rows">
-              {lines.map((line, i) => {
-                const open = () => nav.push(<OneCustomerBill signdate={line.signdate} orderKey={line.orderkey} />);
-                const next = lines[i + 1];
-                return (
-                  <Fragment key={i}>
-                    <button type="button" className="order-row" onClick={open}>
-                      <span className="order-row-number">
-                        <span>Bill no.</span>
-                        <span className="order-row-no">{line.orderno}</span>
-                      </span>
-                      <span className="order-row-name">{line.name}</span>
-                      <span className="order-row-date">{line.date}</span>
-                    </button>
-                    {/* The order key, not the minute, tells one order from the next. */}
-                    {next && next.orderkey !== line.orderkey && <hr className="order-rule" />}
-                  </Fragment>
-                );
-              })}
-            </div>
-          );
-        })}
+        {listBody(orders, 'Change the search filter', refreshList, (rows) => (
+          // Another period starts again at its first page.
+          <OrderRows key={[kind, picked.getTime()].join()} rows={rows} open={(line) => nav.push(<OneCustomerBill signdate={line.signdate} orderKey={line.orderkey} />)} />
+        ))}
       </div>
       <DatePickerDialog
         isOpen={picking}
@@ -85,5 +66,33 @@ export function ViewCustomerOrders() {
         }}
       />
     </ScreenFrame>
+  );
+}
+
+/** The rows of the list, drawn a page at a time as they scroll into view. */
+function OrderRows({ rows, open }: { rows: Row[]; open: (line: StoredOrderLine) => void }) {
+  const lines = useMemo(() => rows.map(orderLineFromRow), [rows]);
+  const paged = usePagedRows(lines.length);
+  return (
+    <div className="order-rows">
+      {lines.slice(0, paged.count).map((line, i) => {
+        const next = lines[i + 1];
+        return (
+          <Fragment key={i}>
+            <button type="button" className="order-row" onClick={() => open(line)}>
+              <span className="order-row-number">
+                <span>Bill no.</span>
+                <span className="order-row-no">{line.orderno}</span>
+              </span>
+              <span className="order-row-name">{line.name}</span>
+              <span className="order-row-date">{line.date}</span>
+            </button>
+            {/* The order key, not the minute, tells one order from the next. */}
+            {next && next.orderkey !== line.orderkey && <hr className="order-rule" />}
+          </Fragment>
+        );
+      })}
+      {!paged.complete && <div ref={paged.sentinel} className="page-sentinel" />}
+    </div>
   );
 }

@@ -48,6 +48,3 @@ export function cateringLine(
     },
   };
 }
-
-/** The first text of a cart tile: the unit price, never the line total. */
-export const tilePrice = (line: CartLine) => realText(line.unitPrice) + ' $';

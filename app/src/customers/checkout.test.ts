@@ -3,8 +3,9 @@ import type { CartLine, HeldCatering } from '../platform';
 import type { Endpoint } from '@tavlimor/contract';
 import type { BackendReply, Fields } from '../core/crud';
 import { setSettings } from '../core/settings';
-import { cateringFromRow, cateringLine, tilePrice } from './catering-line';
-import { checkoutTotals, newCateringOrder, newOrderKey, panelProblem, sendCateringOrder, type PanelTexts } from './checkout';
+import { tilePrice } from '../ui/CartTiles';
+import { cateringFromRow, cateringLine } from './catering-line';
+import { checkoutTotals, newCateringOrder, newOrderKey, panelOf, panelProblem, sendCateringOrder, type PanelTexts } from './checkout';
 
 const customer = { name: 'Dana Ree', mobile: '4035551234', email: 'dana@example.com' };
 
@@ -37,12 +38,14 @@ describe('a catering line from a catering row', () => {
 
 describe('the totals rule', () => {
   test.each([
-    ['10', '5', '  Total after discount: 33.75', 'Total after tax: 35.4375  ', ' 33.75', ' 35.4375'],
-    ['', '', '   Total after discount: 37.5', 'Total after tax: 37.5  ', '37.5', '37.5'],
-    ['', '5', '   Total after discount: 37.5', 'Total after tax: 39.375  ', '37.5', ' 39.375'],
-    ['10', '', '  Total after discount: 33.75', 'Total after tax: 33.75  ', ' 33.75', ' 33.75'],
-  ])('discount %j and tax %j show %j and %j and send %j and %j', (discount, tax, discountLabel, taxLabel, discountprice, taxprice) => {
-    expect(checkoutTotals(T, discount, tax)).toMatchObject({ discountLabel, taxLabel, discountprice, taxprice });
+    [T, '10', '5', '  Total after discount: 33.75', 'Total after tax: 35.44  ', ' 33.75', ' 35.4375'],
+    [T, '', '', '   Total after discount: 37.50', 'Total after tax: 37.50  ', '37.5', '37.5'],
+    [T, '', '5', '   Total after discount: 37.50', 'Total after tax: 39.38  ', '37.5', ' 39.375'],
+    [T, '10', '', '  Total after discount: 33.75', 'Total after tax: 33.75  ', ' 33.75', ' 33.75'],
+    // 4 x 14.25 and 7 x 9.99: shown to the cent, sent as computed.
+    [4 * 14.25 + 7 * 9.99, '10', '5', '  Total after discount: 114.24', 'Total after tax: 119.95  ', ' 114.23700000000001', ' 119.94885000000001'],
+  ])('total %d with discount %j and tax %j shows %j and %j and sends %j and %j', (total, discount, tax, discountLabel, taxLabel, discountprice, taxprice) => {
+    expect(checkoutTotals(total, discount, tax)).toMatchObject({ discountLabel, taxLabel, discountprice, taxprice });
   });
 
   test.each([
@@ -50,6 +53,7 @@ describe('the totals rule', () => {
     [{ discount: ' ' }, 'Discount is not a number'],
     [{ tax: '-' }, 'Tax is not a number'],
     [{ paid: '20,5' }, 'Paid is not a number'],
+    [{ paid: '1e999' }, 'Paid is not a number'],
     [{ discount: '.5', tax: '+5', paid: '' }, null],
   ])('panel %j: %s', (texts, problem) => {
     expect(panelProblem(T, { note: '', discount: '', tax: '', paid: '', ...texts })).toBe(problem);
@@ -69,10 +73,10 @@ describe('the texts sent', () => {
     expect(first).toEqual({
       cateringname: 'Dish 1', price: '12.0', quantity: '2', subtotal: '37.50', arrange: 'Tray', discount: '10',
       discountprice: ' 33.75', tax: '5', taxprice: ' 35.4375', paid: '20', signdate: '202506151403', date: '2025-06-15',
-      name: 'Dana Ree', mobile: '4035551234', email: 'dana@example.com', note: 'no onions', note1: 'by noon', orderkey: 'k1',
+      name: 'Dana Ree', mobile: '4035551234', email: 'dana@example.com', note: 'no onions', note1: 'by noon', orderkey: 'k1', linekey: '1',
     });
     expect(Object.keys(first)).toEqual(Object.keys(second));
-    expect([second.price, second.quantity, second.note]).toEqual(['13.5', '1', '']);
+    expect([second.price, second.quantity, second.note, second.linekey]).toEqual(['13.5', '1', '', '2']);
   });
 
   test.each([
@@ -81,6 +85,15 @@ describe('the texts sent', () => {
     [{ discount: '10', tax: '', paid: '40' }, ['10', ' 33.75', '0', ' 33.75', '40']],
   ])('with %j both lines send discount, discountprice, tax, taxprice and paid %j', (texts, sent) => {
     for (const r of requests({ note: '', ...texts })) expect([r.discount, r.discountprice, r.tax, r.taxprice, r.paid]).toEqual(sent);
+  });
+
+  test.each([
+    ['as typed', true, { note: '', discount: '', tax: '5', paid: '' }],
+    ['kept before the typed texts were, empty fields read back empty', false, { note: '', discount: '', tax: '5', paid: '' }],
+  ])('a half-sent order shows its panel %s', (_name, typed, shown) => {
+    const order = newCateringOrder(cart, { note: '', discount: '', tax: '5', paid: '' }, T, at, 'k1') as HeldCatering;
+    const { typed: _t, ...older } = order;
+    expect(panelOf(typed ? order : older)).toEqual(shown);
   });
 
   test('each checkout makes its own key', () => {
@@ -124,6 +137,33 @@ describe('sending an order', () => {
     expect(sent.map((f) => f.cateringname)).toEqual(expect.arrayContaining(['Dish 1', 'Dish 2']));
     expect(sent.slice(2)).toEqual([order.requests['2']]);
     expect(new Set(sent.map((f) => String(f.orderkey) + String(f.signdate))).size).toBe(1);
+  });
+
+  test.each([
+    ['every line refused: nothing was stored, nothing holds the cart', 'fail', null],
+    ['a reply lost: that line may be stored, the order stays held', 'lost', []],
+    ['a reply that never comes: given up after the timeout, the order stays held', 'never', []],
+  ])('%s', async (_name, answer, held) => {
+    const order = newCateringOrder(cart, { note: '', discount: '', tax: '', paid: '' }, T, new Date(), 'k4') as HeldCatering;
+    const kept: (HeldCatering | null)[] = [];
+    const crud = {
+      postRequest: async (): Promise<BackendReply | null> =>
+        answer === 'never' ? new Promise(() => {}) : answer === 'lost' ? null : { status: 'fail' },
+    };
+    const after = await sendCateringOrder(crud, order, async (o) => void kept.push(o), 50);
+    expect(after.savedIds).toEqual([]);
+    expect(kept.at(-1)?.savedIds ?? null).toEqual(held);
+  });
+
+  test('two equal lines of one order go out under their own keys', async () => {
+    const twins = [dish('3', '12', 3), dish('4', '12', 3)].map((l) => ({ ...l, name: 'Plov' }));
+    const order = newCateringOrder(twins, { note: '', discount: '', tax: '', paid: '' }, 72, new Date(), 'k5') as HeldCatering;
+    const { crud, sent } = backend(new Set());
+    await sendCateringOrder(crud, order, async () => {});
+    const { linekey: _a, ...first } = sent[0] as Record<string, string>;
+    const { linekey: _b, ...second } = sent[1] as Record<string, string>;
+    expect(first).toEqual(second);
+    expect(sent.map((f) => f.linekey).sort()).toEqual(['1', '2']);
   });
 
   test('an order of lines all saved at once is let go', async () => {

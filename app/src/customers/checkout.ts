@@ -26,8 +26,12 @@ export interface CheckoutTotals {
 
 export type TotalsResult = CheckoutTotals | { problem: string };
 
-// An empty field counts as 0; anything else must read as a number.
-const percent = (typed: string) => (typed === '' ? 0 : parseReal(typed));
+// An empty field counts as 0; anything else must read as a finite number ("1e999" does not).
+const finite = (typed: string) => {
+  const value = parseReal(typed);
+  return value !== null && Number.isFinite(value) ? value : null;
+};
+const percent = (typed: string) => (typed === '' ? 0 : finite(typed));
 
 /** The totals of a cart total T with the typed discount and tax percentages. */
 export function checkoutTotals(total: number, discount: string, tax: string): TotalsResult {
@@ -38,11 +42,12 @@ export function checkoutTotals(total: number, discount: string, tax: string): To
   const afterDiscount = total - (total * d) / 100;
   const afterTax = afterDiscount + (afterDiscount * x) / 100;
   const both = discount === '' && tax === '';
+  // Shown to the cent; the texts sent keep the values as computed.
   return {
     afterDiscount,
     afterTax,
-    discountLabel: (discount === '' ? '   Total after discount: ' : '  Total after discount: ') + realText(afterDiscount),
-    taxLabel: 'Total after tax: ' + realText(afterTax) + '  ',
+    discountLabel: (discount === '' ? '   Total after discount: ' : '  Total after discount: ') + twoDecimals(afterDiscount),
+    taxLabel: 'Total after tax: ' + twoDecimals(afterTax) + '  ',
     discountprice: discount === '' ? realText(total) : ' ' + realText(afterDiscount),
     taxprice: both ? realText(total) : ' ' + realText(afterTax),
   };
@@ -53,7 +58,7 @@ export function panelProblem(total: number, panel: PanelTexts): string | null {
   const totals = checkoutTotals(total, panel.discount, panel.tax);
   if ('problem' in totals) return totals.problem;
   // The invoice reads the paid amount as a number.
-  if (panel.paid !== '' && parseReal(panel.paid) === null) return 'Paid is not a number';
+  if (panel.paid !== '' && finite(panel.paid) === null) return 'Paid is not a number';
   return null;
 }
 
@@ -70,6 +75,7 @@ export function cateringNoteRecord(
   totals: CheckoutTotals,
   at: Date,
   orderkey: string,
+  linekey: string,
 ): CateringNoteRecord {
   return {
     cateringname: line.name,
@@ -90,8 +96,15 @@ export function cateringNoteRecord(
     note: line.extras[4] ?? '',
     note1: panel.note,
     orderkey,
+    linekey,
   };
 }
+
+/** A line's key: its place in the order, counted from 1. */
+const lineKey = (index: number) => String(index + 1);
+
+/** How long a line waits for its reply: the backend gives up on a request after as long. */
+export const lineTimeoutMs = 60_000;
 
 /** The order as the first "Confirm" fixes it: one key and one time for all of its lines. */
 export function newCateringOrder(
@@ -106,36 +119,64 @@ export function newCateringOrder(
   const problem = panelProblem(total, panel);
   if (problem) return { problem };
   const requests = Object.fromEntries(
-    lines.map((line) => [line.id, { ...cateringNoteRecord(line, panel, total, totals, at, orderKey) }]),
+    lines.map((line, i) => [line.id, { ...cateringNoteRecord(line, panel, total, totals, at, orderKey, lineKey(i)) }]),
   );
-  return { orderKey, lineIds: lines.map((line) => line.id), savedIds: [], requests };
+  return { orderKey, lineIds: lines.map((line) => line.id), savedIds: [], requests, typed: { ...panel } };
+}
+
+/** The panel texts a half-sent order was fixed with, for showing while it is finished. */
+export function panelOf(order: HeldCatering): PanelTexts {
+  if (order.typed) {
+    const { note = '', discount = '', tax = '', paid = '' } = order.typed;
+    return { note, discount, tax, paid };
+  }
+  // Kept before the typed texts were: an empty field went out as "0" or "0.00".
+  const first = order.requests[order.lineIds[0] ?? ''] ?? {};
+  const typed = (sent: string | undefined, emptyAs: string) => (sent === undefined || sent === emptyAs ? '' : sent);
+  return { note: first.note1 ?? '', discount: typed(first.discount, '0'), tax: typed(first.tax, '0'), paid: typed(first.paid, '0.00') };
 }
 
 /**
  * Sends every line of the order not yet saved, side by side, and answers the order as it then
  * stands. Each saved line is kept with the cart at once, so a retry (after a reload too) sends only
- * the rest, as part of the same order.
+ * the rest, as part of the same order. An order of which nothing was saved, every line refused, is
+ * let go: nothing holds the cart for it. A line whose reply is lost or never comes may be stored,
+ * so its order stays held.
  */
 export async function sendCateringOrder(
   crud: Pick<Crud, 'postRequest'>,
   order: HeldCatering,
   keep: (order: HeldCatering | null) => Promise<void>,
+  timeoutMs = lineTimeoutMs,
 ): Promise<HeldCatering> {
   const saved = new Set(order.savedIds);
+  let unknown = false;
   await keep({ ...order, savedIds: [...saved] });
   const rest = order.lineIds.filter((id) => !saved.has(id));
   await Promise.all(
     rest.map(async (id) => {
+      // Orders held before lines had keys get theirs from their place.
+      const fields = { linekey: lineKey(order.lineIds.indexOf(id)), ...order.requests[id] } as CateringNoteRecord;
       // Kept texts, read back from the device: one that lost a field is refused by Crud, unsent.
-      const reply = await crud.postRequest(endpoints.addCateringNote, order.requests[id] as CateringNoteRecord);
+      const reply = await withTimeout(crud.postRequest(endpoints.addCateringNote, fields), timeoutMs);
+      if (reply === null) unknown = true;
       if (!isSuccess(reply)) return;
       saved.add(id);
       if (saved.size < order.lineIds.length) await keep({ ...order, savedIds: order.lineIds.filter((l) => saved.has(l)) });
     }),
   );
   const now = { ...order, savedIds: order.lineIds.filter((id) => saved.has(id)) };
-  if (now.savedIds.length === now.lineIds.length) await keep(null);
+  if (now.savedIds.length === now.lineIds.length || (now.savedIds.length === 0 && !unknown)) await keep(null);
   return now;
+}
+
+/** The reply, or null once it is `ms` late: a reply that never comes is a lost one. */
+function withTimeout<T>(reply: Promise<T | null>, ms: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), ms);
+  });
+  return Promise.race([reply, late]).finally(() => clearTimeout(timer));
 }
 
 /** What the cart says while some lines of the order are not saved. */

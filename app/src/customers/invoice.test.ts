@@ -3,8 +3,9 @@ import { describe, expect, test } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { writePdf, type Printer } from '../platform';
 import type { Row } from '../core/crud';
-import { customerInvoice, invoiceTotals, printInvoice, totalsRows } from './invoice';
+import { customerInvoice, invoiceTotals, lineAmount, printInvoice, totalsRows } from './invoice';
 import { kitchenTicket } from './kitchen-ticket';
+import { readPdf } from '../test-support/printouts';
 
 // The order of the worked checkout example, as stored.
 const order: Row = {
@@ -18,10 +19,10 @@ const lines: Row[] = [
 
 describe('the invoice totals', () => {
   test.each([
-    ['the worked example', {}, ['37.50', '3.75', 'GST 5%', '1.69', '35.44', '20', '15.44']],
-    ['empty discount and tax', { discount: '0', tax: '0', discountprice: '37.5', taxprice: '37.5' }, ['37.50', '0.00', 'GST 0%', '0.00', '37.50', '20', '17.50']],
+    ['the worked example', {}, ['37.50', '3.75', 'GST 5%', '1.69', '35.44', '20.00', '15.44']],
+    ['empty discount and tax', { discount: '0', tax: '0', discountprice: '37.5', taxprice: '37.5' }, ['37.50', '0.00', 'GST 0%', '0.00', '37.50', '20.00', '17.50']],
     ['an empty paid field', { paid: '0.00' }, ['37.50', '3.75', 'GST 5%', '1.69', '35.44', '0.00', '35.44']],
-    ['paid 5 above the total', { paid: '40.4375' }, ['37.50', '3.75', 'GST 5%', '1.69', '35.44', '40.4375', '-5.00']],
+    ['paid 5 above the total', { paid: '40.4375' }, ['37.50', '3.75', 'GST 5%', '1.69', '35.44', '40.44', '-5.00']],
   ])('%s', (_name, change, [subtotal, discount, gst, tax, total, paid, balance]) => {
     const totals = invoiceTotals({ ...order, ...change });
     expect(totals).toMatchObject({ subtotal, discount, tax, total, paid, balance });
@@ -30,6 +31,14 @@ describe('the invoice totals', () => {
 
   test.each(['price', 'quantity', 'subtotal', 'discount', 'tax', 'discountprice', 'taxprice', 'paid'])('a %s that is no number builds no invoice', (key) => {
     expect(customerInvoice([{ ...lines[0], [key]: 'n/a' }, lines[1]], '3')).toBeNull();
+  });
+
+  test.each([
+    ['8.95', '3', '26.85'],
+    ['12.0', '2', '24.00'],
+    ['0.1', '3', '0.30'],
+  ])('a line of %s x %s amounts to %s', (price, quantity, amount) => {
+    expect(lineAmount({ price, quantity })).toBe(amount);
   });
 
   test('an order without lines builds no invoice and prints no ticket', () => {
@@ -72,11 +81,27 @@ describe('the invoice document', () => {
     const printed = await pageLines(a4);
     expect(printed).toEqual(expect.arrayContaining([
       'Bill To: Dana Ree Invoice No: 7', 'dana@example.com Date: 2025-06-15',
-      'Description Quantity Rate Amount', 'Fried Rice 2 12.0 24.0', 'Soup 1 13.5 13.5', 'NOTE: by noon',
+      'Description Quantity Rate Amount', 'Fried Rice 2 12.0 24.00', 'Soup 1 13.5 13.50', 'NOTE: by noon',
     ]));
-    const totals = ['Subtotal 37.50', 'Discount 3.75', 'GST 5% 1.69', 'Total 35.44', 'PAID 20', 'BALANCE DUE 15.44'];
+    const totals = ['Subtotal 37.50', 'Discount 3.75', 'GST 5% 1.69', 'Total 35.44', 'PAID 20.00', 'BALANCE DUE 15.44'];
     expect(printed.filter((line) => totals.includes(line))).toEqual(totals);
     expect(totalsRows(invoiceTotals(order)!)[0]).toBe('Subtotal' + ' '.repeat(21) + '37.50');
+  });
+
+  test('keeps the lines table inside the page on every paper the preview asks about', async () => {
+    const wide: Row[] = [
+      { ...lines[0], cateringname: 'Family platter of grilled vegetables', price: '123456789.25', quantity: '1234.5' },
+      { ...lines[1], price: '99999.99', quantity: '88888.5' },
+    ];
+    const previews: ((f: 'A4' | 'Letter') => Promise<Uint8Array>)[] = [];
+    const printer: Printer = { layoutPdf: async () => {}, previewPdf: async (bytes) => void previews.push(bytes) };
+    await printInvoice(wide, '7', undefined, printer);
+    for (const format of ['A4', 'Letter'] as const) {
+      const [page] = await readPdf(await previews[0](format));
+      const amounts = page.texts.filter((t) => /^[\d.]+$/.test(t.text) && t.text.length > 6);
+      expect(amounts.length).toBeGreaterThanOrEqual(4);
+      for (const run of page.texts) expect(run.x + run.width).toBeLessThanOrEqual(page.size[0]);
+    }
   });
 
   test("the kitchen ticket's table has the head and one row per line, and no price", async () => {

@@ -1,9 +1,9 @@
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Content, CustomTableLayout, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { printer as devicePrinter, writePdf, type Printer } from '../platform';
 import type { Row } from '../core/crud';
-import { parseReal, realText, twoDecimals } from '../core/number-text';
+import { parseReal, twoDecimals } from '../core/number-text';
 import type { InvoiceHeader } from '../core/settings';
-import { a4, pageLimit } from '../shell/pdf-frame';
+import { a4, pageLimit } from '../ui/pdf-frame';
 import { text } from './records';
 
 /** The print job and the shared file of an invoice. */
@@ -37,16 +37,16 @@ export function invoiceTotals(first: Row): InvoiceTotals | null {
     taxLabel: 'GST ' + text(first, 'tax') + '%' + blanks(21),
     tax: twoDecimals((tax * discountprice) / 100),
     total: twoDecimals(taxprice),
-    paid: text(first, 'paid'),
+    paid: twoDecimals(paid),
     balance: twoDecimals(taxprice - paid),
   };
 }
 
-/** A line's amount: its price times its quantity, in shortest form; null when either is no number. */
+/** A line's amount: its price times its quantity, to the cent; null when either is no number. */
 export function lineAmount(row: Row): string | null {
   const price = read(row, 'price');
   const quantity = read(row, 'quantity');
-  return price === null || quantity === null ? null : realText(price * quantity);
+  return price === null || quantity === null ? null : twoDecimals(price * quantity);
 }
 
 /** The six rows of the totals block, each one text. */
@@ -58,6 +58,15 @@ export const totalsRows = (t: InvoiceTotals): string[] => [
   'PAID' + blanks(21) + t.paid,
   'BALANCE DUE' + blanks(21) + t.balance,
 ];
+
+/** The lines table: no rules, and padding only between columns, none at the paper's edges. */
+const linesPadding = 4;
+const linesLayout: CustomTableLayout = {
+  hLineWidth: () => 0,
+  vLineWidth: () => 0,
+  paddingLeft: (i: number) => (i === 0 ? 0 : linesPadding),
+  paddingRight: (i: number) => (i === 3 ? 0 : linesPadding),
+};
 
 const emptyHeader: InvoiceHeader = { cityLine: '', phone: '', emailAddress: '', webAddress: '', taxNumber: '' };
 
@@ -74,8 +83,9 @@ export function customerInvoice(rows: readonly Row[], invoiceNo: string, header:
   if (!totals || amounts.some((a) => a === null)) return null;
 
   const right = (t: string, more: object = {}): Content => ({ text: t, alignment: 'right', ...more });
-  // The four column fractions add up to 1.1: they are shared out over the page's width.
-  const widths = [0.5, 0.2, 0.2, 0.2].map((f) => (f / 1.1) * a4.width);
+  // The four column fractions add up to 1.1: they share out what the page's width leaves beside
+  // the cells' padding, which the builder adds to each column's width.
+  const widths = [0.5, 0.2, 0.2, 0.2].map((f) => (f / 1.1) * (a4.width - linesPadding * 6));
   const head = ['Description', 'Quantity', 'Rate', 'Amount'].map((t, i) => ({
     text: t, fillColor: green, margin: [8, 8, 8, 8], alignment: i === 0 ? 'center' : 'left',
   }));
@@ -109,7 +119,7 @@ export function customerInvoice(rows: readonly Row[], invoiceNo: string, header:
       ],
     },
     { text: '', margin: [0, 20, 0, 0] },
-    { table: { widths, headerRows: 1, body: [head, ...body] }, layout: 'noBorders' } as Content,
+    { table: { widths, headerRows: 1, body: [head, ...body] }, layout: linesLayout } as Content,
     { text: '', margin: [0, 5, 0, 0] },
     ...rowsOfTotals.map((row, i) =>
       right(row, i === rowsOfTotals.length - 1 ? { color: '#FFFFFF', background: '#000000', margin: [12, 12, 12, 12] } : { margin: [12, 12, 12, 12] }),

@@ -1,7 +1,7 @@
 import type { Content } from 'pdfmake/interfaces';
 import type { Printer } from '../platform';
 import type { Row } from '../core/crud';
-import { PdfFrame, pdfLogo, pdfTable, roundImage, type PdfElement } from '../shell/pdf-frame';
+import { PdfFrame, pdfLogo, pdfTable, roundImage, type PdfElement } from '../ui/pdf-frame';
 import { text } from './records';
 
 const inset = [8, 8, 8, 8] as [number, number, number, number];
@@ -41,5 +41,5 @@ export function kitchenTicket(rows: readonly Row[], logo: string): PdfElement[] 
 /** Prints the ticket through the print frame; the caller does not wait for the dialog. */
 export function printKitchenTicket(rows: readonly Row[], printer?: Printer): Promise<void> {
   if (rows.length === 0) return Promise.resolve();
-  return PdfFrame(pdfLogo().then((logo) => kitchenTicket(rows, logo)), printer);
+  return PdfFrame(() => pdfLogo().then((logo) => kitchenTicket(rows, logo)), printer);
 }

@@ -4,12 +4,15 @@ import { orderListFields, pickDay } from './order-period';
 const march15 = new Date(2025, 2, 15);
 
 test.each([
-  ['day', { year: '', month: '', date: '2025-03-15' }],
-  ['month', { year: '', month: '2025-03', date: '' }],
-  ['year', { year: '2025', month: '', date: '' }],
-  [null, { year: '', month: '', date: '' }],
-] as const)('the range %s of 15 March 2025 asks for %j', (kind, fields) => {
-  expect(orderListFields(kind, march15)).toEqual(fields);
+  ['day', true, { year: '', month: '', date: '2025-03-15' }],
+  ['month', true, { year: '', month: '2025-03', date: '' }],
+  ['month', false, { year: '', month: '2025-03', date: '' }],
+  ['year', true, { year: '2025', month: '', date: '' }],
+  // No range chosen: the opening day, then the picked year, as the period text reads; never all time.
+  [null, false, { year: '', month: '', date: '2025-03-15' }],
+  [null, true, { year: '2025', month: '', date: '' }],
+] as const)('the range %s of 15 March 2025 (a date picked: %s) asks for %j', (kind, pickedYet, fields) => {
+  expect(orderListFields(kind, march15, pickedYet)).toEqual(fields);
 });
 
 test.each([

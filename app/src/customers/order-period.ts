@@ -6,12 +6,17 @@ export type RangeKind = 'day' | 'month' | 'year';
 
 export const rangeChoices: readonly RangeKind[] = ['day', 'month', 'year'];
 
-/** The order list's request: only the chosen range's field is filled, from the picked day. */
-export function orderListFields(kind: RangeKind | null, picked: Date): Fields<typeof endpoints.viewCustomerOrders> {
+/**
+ * The order list's request: only the range's field is filled, from the picked day. With no range
+ * chosen it follows the period text: the opening day until a date is picked, then the picked year;
+ * never every line ever stored.
+ */
+export function orderListFields(kind: RangeKind | null, picked: Date, pickedYet: boolean): Fields<typeof endpoints.viewCustomerOrders> {
+  const range = kind ?? (pickedYet ? 'year' : 'day');
   return {
-    year: kind === 'year' ? yearText(picked) : '',
-    month: kind === 'month' ? monthText(picked) : '',
-    date: kind === 'day' ? dateText(picked) : '',
+    year: range === 'year' ? yearText(picked) : '',
+    month: range === 'month' ? monthText(picked) : '',
+    date: range === 'day' ? dateText(picked) : '',
   };
 }
 

@@ -1,10 +1,10 @@
-import { OneBillm } from '../bills/OneBillm';
 import { useNav } from '../ui/navigator';
+import { screen } from '../ui/screens';
 
 /** Opens the requested lines of the bill (a plain push). */
 export function useOpenRequestedLines() {
   const nav = useNav();
-  return (billNo: string) => nav.push(<OneBillm billNo={billNo} />);
+  return (billNo: string) => nav.push(screen('OneBillm', { billNo }));
 }
 
 /** "Bill no." over the number in blue, underlined; a tap opens the bill. */

@@ -1,11 +1,11 @@
 import { endpoints } from '@tavlimor/contract';
 import { useRef, useState } from 'react';
 import { IonAlert, IonButton, IonSelect, IonSpinner, IonToggle } from '@ionic/react';
-import { cart, CartLines, useCartLocked, useCartTotal, useHeldOrder, type CartLine } from '../platform';
+import { cart, CartLines, sendPushNotice, useCartLocked, useCartTotal, useHeldCatering, useHeldOrder } from '../platform';
+import { BranchCartTile, CateringCartTile } from '../ui/CartTiles';
 import { BranchList } from '../core/branches';
 import { Crud } from '../core/crud';
-import { MyHomePage } from '../shell/MyHomePage';
-import { sendPushNotice } from '../shell/push-send';
+import { screen } from '../ui/screens';
 import { weekNumber } from '../core/week-number';
 import { ConfirmOrderDialog, RemovedToast, useCheckoutPhase } from '../ui/ConfirmOrder';
 import { filterMenuItem } from '../ui/menu-items';
@@ -36,6 +36,7 @@ export function CartView() {
   const [removed, setRemoved] = useState(false);
   const total = useCartTotal(cart);
   const held = useHeldOrder(cart);
+  const heldCatering = useHeldCatering(cart);
   // A half-sent customer order holds the cart: it is finished from its own cart screen.
   const locked = useCartLocked(cart);
   const byCustomer = locked && !held;
@@ -66,7 +67,7 @@ export function CartView() {
     sending.current = false;
     if (!live.current) return;
     if (sent) {
-      nav.replaceAboveRoot(<MyHomePage />);
+      nav.replaceAboveRoot(screen('MyHomePage'));
       const notice = newOrderNotice(store?.get('Branch') ?? null);
       void sendPushNotice(notice.to, notice.title, notice.body);
       return;
@@ -124,7 +125,14 @@ export function CartView() {
         <div className="cart-tiles">
           <CartLines
             store={cart}
-            tile={(line) => <CartTile key={line.id} line={line} locked={locked} onRemoved={() => setRemoved(true)} />}
+            tile={(line) =>
+              // A half-sent customer order's lines are catering lines.
+              heldCatering?.lineIds.includes(line.id) ? (
+                <CateringCartTile key={line.id} line={line} onRemoved={() => setRemoved(true)} />
+              ) : (
+                <BranchCartTile key={line.id} line={line} onRemoved={() => setRemoved(true)} />
+              )
+            }
           />
         </div>
       </div>
@@ -149,24 +157,5 @@ export function CartView() {
       />
       <RemovedToast isOpen={removed} onDidDismiss={() => setRemoved(false)} />
     </ScreenFrame>
-  );
-}
-
-function CartTile({ line, locked, onRemoved }: { line: CartLine; locked: boolean; onRemoved: () => void }) {
-  const remove = async () => {
-    if (await cart.remove(line.id)) onRemoved();
-  };
-  return (
-    <article className="cart-tile" aria-label={line.name}>
-      <div className="cart-tile-top">
-        <span className="cart-tile-user">{line.extras[2]}</span>
-        <IonButton fill="outline" size="small" color="danger" disabled={locked} onClick={() => void remove()}>
-          Remove
-        </IonButton>
-      </div>
-      <strong>{line.name}</strong>
-      <span className="cart-tile-description">{line.description}</span>
-      <span>{'Available Quantity: ' + (line.extras[1] ?? '')}</span>
-    </article>
   );
 }

@@ -2,7 +2,7 @@ import { endpoints } from '@tavlimor/contract';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { cart } from '../platform';
 import { Crud, photoUrl } from '../core/crud';
-import { itemFromRow, type ItemRecord } from '../catalogue/item-record';
+import { itemFromRow, type ItemRecord } from '../core/item-record';
 import { CartCardActions } from '../ui/CartCardActions';
 import { listBody } from '../ui/ListBody';
 import { useNav } from '../ui/navigator';
@@ -19,8 +19,8 @@ import { useCardAmounts } from '../ui/use-card-amounts';
 const emptyText = <strong className="orders-empty">Change Items Type</strong>;
 
 /** The order catalogue: one category's items, each with an amount and the way into the cart. */
-export function ProductsScreen() {
-  const crud = useRef(new Crud()).current;
+export function ProductsScreen({ crud: given }: { crud?: Crud } = {}) {
+  const crud = useRef(given ?? new Crud()).current;
   const store = usePrefs();
   const nav = useNav();
   const [category, setCategory] = useState<string | null>(null);

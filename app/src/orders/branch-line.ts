@@ -1,6 +1,6 @@
 import type { CartLine } from '../platform';
 import { parseReal, realText } from '../core/number-text';
-import type { ItemRecord } from '../catalogue/item-record';
+import type { ItemRecord } from '../core/item-record';
 
 /** The roles that see prices in the order catalogue. */
 const priceRoles = ['Coordinator', 'Owner', 'Accountant'];

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { CartLine, HeldOrder } from '../platform';
 import type { Endpoint } from '@tavlimor/contract';
 import type { BackendReply, Fields } from '../core/crud';
-import type { ItemRecord } from '../catalogue/item-record';
+import type { ItemRecord } from '../core/item-record';
 import { setSettings } from '../core/settings';
 import { branchLine, seesPrices, unitPriceWithTax } from './branch-line';
 import { billRecord, itemNoteRecord, lineTotal, orderLineText, sendOrder, type OrderSource } from './checkout';

@@ -2,7 +2,7 @@
 import { expect, test } from 'vitest';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PdfSource, Printer } from '../platform';
-import { a4 } from '../shell/pdf-frame';
+import { a4 } from '../ui/pdf-frame';
 import { barcodeLabel } from './kitchen-label';
 
 test('a kitchen label is one A4 page holding the symbol alone, without a text line', async () => {

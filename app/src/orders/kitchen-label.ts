@@ -1,5 +1,5 @@
 import type { Printer } from '../platform';
-import { PdfFrame, type PdfElement } from '../shell/pdf-frame';
+import { PdfFrame, type PdfElement } from '../ui/pdf-frame';
 import { labelText } from './preparation';
 import type { OrderLine } from './order-line';
 
@@ -60,7 +60,7 @@ export async function labelSymbol(text: string): Promise<PdfElement> {
 /** Prints the label of one line: its symbol alone on an A4 page, no readable text. */
 export function barcodeLabel(line: Pick<OrderLine, 'billno' | 'name' | 'quant'>, printer?: Printer): Promise<void> {
   return PdfFrame(
-    labelSymbol(labelText(line)).then((element) => [element]),
+    () => labelSymbol(labelText(line)).then((element) => [element]),
     printer,
   );
 }

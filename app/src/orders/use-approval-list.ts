@@ -1,7 +1,7 @@
 import { endpoints } from '@tavlimor/contract';
 import { useEffect, useRef, useState } from 'react';
 import { Crud, isSuccess } from '../core/crud';
-import { sendPushNotice } from '../shell/push-send';
+import { sendPushNotice } from '../platform';
 import { usePagedRows } from '../ui/use-paged-rows';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild } from '../ui/use-reply';

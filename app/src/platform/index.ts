@@ -34,7 +34,7 @@ export const backKey: BackKey = native ? nativeBack : webBack;
 
 export const printer: Printer = native ? nativePrinter : webPrinter;
 
-export { writePdf, type PdfLayout } from './pdf';
+export { PageLimitError, defaultLineHeight, writePdf, type PdfLayout } from './pdf';
 export { printoutTextWidth, type TextWidth } from './pdf/text-width';
 
 export const noticeSound: NoticeSound = native ? nativeSound : webSound();
@@ -47,7 +47,11 @@ export { assetFile } from './picker';
 export const scanner: Scanner = native ? nativeScanner : webScanner;
 
 /** The local cart; start-up opens it, and operations made before that wait for the opening. */
-export const cart: CartStore = cartStore(preferencesCartStorage);
+// The account is the log-in's stored "Id": log-out clears it, so nobody is signed in until the next log-in.
+export const cart: CartStore = cartStore(preferencesCartStorage, async () => {
+  const id = (await openPrefs()).get('Id');
+  return id && id !== 'null' ? id : null;
+});
 
 export type { CartLine, CartStore, HeldCatering, HeldOrder } from './cart-store';
 export { CartLines, CartToggle, useCartCount, useCartLocked, useCartTotal, useHeldCatering, useHeldOrder } from './cart-store/live';
@@ -56,3 +60,4 @@ export type { PrefsStore } from './preferences';
 export type { PageFormat, PdfSource, Printer } from './printer';
 export type { PhotoPicker } from './picker';
 export type { ScannedCode, Scanner, ScannerSession } from './scanner';
+export { sendPushNotice } from './push/send';

@@ -40,7 +40,7 @@ test('choices stay with their member when the staff reply comes back in another 
   const staff = { rows: [member('4', 'Ana'), member('9', 'Ben'), member('12', 'Hidden', 'Tansy Elm', 'noshow'), member('15', 'Cy', 'Marbrook')] };
   const { crud } = fakeCrud(staff);
   render(
-    <ShellScreensContext.Provider value={{ homeScreen: () => null, appRoot: () => null }}>
+    <ShellScreensContext.Provider value={{ homeScreen: () => null, appRoot: () => null, drawer: () => null }}>
       <Navigator initial={() => <ScheduleEntry twin="own" crud={crud} />} />
     </ShellScreensContext.Provider>,
   );

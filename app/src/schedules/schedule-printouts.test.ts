@@ -5,7 +5,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Printer } from '../platform';
 import type { Row } from '../core/crud';
-import { PdfFrame, type PdfElement } from '../shell/pdf-frame';
+import { PdfFrame, type PdfElement } from '../ui/pdf-frame';
 import { allSchedulesPages, weekSchedulePage } from './schedule-printouts';
 
 const logo = `data:image/jpeg;base64,${fs.readFileSync(path.resolve(__dirname, '../../public/assets/images/logo.jpg')).toString('base64')}`;
@@ -32,26 +32,35 @@ const times = (a: Matrix, b: Matrix): Matrix => [
   a[1] * b[2] + a[3] * b[3], a[0] * b[4] + a[2] * b[5] + a[4], a[1] * b[4] + a[3] * b[5] + a[5],
 ];
 
-/** Where the first page draws its picture (left edge and width, in points) and the strokes drawn before its first text. */
+/**
+ * Where the first page draws its picture (left edge and width, in points) and the strokes of the
+ * drawing that holds it: the outermost group open when the picture is painted. Table rules drawn
+ * beside it, before the first text, are not the logo's.
+ */
 async function logoOf(bytes: Uint8Array) {
   const pdf = await getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
   const { fnArray, argsArray } = await (await pdf.getPage(1)).getOperatorList();
   let ctm: Matrix = [1, 0, 0, 1, 0, 0];
-  const saved: Matrix[] = [];
+  const saved: { ctm: Matrix; group: number }[] = [];
+  let groups = 0;
   let image: { left: number; width: number } | null = null;
-  const strokes: { colour: string; width: number }[] = [];
+  let logoGroup = -1;
+  const strokes: { colour: string; width: number; group: number }[] = [];
   let colour = '';
   for (let i = 0; i < fnArray.length && fnArray[i] !== OPS.beginText; i++) {
     const args = argsArray[i] as unknown[];
-    if (fnArray[i] === OPS.save) saved.push(ctm);
-    else if (fnArray[i] === OPS.restore) ctm = saved.pop() ?? ctm;
+    if (fnArray[i] === OPS.save) saved.push({ ctm, group: saved.length === 0 ? ++groups : saved[0].group });
+    else if (fnArray[i] === OPS.restore) ctm = saved.pop()?.ctm ?? ctm;
     else if (fnArray[i] === OPS.transform) ctm = times(ctm, args as Matrix);
     else if (fnArray[i] === OPS.setStrokeRGBColor) colour = String(args[0]);
-    else if (fnArray[i] === OPS.setLineWidth) strokes.push({ colour, width: Number(args[0]) });
-    else if (fnArray[i] === OPS.paintImageXObject && !image) image = { left: ctm[4], width: ctm[0] };
+    else if (fnArray[i] === OPS.setLineWidth) strokes.push({ colour, width: Number(args[0]), group: saved[0]?.group ?? 0 });
+    else if (fnArray[i] === OPS.paintImageXObject && !image) {
+      image = { left: ctm[4], width: ctm[0] };
+      logoGroup = saved[0]?.group ?? 0;
+    }
   }
   await pdf.destroy();
-  return { image, strokes };
+  return { image, strokes: strokes.filter((s) => s.group === logoGroup).map(({ colour, width }) => ({ colour, width })) };
 }
 
 /** Lays the elements out through the print frame; the lines of text of each page, top to bottom, with their fonts. */

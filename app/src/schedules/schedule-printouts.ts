@@ -2,7 +2,7 @@ import type { ContentSvg, ContentTable, CustomTableLayout, TableCell } from 'pdf
 import type { Printer } from '../platform';
 import { rowsOf, type BackendReply, type Row } from '../core/crud';
 import { dateText } from '../core/date-text';
-import { PdfFrame, pdfLogo, pdfTable, roundImage, type PdfElement, type Ring } from '../shell/pdf-frame';
+import { PdfFrame, pdfLogo, pdfTable, roundImage, type PdfElement, type Ring } from '../ui/pdf-frame';
 import { dayKeys, scheduleDate, scheduleDays, valueText } from './schedule-record';
 
 /** `all`: the viewer of one chosen or every branch; `own`: the viewer of the own branch. */
@@ -89,10 +89,10 @@ export function allSchedulesPages(rows: readonly Row[], twin: ScheduleTwin, logo
 
 /** Prints one plan of the list's reply; a missing value ends it with a console line and nothing printed. */
 export async function printWeekSchedule(row: Row, position: number, printer?: Printer): Promise<void> {
-  await PdfFrame(pdfLogo().then((logo) => weekSchedulePage(row, position, logo)), printer);
+  await PdfFrame(() => pdfLogo().then((logo) => weekSchedulePage(row, position, logo)), printer);
 }
 
 /** Prints every plan of the print control's reply, whatever range is picked. */
 export async function printAllSchedules(reply: BackendReply, twin: ScheduleTwin, printer?: Printer): Promise<void> {
-  await PdfFrame(pdfLogo().then((logo) => allSchedulesPages(rowsOf(reply) ?? [], twin, logo)), printer);
+  await PdfFrame(() => pdfLogo().then((logo) => allSchedulesPages(rowsOf(reply) ?? [], twin, logo)), printer);
 }

@@ -11,7 +11,7 @@ import { Crud, endpoint, isSuccess } from '../core/crud';
 import { writeSignedInUser } from './signed-in-user';
 import { trackTokenWrite } from './token-write';
 import { MyHomePage } from './MyHomePage';
-import { kioskScreen } from './feature-screens';
+import { screen } from '../ui/screens';
 import { useLive } from '../ui/use-live';
 
 export function LogIn() {
@@ -53,7 +53,7 @@ export function LogIn() {
       writeSignedInUser(store, account);
       trackTokenWrite(updateToken());
       // A new account: nothing of the screens before the log-in stays reachable, whatever the nesting.
-      if (account.speciality === 'QR Code') return nav.replaceOutermost(kioskScreen());
+      if (account.speciality === 'QR Code') return nav.replaceOutermost(screen('QrGenerator'));
       if ('speciality' in account) return nav.replaceOutermost(<MyHomePage />);
       setBusy(false);
       return;

@@ -8,10 +8,12 @@ import { Splash } from './Splash';
 import { startScreen, type StartScreen } from './signed-in-user';
 import { LogIn } from './LogIn';
 import { MyHomePage } from './MyHomePage';
-import { kioskScreen } from './feature-screens';
+import { MyDrawer } from './MyDrawer';
+import { screen } from '../ui/screens';
+import './feature-screens';
 
 export function firstScreen(kind: StartScreen): ReactNode {
-  if (kind === 'kiosk') return kioskScreen();
+  if (kind === 'kiosk') return screen('QrGenerator');
   if (kind === 'home') return <MyHomePage />;
   return <LogIn />;
 }
@@ -19,6 +21,7 @@ export function firstScreen(kind: StartScreen): ReactNode {
 const shellScreens: ShellScreens = {
   homeScreen: () => <MyHomePage />,
   appRoot: () => <MyApp />,
+  drawer: (menu) => <MyDrawer menu={menu} />,
 };
 
 /** The app root: the splash while the start delay runs, then the screen the stored log-in asks for. */

@@ -19,16 +19,14 @@ import {
   shapesOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { push } from '../platform';
+import { push, sendPushNotice } from '../platform';
 import { shortToken } from '../platform/push';
 import { useNav } from '../ui/navigator';
 import { useFrameActions } from '../ui/shell-actions';
 import { usePrefs } from '../ui/use-prefs';
 import { Crud, endpoint, isSuccess, rowsOf } from '../core/crud';
-import { featureScreens, type FeatureScreen } from './feature-screens';
+import { screen, type FeatureScreen } from '../ui/screens';
 import { hasPrivilege, singleDeviceCheck, type PrivilegeName } from '../core/privilege';
-import { sendPushNotice } from './push-send';
-import { Policy } from './Policy';
 import { useLive } from '../ui/use-live';
 
 type Row = { label: string; icon: string; badge?: boolean } & (
@@ -146,12 +144,11 @@ function DrawerBody() {
 
   const act = (row: Row) => {
     if (row.privilege !== null) {
-      const screen = featureScreens[row.opens];
-      if (screen) nav.push(screen());
+      nav.push(screen(row.opens));
       return;
     }
     if (row.act === 'notify') getNotification();
-    else if (row.act === 'policy') nav.push(<Policy />);
+    else if (row.act === 'policy') nav.push(screen('Policy'));
     else logOut();
   };
 

@@ -29,7 +29,7 @@ import { useFrameActions } from '../ui/shell-actions';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
 import { Crud, endpoint, isSuccess, rowsOf } from '../core/crud';
-import { featureScreens, timeSheet, type FeatureScreen } from './feature-screens';
+import { screen, type FeatureScreen } from '../ui/screens';
 import { hasPrivilege, singleDeviceCheck, type PrivilegeName } from '../core/privilege';
 import { showForegroundNotice } from './push-notice';
 import { tokenWritten } from './token-write';
@@ -116,19 +116,17 @@ export function MyHomePage() {
   }, [rebuild, account, store, pushToken]);
 
   const jobIsUser = () => store?.get('job') === 'user';
-  const open = (screen: (() => ReactNode) | undefined | null) => {
-    if (screen) nav.push(screen());
-  };
+  const open = (name: FeatureScreen) => nav.push(screen(name));
 
   const quickRow: ReadonlyArray<{ label: string; icon: string; act: () => void }> = [
-    { label: 'Check in/out', icon: fingerPrint, act: () => jobIsUser() && open(featureScreens.MyCustomTab) },
+    { label: 'Check in/out', icon: fingerPrint, act: () => jobIsUser() && open('MyCustomTab') },
     {
       label: 'Time Sheet',
       icon: timerOutline,
-      act: () => jobIsUser() && timeSheet.screen && nav.push(timeSheet.screen(store?.get('Id') ?? 'null')),
+      act: () => jobIsUser() && nav.push(screen('ViewUserNote', { id: store?.get('Id') ?? 'null' })),
     },
-    { label: 'Branch Users', icon: peopleOutline, act: () => open(featureScreens.ViewBranchUsers) },
-    { label: 'Branch Schedules', icon: libraryOutline, act: () => jobIsUser() && open(featureScreens.ViewOneSchedule) },
+    { label: 'Branch Users', icon: peopleOutline, act: () => open('ViewBranchUsers') },
+    { label: 'Branch Schedules', icon: libraryOutline, act: () => jobIsUser() && open('ViewOneSchedule') },
     { label: 'Log Out', icon: logOutOutline, act: logOut },
   ];
 
@@ -157,7 +155,7 @@ export function MyHomePage() {
         {tiles
           .filter((tile) => hasPrivilege(pro, tile.privilege))
           .map((tile) => (
-            <button key={tile.label} type="button" className="home-tile" onClick={() => open(featureScreens[tile.opens])}>
+            <button key={tile.label} type="button" className="home-tile" onClick={() => open(tile.opens)}>
               <IonIcon icon={tile.icon} />
               <span>{tile.label}</span>
             </button>
@@ -216,7 +214,7 @@ export function MyHomePage() {
             store={store}
             onHome={() => nav.replaceAboveRoot(<MyApp />)}
             first={
-              <button type="button" aria-label="Check in" onClick={() => jobIsUser() && open(featureScreens.MyCustomTab)}>
+              <button type="button" aria-label="Check in" onClick={() => jobIsUser() && open('MyCustomTab')}>
                 <span className="badged-icon">
                   <IonIcon icon={fingerPrint} className="accent-icon" />
                   <IonIcon icon={logInOutline} className="icon-badge" />

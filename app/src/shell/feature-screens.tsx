@@ -1,99 +1,49 @@
-import type { ReactNode } from 'react';
-import { SumBills } from '../bills/SumBills';
-import { ViewAllBills } from '../bills/ViewAllBills';
-import { ViewBills } from '../bills/ViewBills';
-import { AddCategory } from '../catalogue/AddCategory';
-import { AddItem } from '../catalogue/AddItem';
-import { AddCatering } from '../catalogue/AddCatering';
-import { AddCateringCategory } from '../catalogue/AddCateringCategory';
-import { AddVendor } from '../catalogue/AddVendor';
-import { ViewCategories } from '../catalogue/ViewCategories';
-import { ViewCatering } from '../catalogue/ViewCatering';
-import { ViewItemUpdate } from '../catalogue/ViewItemUpdate';
-import { ViewVendors } from '../catalogue/ViewVendors';
-import { SumItems } from '../orders/SumItems';
-import { SumItemsu } from '../orders/SumItemsu';
-import { ViewItems } from '../orders/ViewItems';
-import { ViewItemsu } from '../orders/ViewItemsu';
-import { ProductsScreen } from '../orders/ProductsScreen';
-import { TabBarDoctor } from '../cash/TabBarDoctor';
-import { UpdateAllCash } from '../cash/UpdateAllCash';
-import { ViewCash } from '../cash/ViewCash';
-import { ViewCashone } from '../cash/ViewCashone';
-import { AddBranchSchedule } from '../schedules/AddBranchSchedule';
-import { AddSchedule } from '../schedules/AddSchedule';
-import { ViewOneSchedule } from '../schedules/ViewOneSchedule';
-import { ViewSchedules } from '../schedules/ViewSchedules';
-import { Signup } from '../staff/Signup';
-import { ViewBranchUsers } from '../staff/ViewBranchUsers';
-import { ViewUsers } from '../staff/ViewUsers';
-import { ViewBranchCustomer } from '../customers/ViewBranchCustomer';
-import { ViewCustomerOrders } from '../customers/ViewCustomerOrders';
-import { AddEarnings } from '../attendance/AddEarnings';
-import { CheckInAlone } from '../attendance/CheckInAlone';
-import { MyCustomTab } from '../attendance/MyCustomTab';
-import { QrGenerator } from '../attendance/QrGenerator';
-import { ViewUserNote } from '../attendance/ViewUserNote';
+import { registerScreens, type ScreenSources } from '../ui/screens';
+import { LogIn } from './LogIn';
+import { MyHomePage } from './MyHomePage';
 
-export type FeatureScreen =
-  | 'ProductsScreen' | 'ViewItemsu' | 'SumItemsu' | 'ViewItems' | 'SumItems'
-  | 'AddBranchSchedule' | 'AddSchedule' | 'ViewOneSchedule' | 'ViewSchedules'
-  | 'ViewBills' | 'ViewAllBills' | 'SumBills'
-  | 'ViewCashone' | 'TabBarDoctor' | 'ViewCash' | 'UpdateAllCash'
-  | 'ViewBranchCustomer' | 'ViewCustomerOrders'
-  | 'MyCustomTab' | 'QrGenerator'
-  | 'ViewBranchUsers' | 'ViewUsers' | 'Signup'
-  | 'AddItem' | 'ViewItemUpdate' | 'AddVendor' | 'ViewVendors' | 'AddCategory' | 'ViewCategories'
-  | 'AddCatering' | 'ViewCatering' | 'AddCateringCategory';
-
-/** The attendance kiosk, where a kiosk account starts; the drawer's "QR CODE" opens it too. */
-export const kioskScreen = () => <QrGenerator />;
-
-/**
- * The screens that the home tiles, the quick row and the drawer open. A screen missing here is not
- * built yet: its tile or row still shows by privilege, and a press does nothing.
- */
-export const featureScreens: Partial<Record<FeatureScreen, () => ReactNode>> = {
-  ProductsScreen: () => <ProductsScreen />,
-  AddCategory: () => <AddCategory />,
-  ViewCategories: () => <ViewCategories />,
-  AddVendor: () => <AddVendor />,
-  ViewVendors: () => <ViewVendors />,
-  AddCatering: () => <AddCatering />,
-  ViewCatering: () => <ViewCatering />,
-  AddCateringCategory: () => <AddCateringCategory />,
-  AddItem: () => <AddItem />,
-  ViewItemUpdate: () => <ViewItemUpdate />,
-  ViewItemsu: () => <ViewItemsu />,
-  SumItemsu: () => <SumItemsu />,
-  ViewItems: () => <ViewItems />,
-  SumItems: () => <SumItems />,
-  TabBarDoctor: () => <TabBarDoctor />,
-  ViewCashone: () => <ViewCashone />,
-  ViewCash: () => <ViewCash />,
-  UpdateAllCash: () => <UpdateAllCash />,
-  AddSchedule: () => <AddSchedule />,
-  AddBranchSchedule: () => <AddBranchSchedule />,
-  ViewSchedules: () => <ViewSchedules />,
-  ViewOneSchedule: () => <ViewOneSchedule />,
-  ViewUsers: () => <ViewUsers />,
-  Signup: () => <Signup />,
-  ViewBranchUsers: () => <ViewBranchUsers />,
-  ViewBills: () => <ViewBills />,
-  ViewAllBills: () => <ViewAllBills />,
-  SumBills: () => <SumBills />,
-  ViewBranchCustomer: () => <ViewBranchCustomer />,
-  ViewCustomerOrders: () => <ViewCustomerOrders />,
-  MyCustomTab: () => <MyCustomTab />,
-  QrGenerator: kioskScreen,
+// Feature screens (and the policy) come in chunks of their own, loaded when first opened; what the
+// log-in and the home need is in the start.
+export const screenSources: ScreenSources = {
+  MyHomePage: { component: MyHomePage },
+  LogIn: { component: LogIn },
+  Policy: { load: () => import('./Policy').then((m) => m.Policy) },
+  OneBillm: { load: () => import('../bills/OneBillm').then((m) => m.OneBillm) },
+  ViewUserNote: { load: () => import('../attendance/ViewUserNote').then((m) => m.ViewUserNote) },
+  AddEarnings: { load: () => import('../attendance/AddEarnings').then((m) => m.AddEarnings) },
+  CheckInAlone: { load: () => import('../attendance/CheckInAlone').then((m) => m.CheckInAlone) },
+  ProductsScreen: { load: () => import('../orders/ProductsScreen').then((m) => m.ProductsScreen) },
+  ViewItemsu: { load: () => import('../orders/ViewItemsu').then((m) => m.ViewItemsu) },
+  SumItemsu: { load: () => import('../orders/SumItemsu').then((m) => m.SumItemsu) },
+  ViewItems: { load: () => import('../orders/ViewItems').then((m) => m.ViewItems) },
+  SumItems: { load: () => import('../orders/SumItems').then((m) => m.SumItems) },
+  AddBranchSchedule: { load: () => import('../schedules/AddBranchSchedule').then((m) => m.AddBranchSchedule) },
+  AddSchedule: { load: () => import('../schedules/AddSchedule').then((m) => m.AddSchedule) },
+  ViewOneSchedule: { load: () => import('../schedules/ViewOneSchedule').then((m) => m.ViewOneSchedule) },
+  ViewSchedules: { load: () => import('../schedules/ViewSchedules').then((m) => m.ViewSchedules) },
+  ViewBills: { load: () => import('../bills/ViewBills').then((m) => m.ViewBills) },
+  ViewAllBills: { load: () => import('../bills/ViewAllBills').then((m) => m.ViewAllBills) },
+  SumBills: { load: () => import('../bills/SumBills').then((m) => m.SumBills) },
+  ViewCashone: { load: () => import('../cash/ViewCashone').then((m) => m.ViewCashone) },
+  TabBarDoctor: { load: () => import('../cash/TabBarDoctor').then((m) => m.TabBarDoctor) },
+  ViewCash: { load: () => import('../cash/ViewCash').then((m) => m.ViewCash) },
+  UpdateAllCash: { load: () => import('../cash/UpdateAllCash').then((m) => m.UpdateAllCash) },
+  ViewBranchCustomer: { load: () => import('../customers/ViewBranchCustomer').then((m) => m.ViewBranchCustomer) },
+  ViewCustomerOrders: { load: () => import('../customers/ViewCustomerOrders').then((m) => m.ViewCustomerOrders) },
+  MyCustomTab: { load: () => import('../attendance/MyCustomTab').then((m) => m.MyCustomTab) },
+  QrGenerator: { load: () => import('../attendance/QrGenerator').then((m) => m.QrGenerator) },
+  ViewBranchUsers: { load: () => import('../staff/ViewBranchUsers').then((m) => m.ViewBranchUsers) },
+  ViewUsers: { load: () => import('../staff/ViewUsers').then((m) => m.ViewUsers) },
+  Signup: { load: () => import('../staff/Signup').then((m) => m.Signup) },
+  AddItem: { load: () => import('../catalogue/AddItem').then((m) => m.AddItem) },
+  ViewItemUpdate: { load: () => import('../catalogue/ViewItemUpdate').then((m) => m.ViewItemUpdate) },
+  AddVendor: { load: () => import('../catalogue/AddVendor').then((m) => m.AddVendor) },
+  ViewVendors: { load: () => import('../catalogue/ViewVendors').then((m) => m.ViewVendors) },
+  AddCategory: { load: () => import('../catalogue/AddCategory').then((m) => m.AddCategory) },
+  ViewCategories: { load: () => import('../catalogue/ViewCategories').then((m) => m.ViewCategories) },
+  AddCatering: { load: () => import('../catalogue/AddCatering').then((m) => m.AddCatering) },
+  ViewCatering: { load: () => import('../catalogue/ViewCatering').then((m) => m.ViewCatering) },
+  AddCateringCategory: { load: () => import('../catalogue/AddCateringCategory').then((m) => m.AddCateringCategory) },
 };
 
-/** The time sheet of one staff member, opened with the member's user id. */
-export const timeSheet: { screen: ((userId: string) => ReactNode) | null } = { screen: (userId) => <ViewUserNote id={userId} /> };
-
-/** The manual day entry for one staff member, opened with the member's user id. */
-export const addEarnings: { screen: ((userId: string) => ReactNode) | null } = { screen: (userId) => <AddEarnings id={userId} /> };
-
-/** The check-in scanner alone; it checks in the signed-in user, whoever's details opened it. */
-export const checkInScanner: { screen: (() => ReactNode) | null } = { screen: () => <CheckInAlone /> };
-
+registerScreens(screenSources);

@@ -4,7 +4,7 @@ import { callOutline, createOutline, lockClosedOutline, mailOutline, pulseOutlin
 import type { PrefsStore } from '../platform';
 import { CityList } from '../core/branches';
 import type { Row } from '../core/crud';
-import { Policy } from '../shell/Policy';
+import { screen } from '../ui/screens';
 import { Role } from '../core/role';
 import { FormField, type Keyboard } from '../ui/FormField';
 import { ChoiceDropdown, menuEntry } from '../ui/ChoiceDropdown';
@@ -146,7 +146,7 @@ export function AccountForm({
 /** The footer of the staff forms: it opens the privacy policy over the form, which back returns to. */
 export function ConditionsLink() {
   const nav = useNav();
-  const openPolicy = () => nav.push(<Policy />);
+  const openPolicy = () => nav.push(screen('Policy'));
   return (
     <button type="button" className="conditions-link" onClick={openPolicy}>
       By Registering! you agree on conditions

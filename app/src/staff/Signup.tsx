@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { assetFile } from '../platform';
 import { Crud, isSuccess, type UploadFile } from '../core/crud';
 import { dateText } from '../core/date-text';
-import { MyHomePage } from '../shell/MyHomePage';
+import { screen } from '../ui/screens';
 import { useNav } from '../ui/navigator';
 import { PictureCard } from '../ui/PictureCard';
 import { useLive } from '../ui/use-live';
@@ -47,7 +47,7 @@ export function Signup() {
     if (!live.current) return;
     inFlight.current = false;
     setSaving(false);
-    if (isSuccess(reply)) nav.replaceAll(<MyHomePage />);
+    if (isSuccess(reply)) nav.replaceAll(screen('MyHomePage'));
   };
 
   const register = () => {

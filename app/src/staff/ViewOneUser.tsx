@@ -1,17 +1,16 @@
 import { endpoints } from '@tavlimor/contract';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { logInOutline, logOutOutline, qrCodeOutline } from 'ionicons/icons';
 import { Crud, isSuccess, photoUrl } from '../core/crud';
-import { checkInScanner, timeSheet } from '../shell/feature-screens';
-import { LogIn } from '../shell/LogIn';
-import { storedPhoto } from './StaffCard';
 import { HomeCircle } from '../ui/BottomBar';
 import { listBody } from '../ui/ListBody';
 import { useNav } from '../ui/navigator';
 import { BackArrow } from '../ui/ScreenFrame';
 import { useFrameActions } from '../ui/shell-actions';
+import { screen } from '../ui/screens';
 import { useRebuild, useReply } from '../ui/use-reply';
+import { storedPhoto } from './StaffCard';
 import './staff.css';
 
 const cardKeys = ['branch', 'city', 'address', 'mobile', 'signdate', 'pro'] as const;
@@ -30,10 +29,6 @@ export function ViewOneUser({ id }: { id: string }) {
     return reply;
   };
   const state = useReply(getsingleuser, [rebuild]);
-
-  const openFromBar = (screen: (() => ReactNode) | null) => {
-    if (screen) nav.replaceAboveRoot(screen());
-  };
 
   return (
     <>
@@ -65,7 +60,7 @@ export function ViewOneUser({ id }: { id: string }) {
                   <button
                     type="button"
                     className="one-user-details"
-                    onClick={() => timeSheet.screen && nav.replaceAboveRoot(timeSheet.screen(text(row.id)))}
+                    onClick={() => nav.replaceAboveRoot(screen('ViewUserNote', { id: text(row.id) }))}
                   >
                     User Details
                   </button>
@@ -77,10 +72,10 @@ export function ViewOneUser({ id }: { id: string }) {
       </IonContent>
       <IonFooter className="one-user-footer ion-no-border">
         <nav className="one-user-bar">
-          <button type="button" aria-label="Log in" onClick={() => nav.replaceAboveRoot(<LogIn />)}>
+          <button type="button" aria-label="Log in" onClick={() => nav.replaceAboveRoot(screen('LogIn'))}>
             <IonIcon icon={logInOutline} />
           </button>
-          <button type="button" aria-label="QR code" onClick={() => openFromBar(checkInScanner.screen)}>
+          <button type="button" aria-label="QR code" onClick={() => nav.replaceAboveRoot(screen('CheckInAlone'))}>
             <IonIcon icon={qrCodeOutline} />
           </button>
           <button type="button" aria-label="Log out" onClick={logOut}>

@@ -1,11 +1,11 @@
 import { endpoints } from '@tavlimor/contract';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { addCircle, notificationsOutline } from 'ionicons/icons';
 import { branchChoices } from '../core/branches';
 import { Crud } from '../core/crud';
-import { addEarnings, timeSheet } from '../shell/feature-screens';
-import { sendPushNotice } from '../shell/push-send';
+import { screen } from '../ui/screens';
+import { sendPushNotice } from '../platform';
 import { ChoiceDropdown, menuEntry } from '../ui/ChoiceDropdown';
 import { listBody } from '../ui/ListBody';
 import { useNav } from '../ui/navigator';
@@ -55,10 +55,6 @@ export function ViewUsers() {
   const sendNotifyUser = () => void sendPushNotice(noticeTarget, noticeTitle, noticeContent);
   const sendNotifyAllUser = () => void sendPushNotice('/topics/Users', noticeTitle, noticeContent);
 
-  const openAccountScreen = (screen: ((id: string) => ReactNode) | null, id: string) => {
-    if (screen) nav.push(screen(id));
-  };
-
   return (
     <ScreenFrame
       title="All Users"
@@ -102,13 +98,13 @@ export function ViewUsers() {
                   extras={
                     <div className="staff-actions">
                       <div>
-                        <button type="button" onClick={() => openAccountScreen(timeSheet.screen, id)}>Details</button>
+                        <button type="button" onClick={() => nav.push(screen('ViewUserNote', { id }))}>Details</button>
                         <button type="button" onClick={() => nav.push(<UpdateSignUp id={id} />)}>Update</button>
-                        <button type="button" onClick={() => openAccountScreen(addEarnings.screen, id)}>Add Earnings</button>
+                        <button type="button" onClick={() => nav.push(screen('AddEarnings', { id }))}>Add Earnings</button>
                       </div>
                       <div>
                         <button type="button" onClick={() => nav.push(<UpdatePro id={id} />)}>Responsibilities</button>
-                        <button type="button" onClick={() => openAccountScreen(timeSheet.screen, id)}>Time Sheet</button>
+                        <button type="button" onClick={() => nav.push(screen('ViewUserNote', { id }))}>Time Sheet</button>
                       </div>
                     </div>
                   }

@@ -18,6 +18,8 @@ export interface TextRun {
   text: string;
   x: number;
   y: number;
+  /** How far the run reaches to the right of `x`. */
+  width: number;
 }
 
 /** Each page's size and its text runs with their positions (PDF points, origin at the bottom left). */
@@ -30,8 +32,8 @@ export async function readPdf(bytes: Uint8Array) {
     const texts = content.items
       .filter((item) => 'str' in item && item.str.trim() !== '')
       .map((item) => {
-        const run = item as { str: string; transform: number[] };
-        return { text: run.str, x: run.transform[4], y: run.transform[5] };
+        const run = item as { str: string; transform: number[]; width: number };
+        return { text: run.str, x: run.transform[4], y: run.transform[5], width: run.width };
       });
     pages.push({ size: page.view.slice(2), texts });
   }

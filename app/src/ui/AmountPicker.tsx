@@ -19,7 +19,8 @@ const longDragPx = 90;
 
 /**
  * The amount stepper of the cart catalogues, from 0 to 1000. It hands every value it reaches to
- * `onValue` and shows the answer; it shows `resetValue` again whenever that or `resetKey` changes.
+ * `onValue` and shows the answer; it shows `resetValue` again whenever that or `resetKey` changes
+ * while no answer is awaited.
  */
 export function AmountPicker({
   step,
@@ -43,6 +44,8 @@ export function AmountPicker({
   const [typing, setTyping] = useState<string | null>(null);
   const value = useRef(initialValue);
   const latest = useRef(0);
+  // Values handed to `onValue` whose answers have not come yet.
+  const waiting = useRef(0);
   const repeat = useRef<ReturnType<typeof setInterval> | null>(null);
   const repeated = useRef(false);
   const drag = useRef<number | null>(null);
@@ -53,15 +56,20 @@ export function AmountPicker({
     setShown(v);
   };
 
-  useEffect(() => show(resetValue), [resetValue, resetKey]);
+  // A redraw while taps are still answered must not undo them: the last answer shows instead.
+  useEffect(() => {
+    if (waiting.current === 0) show(resetValue);
+  }, [resetValue, resetKey]);
   useEffect(() => () => stopRepeat(), []);
 
   const reach = (next: number) => {
     if (next === value.current) return;
     show(next);
     const seq = ++latest.current;
+    waiting.current++;
     setPending(true);
     void onValue(next).then((answer) => {
+      waiting.current--;
       if (seq !== latest.current) return;
       show(answer);
       setPending(false);

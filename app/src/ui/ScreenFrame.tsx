@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { PrefsStore } from '../platform';
@@ -16,6 +16,41 @@ export function BackArrow() {
     </IonButtons>
   );
 }
+
+/**
+ * Keeps the title centred on the screen whatever stands at either end, as long as it fits between
+ * them; otherwise it moves toward the narrower end just enough, and only then is it cut.
+ */
+function useCentredTitle(text: string) {
+  const toolbar = useRef<HTMLIonToolbarElement | null>(null);
+  useLayoutEffect(() => {
+    const bar = toolbar.current;
+    const title = bar?.querySelector(':scope > ion-title');
+    // Without a resize observer (an old WebView) the title stays where the bar's own layout puts it.
+    if (!bar || !title || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const box = bar.getBoundingClientRect();
+      const edge = (slot: string) => bar.querySelector(`:scope > [slot="${slot}"]`)?.getBoundingClientRect();
+      const from = (edge('start')?.right ?? box.left) - box.left + gap;
+      const to = (edge('end')?.left ?? box.right) - box.left - gap;
+      const shown = document.createRange();
+      shown.selectNodeContents(title);
+      const width = Math.min(shown.getBoundingClientRect().width + 1, to - from);
+      const left = Math.min(Math.max((box.width - width) / 2, from), to - width);
+      bar.style.setProperty('--frame-title-left', `${left}px`);
+      bar.style.setProperty('--frame-title-width', `${Math.max(width, 0)}px`);
+      bar.dataset.titlePlaced = '';
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(bar);
+    for (const el of bar.children) observer.observe(el);
+    return () => observer.disconnect();
+  }, [text]);
+  return toolbar;
+}
+
+const gap = 4;
 
 /** Accent background, transparent bar with the white title, white body panel and the bottom bar. */
 export function ScreenFrame({
@@ -40,10 +75,11 @@ export function ScreenFrame({
   panelClass?: string;
   children: ReactNode;
 }) {
+  const toolbar = useCentredTitle(title);
   return (
     <>
       <IonHeader className="frame-header ion-no-border">
-        <IonToolbar>
+        <IonToolbar ref={toolbar}>
           {start ?? <BackArrow />}
           <IonTitle className="frame-title">{title}</IonTitle>
           <IonButtons slot="end">{actions ?? <span className="frame-action-gap" />}</IonButtons>

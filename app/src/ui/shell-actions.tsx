@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode, type RefObject } from 'react';
 import { openPrefs } from '../platform';
 import { useNav } from './navigator';
 
@@ -6,6 +6,8 @@ import { useNav } from './navigator';
 export interface ShellScreens {
   homeScreen(): ReactNode;
   appRoot(): ReactNode;
+  /** The menu drawer's body, for a screen drawn beside it. */
+  drawer(menu: RefObject<HTMLIonMenuElement | null>): ReactNode;
 }
 
 export const ShellScreensContext = createContext<ShellScreens | null>(null);

@@ -62,14 +62,39 @@ describe('day records', () => {
     ['an add for an unknown member', () => [['notes/addusernote.php', add('99999', '20240305')]]],
     ['an add whose date is not its day', (id) => [['notes/addusernote.php', add(id, '20240307', { date: '2024-03-08' })]]],
     ['an update with hours that are no number', (id) => [['notes/updateusernote.php', update(id, '20240305', { timediff: 'eight' })]]],
+    ['adds whose month, year or week are not those of the day', (id) => [
+      ['notes/addusernote.php', add(id, '20240306', { month: '2024-04' })],
+      ['notes/addusernote.php', add(id, '20240306', { year: '2023' })],
+      ['notes/addusernote.php', add(id, '20240306', { week: '12' })],
+    ]],
+    ['an add for a day that does not exist', (id) => [['notes/addusernote.php', add(id, '20240230', { week: '9' })]]],
+    ['rates and limits that are no number', (id) => [
+      ['notes/addusernote.php', add(id, '20240306', { rate: 'twelve' })],
+      ['notes/addusernote.php', add(id, '20240306', { timelimit: '40h' })],
+      ['notes/updateusernote.php', update(id, '20240305', { ratediff: '0x10' })],
+      ['notes/updateusernote.php', update(id, '20240305', { rate: 'Infinity' })],
+    ]],
+    ['negative hours', (id) => [
+      ['notes/updateusernote.php', update(id, '20240305', { timediff: '-8.5', earn: '-102.0' })],
+      ['notes/addusernote.php', add(id, '20240306', { limitdiff: '-1' })],
+    ]],
   ])('%s fails and changes nothing', async (_, requests) => {
     const t = await startApp();
     const id = member(t);
     await ok(t, 'notes/addusernote.php', add(id, '20240305'));
     for (const [endpoint, fields] of requests(id)) expect((await t.post(endpoint, fields)).json).toEqual({ status: 'fail' });
     expect((await day(t, id, '20240305')).data).toEqual([{ id: expect.any(String), ...add(id, '20240305') }]);
-    expect((await day(t, id, '20240306')).data).toBeUndefined();
-    expect((await day(t, id, '20240307')).data).toBeUndefined();
+    for (const dates of ['20240306', '20240307', '20240230']) expect((await day(t, id, dates)).data).toBeUndefined();
+  });
+
+  test.each([
+    ['a Friday, the first day of its week', '20240308', '11'],
+    ['a Friday as a phone in summer time counts it', '20240308', '10'],
+    ['a Thursday, the last day of its week', '20240307', '10'],
+    ['a day before the first week', '20231227', '0'],
+  ])('an add for %s is taken', async (_, dates, week) => {
+    const t = await startApp();
+    await ok(t, 'notes/addusernote.php', add(member(t), dates, { week, rate: '', ratediff: '', timelimit: '' }));
   });
 
   test("the week sum counts the member's hours alone, 0 for a week without them", async () => {
@@ -77,7 +102,7 @@ describe('day records', () => {
     const [a, b] = [member(t), member(t)];
     await ok(t, 'notes/addusernote.php', add(a, '20240304', { timediff: '8.5' }));
     await ok(t, 'notes/addusernote.php', add(a, '20240305', { timediff: '' }));
-    await ok(t, 'notes/addusernote.php', add(a, '20240306', { timediff: '7', week: '11' }));
+    await ok(t, 'notes/addusernote.php', add(a, '20240308', { timediff: '7', week: '11' }));
     await ok(t, 'notes/addusernote.php', add(b, '20240304', { timediff: '30' }));
     const sum = async (userNote: string, week: string) => (await t.post('notes/viewusertimediff.php', { weeklimit: week, user_note: userNote })).json;
     expect(await sum(a, '10')).toEqual({ status: 'success', data: [{ 'SUM(timediff)': '8.5' }] });

@@ -1,6 +1,7 @@
 import type { DayRecordRow, endpoints, FieldValues } from '@tavlimor/contract';
 import type { Db } from '../db/open.js';
 import { statements } from '../db/statements.js';
+import { wireJson, type WireColumns } from '../db/wire-json.js';
 import { parseNumber, realText } from '../number-text.js';
 
 type RecordFields = FieldValues<typeof endpoints.addUserNote>;
@@ -24,12 +25,19 @@ const COLUMNS = `CAST(id AS TEXT) AS id, name, branch, address, mobile, signdate
   cash, transfer, total, status, timein, timeout, timediff, rate, earn, timelimit, limitdiff, ratediff, earndiff, note, evaluation,
   CAST(user_id AS TEXT) AS user_note`;
 
+const WIRE = wireJson({
+  id: 'id', name: 'name', branch: 'branch', address: 'address', mobile: 'mobile', signdate: 'signdate', date: 'date', dates: 'dates',
+  month: 'month', year: 'year', week: 'week', cash: 'cash', transfer: 'transfer', total: 'total', status: 'status', timein: 'timein',
+  timeout: 'timeout', timediff: 'timediff', rate: 'rate', earn: 'earn', timelimit: 'timelimit', limitdiff: 'limitdiff', ratediff: 'ratediff',
+  earndiff: 'earndiff', note: 'note', evaluation: 'evaluation', user_note: 'user_id',
+} satisfies WireColumns<keyof DayRecord>);
+
 // An empty period field does not filter.
 const IN_PERIOD = `user_id = @userId AND (@year = '' OR year = @year) AND (@month = '' OR month = @month)
   AND (@date = '' OR date = @date) AND (@weekFrom IS NULL OR week >= @weekFrom) AND (@weekTo IS NULL OR week <= @weekTo)`;
 
 export const ATTENDANCE_SQL = {
-  inPeriod: `SELECT ${COLUMNS} FROM day_records WHERE ${IN_PERIOD} ORDER BY dates`,
+  inPeriod: `SELECT ${WIRE} FROM day_records WHERE ${IN_PERIOD} ORDER BY dates`,
   amountsInPeriod: `SELECT earn, earndiff, cash, transfer FROM day_records WHERE ${IN_PERIOD}`,
   weekHours: 'SELECT timediff FROM day_records WHERE user_id = @userId AND week = @week',
 } as const;
@@ -62,7 +70,7 @@ const sql = statements((db) => ({
      WHERE user_id = @userId AND dates = @dates`,
   ),
   oneDay: db.prepare<{ userId: number; dates: string }, DayRecord>(`SELECT ${COLUMNS} FROM day_records WHERE user_id = @userId AND dates = @dates`),
-  inPeriod: db.prepare<Period, DayRecord>(ATTENDANCE_SQL.inPeriod),
+  inPeriod: db.prepare<Period, string>(ATTENDANCE_SQL.inPeriod).pluck(),
   amountsInPeriod: db.prepare<Period, Amounts>(ATTENDANCE_SQL.amountsInPeriod),
   weekHours: db.prepare<{ userId: number; week: number }, { timediff: string }>(ATTENDANCE_SQL.weekHours),
 }));
@@ -81,7 +89,8 @@ export function updateDayRecord(db: Db, update: DayUpdate): boolean {
 
 export const dayRecord = (db: Db, userId: number, dates: string) => sql(db).oneDay.get({ userId, dates });
 
-export const recordsInPeriod = (db: Db, period: Period) => sql(db).inPeriod.all(period);
+/** The wire texts of the member's records in the period, by day. */
+export const recordsInPeriod = (db: Db, period: Period) => sql(db).inPeriod.iterate(period);
 
 /**
  * The sum of number texts as the app adds them: integers stay integers until a real joins; empty and

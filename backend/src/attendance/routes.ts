@@ -1,23 +1,47 @@
 import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
-import { fail, success, type WireReply } from '../reply.js';
+import { fail, success, successRows, type WireReply } from '../reply.js';
 import { parseNumber } from '../number-text.js';
 import { amountSums, dayRecord, insertDayRecord, recordsInPeriod, updateDayRecord, weekHours, type Period } from './queries.js';
 
 const DATES = /^\d{8}$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const MONTH = /^\d{4}-\d{2}$/;
-const YEAR = /^\d{4}$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 
 const week = (text: string) => (/^-?\d{1,6}$/.test(text) ? Number(text) : null);
 const numberOrEmpty = (text: string) => text === '' || parseNumber(text) !== null;
+const hoursOrEmpty = (text: string) => text === '' || (parseNumber(text) ?? -1) >= 0;
 const timeOrEmpty = (text: string) => text === '' || TIME.test(text);
-/** "yyyy-MM-dd" of the same day as "yyyyMMdd". */
-const sameDay = (date: string, dates: string) => DATE.test(date) && date.replaceAll('-', '') === dates;
 
-const AMOUNTS = ['cash', 'transfer', 'total', 'timediff', 'earn', 'limitdiff', 'earndiff'] as const;
+/** The calendar day of a "yyyy-MM-dd" text, in days since 28 December 2023; null for no such day (2026-02-30). */
+function dayNumber(date: string): number | null {
+  const m = DATE.exec(date);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const at = new Date(Date.UTC(y, mo - 1, d));
+  if (at.getUTCFullYear() !== y || at.getUTCMonth() !== mo - 1 || at.getUTCDate() !== d) return null;
+  return Math.round((at.getTime() - Date.UTC(2023, 11, 28)) / 86_400_000);
+}
+
+/** "yyyy-MM-dd" of a day that exists, the same day as "yyyyMMdd". */
+const sameDay = (date: string, dates: string) => dayNumber(date) !== null && date.replaceAll('-', '') === dates;
+
+/**
+ * Whether `weekNo` is the week of the day: weeks run Friday to Thursday from week 0 on 28 December 2023.
+ * The phone counts elapsed local time, so on a day in summer time it counts one day fewer: that week too.
+ */
+function weekOfDay(weekNo: number, date: string): boolean {
+  const days = dayNumber(date);
+  return days !== null && (weekNo === Math.ceil(days / 7) || weekNo === Math.ceil((days - 1) / 7));
+}
+
+const AMOUNTS = ['cash', 'transfer', 'total', 'earn', 'earndiff', 'rate', 'ratediff', 'timelimit'] as const;
+const HOURS = ['timediff', 'limitdiff'] as const;
+
+/** Amounts and rates that are numbers, hours that are not negative; an empty text keeps or leaves one unset. */
+const numbersHold = (fields: Record<(typeof AMOUNTS)[number] | (typeof HOURS)[number], string>) =>
+  AMOUNTS.every((key) => numberOrEmpty(fields[key])) && HOURS.every((key) => hoursOrEmpty(fields[key]));
 
 /** Attendance: day records of the scanners, the manual entry and the correction; the time sheet's reads. */
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
@@ -28,8 +52,8 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       const userId = parseId(user_note);
       const weekNo = week(weekText);
       if (userId === null || weekNo === null || !DATES.test(record.dates) || !sameDay(record.date, record.dates)) return fail();
-      if (!record.month || !MONTH.test(record.month) || !YEAR.test(record.year)) return fail();
-      if (!AMOUNTS.every((key) => numberOrEmpty(record[key])) || !TIME.test(record.timein) || !timeOrEmpty(record.timeout)) return fail();
+      if (record.month !== record.date.slice(0, 7) || record.year !== record.date.slice(0, 4) || !weekOfDay(weekNo, record.date)) return fail();
+      if (!numbersHold(record) || !TIME.test(record.timein) || !timeOrEmpty(record.timeout)) return fail();
       // A second add for the member's day, or an unknown member, breaks a constraint: "fail".
       insertDayRecord(app.db, { ...record, userId, week: weekNo });
       return success();
@@ -42,7 +66,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     handler: ({ fields: { user_note, ...update } }) => {
       const userId = parseId(user_note);
       if (userId === null || !DATES.test(update.dates) || (update.date !== '' && !sameDay(update.date, update.dates))) return fail();
-      if (!AMOUNTS.every((key) => numberOrEmpty(update[key])) || !timeOrEmpty(update.timein) || !timeOrEmpty(update.timeout)) return fail();
+      if (!numbersHold(update) || !timeOrEmpty(update.timein) || !timeOrEmpty(update.timeout)) return fail();
       return updateDayRecord(app.db, { ...update, userId }) ? success() : fail();
     },
   });
@@ -74,7 +98,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     writes: [],
     handler: ({ fields }) => {
       const period = periodOf(fields.user_note, fields.year, fields.month, fields.date, fields.week, fields.week1);
-      return period ? success(recordsInPeriod(app.db, period)) : fail();
+      return period ? successRows((db) => recordsInPeriod(db, period)) : fail();
     },
   });
 

@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, test } from 'vitest';
 import { startApp, stopApps, type TestApp } from '../test-support/harness.js';
 import { PRIVILEGES } from '@tavlimor/contract';
@@ -136,5 +138,28 @@ describe('seedOwner', () => {
     expect(lines.join('\n')).not.toContain('chosen-pass');
     const res = await t.post('auth/login.php', { mobile: '0501112222', password: 'chosen-pass' });
     expect(res.json.data.name).toBe('Owner');
+  });
+  test('waits for a second process seeding the same new data, then leaves its owner alone', async () => {
+    const t = await startApp();
+    // The other process has counted no accounts too and is inserting its owner, holding the write lock.
+    const other = new Worker(
+      `
+      const { parentPort, workerData } = require('node:worker_threads');
+      const db = new (require(workerData.driver))(workerData.file);
+      db.exec('BEGIN IMMEDIATE');
+      db.prepare("INSERT INTO users (name, mobile, password_hash, signdate) VALUES ('Owner', '0000000000', 'x', '2024-01-01')").run();
+      parentPort.postMessage('locked');
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+      db.exec('COMMIT');
+      db.close();
+      `,
+      { eval: true, workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file: t.app.db.name } },
+    );
+    await new Promise((resolve) => other.once('message', resolve));
+    const lines: string[] = [];
+    expect(seedOwner(t.app.db, {}, (line) => lines.push(line))).toBeNull();
+    await other.terminate();
+    expect(lines).toEqual([]);
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1);
   });
 });

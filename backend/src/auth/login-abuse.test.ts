@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, test } from 'vitest';
-import { startApp, stopApps, type TestApp } from '../test-support/harness.js';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { startApp, stopApps, tempDir } from '../test-support/harness.js';
 import { insertAccount } from './queries.js';
-import { FailureThrottle } from './throttle.js';
+import { loadSettings } from '../settings.js';
+import { AttemptThrottle } from './throttle.js';
 
 afterEach(stopApps);
 
@@ -36,11 +37,17 @@ describe('failed log-ins are throttled, answered as a wrong password is', () => 
     expect(await logIn('b', 'pass-b', '10.0.0.1')).toContain('"success"');
   });
 
-  test('per address: after its failures no mobile logs in from there; elsewhere they do', async () => {
-    const { logIn } = await withAccounts();
-    for (let i = 0; i < 5; i++) expect(await logIn(`055900000${i}`, 'guess', '10.0.0.1')).toBe(FAIL);
-    expect(await logIn('b', 'pass-b', '10.0.0.1')).toBe(FAIL);
-    expect(await logIn('b', 'pass-b', '10.0.0.3')).toContain('"success"');
+  test('per address: past its failures a mobile that failed there is refused, one that did not still logs in, one at a time', async () => {
+    const { logIn } = await withAccounts({ loginSlowSpacingMs: 300 });
+    await logIn('a', 'guess', '10.0.0.1');
+    for (let i = 0; i < 4; i++) expect(await logIn(`055900000${i}`, 'guess', '10.0.0.1')).toBe(FAIL);
+    expect(await logIn('a', 'pass-a', '10.0.0.1')).toBe(FAIL);
+    const started = Date.now();
+    const [b, c] = await Promise.all([logIn('b', 'pass-b', '10.0.0.1'), logIn('0559000009', 'guess', '10.0.0.1')]);
+    expect(b).toContain('"success"');
+    expect(c).toBe(FAIL);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    expect(await logIn('a', 'pass-a', '10.0.0.3')).toContain('"success"');
   });
 
   test('a success clears the mobile\'s failures', async () => {
@@ -50,20 +57,76 @@ describe('failed log-ins are throttled, answered as a wrong password is', () => 
     for (let i = 0; i < 2; i++) await logIn('a', 'guess', '10.0.0.2');
     expect(await logIn('a', 'pass-a', '10.0.0.2')).toContain('"success"');
   });
+
+  test('guesses sent at once count from their start: the right password right after them is refused, and only the limit is checked', async () => {
+    const { t, logIn } = await withAccounts({ loginFailuresPerMobile: 5, loginFailuresPerAddress: 30, hashQueue: 128 });
+    const checks = vi.spyOn(t.app.hashPool, 'scrypt');
+    const guesses = Array.from({ length: 59 }, (_, i) => logIn('a', 'guess' + i, '10.0.0.1'));
+    await new Promise((r) => setTimeout(r, 20));
+    const right = logIn('a', 'pass-a', '10.0.0.1');
+    expect(new Set(await Promise.all(guesses))).toEqual(new Set([FAIL]));
+    expect(await right).toBe(FAIL);
+    expect(checks).toHaveBeenCalledTimes(5);
+  });
+
+  test('a refused log-in takes about as long to answer as a checked one', async () => {
+    const { logIn } = await withAccounts();
+    const timed = async (password: string) => {
+      const started = performance.now();
+      expect(await logIn('a', password, '10.0.0.1')).toBe(FAIL);
+      return performance.now() - started;
+    };
+    const checked = [];
+    for (let i = 0; i < 3; i++) checked.push(await timed('guess' + i));
+    const refused = await timed('pass-a');
+    expect(refused).toBeGreaterThan(Math.min(...checked) / 2);
+  });
 });
 
-test('failures leave the window as it slides, and the throttle forgets its oldest keys past its size', () => {
+describe('behind a proxy', () => {
+  test.each([
+    ['the trusted proxy', { TRUST_PROXY: '10.0.0.9' }, true],
+    ['no trusted proxy', {}, false],
+  ])('with %s, devices are told apart by the address it forwards, and only then', async (_case, env, apart) => {
+    const t = await startApp({ env, limits: { loginFailuresPerMobile: 100, loginFailuresPerAddress: 2 } });
+    insertAccount(t.app.db, { name: 'a', mobile: ACCOUNTS.a[0], password: ACCOUNTS.a[1] });
+    const logIn = async (password: string, forwardedFor: string) =>
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: '/tavlimor/auth/login.php',
+          headers: { authorization: t.auth, 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+          payload: new URLSearchParams({ mobile: ACCOUNTS.a[0], password }).toString(),
+          remoteAddress: '10.0.0.9',
+        })
+      ).body;
+    for (let i = 0; i < 2; i++) await logIn('guess', '192.0.2.1');
+    // The mobile failed, so an address past its failures refuses it.
+    expect(await logIn(ACCOUNTS.a[1], '192.0.2.2')).toMatch(apart ? /"success"/ : /^\{"status":"fail"\}$/);
+  });
+
+  test.each(['true', '1', 'proxy.example', '10.0.0.300', '10.0.0.0/33'])('TRUST_PROXY=%s stops the start', (value) => {
+    const dir = tempDir();
+    expect(() => loadSettings({ DATA_DIR: dir, TRUST_PROXY: value }, dir)).toThrow(/TRUST_PROXY/);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+test('attempts leave the window as it slides, a taken-back one leaves at once, and the throttle forgets its oldest keys past its size', () => {
   let now = 0;
-  const throttle = new FailureThrottle(2, 1_000, () => now, 3);
-  throttle.fail('m');
+  const throttle = new AttemptThrottle(2, 1_000, () => now, 3);
+  throttle.start('m');
   now = 600;
-  throttle.fail('m');
+  const right = throttle.start('m');
   expect(throttle.refused('m')).toBe(true);
+  right();
+  expect(throttle.refused('m')).toBe(false);
+  throttle.start('m');
   now = 1_000;
   expect(throttle.refused('m')).toBe(false);
-  throttle.fail('m');
+  throttle.start('m');
   expect(throttle.refused('m')).toBe(true);
-  for (const key of ['x', 'y', 'z']) throttle.fail(key);
+  for (const key of ['x', 'y', 'z']) throttle.start(key);
   expect(throttle.refused('m')).toBe(false);
 });
 

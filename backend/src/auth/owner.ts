@@ -2,6 +2,7 @@ import { PRIVILEGES } from '@tavlimor/contract';
 import type { Db } from '../db/open.js';
 import { URL_SAFE, randomString } from '../random.js';
 import type { Settings } from '../settings.js';
+import { hashPassword } from './password.js';
 import { countAccounts, insertAccount, type Account } from './queries.js';
 
 export function formatPrivileges(names: readonly string[]): string {
@@ -20,15 +21,23 @@ export function seedOwner(
   if (countAccounts(db) > 0) return null;
   const mobile = settings.adminMobile ?? '0000000000';
   const password = settings.adminPassword ?? randomString(URL_SAFE, 16);
-  const owner = insertAccount(db, {
-    name: 'Owner',
-    speciality: 'Owner',
-    branch: 'Central Kitchen',
-    city: 'Ostreva',
-    mobile,
-    password,
-    pro: formatPrivileges(PRIVILEGES),
-  });
+  // Hashed before the lock is taken, which scrypt would hold for its whole run.
+  const passwordHash = hashPassword(password);
+  // Counted again under the lock: a second process starting on the same data may have seeded meanwhile.
+  const owner = db.transaction(() =>
+    countAccounts(db) > 0
+      ? null
+      : insertAccount(db, {
+          name: 'Owner',
+          speciality: 'Owner',
+          branch: 'Central Kitchen',
+          city: 'Ostreva',
+          mobile,
+          password,
+          pro: formatPrivileges(PRIVILEGES),
+        }, passwordHash),
+  ).immediate();
+  if (!owner) return null;
   print(
     settings.adminPassword
       ? `Owner account created: mobile ${mobile}, password from ADMIN_PASSWORD`

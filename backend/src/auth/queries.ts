@@ -65,7 +65,7 @@ export function today(now: Date = new Date()): string {
 }
 
 /** Inserts an account and returns it in wire form. Throws on a duplicate mobile. */
-export function insertAccount(db: Db, fields: NewAccount): Account {
+export function insertAccount(db: Db, fields: NewAccount, passwordHash = hashPassword(fields.password)): Account {
   return sql(db).insert.get({
     name: fields.name,
     speciality: fields.speciality ?? '',
@@ -73,7 +73,7 @@ export function insertAccount(db: Db, fields: NewAccount): Account {
     city: fields.city ?? '',
     address: fields.address ?? '',
     mobile: fields.mobile,
-    password_hash: hashPassword(fields.password),
+    password_hash: passwordHash,
     pro: fields.pro ?? '[]',
     signdate: fields.signdate ?? today(),
     token: fields.token ?? '',

@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.js';
 import { statements } from '../db/statements.js';
-import { ACCOUNT_COLUMNS, INSERT_ACCOUNT, type Account } from './queries.js';
+import { wireJson, type WireColumns } from '../db/wire-json.js';
+import { INSERT_ACCOUNT, type Account } from './queries.js';
 
 /** The texts a staff form sends for an account, in the form's order. */
 export type StaffFields = Pick<Account, 'name' | 'speciality' | 'branch' | 'city' | 'address' | 'mobile' | 'rate' | 'ratediff' | 'timelimit'>;
@@ -14,6 +15,16 @@ export interface NewStaff extends StaffFields {
 
 /** The shortest password the staff forms let through; the server holds to it too. */
 export const PASSWORD_MIN = 8;
+/** The shortest mobile the staff forms let through: an account must keep one it can log in with. */
+export const MOBILE_MIN = 10;
+
+// The account's wire keys, as ACCOUNT_COLUMNS gives them; never the password hash.
+const STAFF = wireJson({
+  id: 'users.id', name: 'name', speciality: 'speciality', branch: 'branch', city: 'city', address: 'address', mobile: 'mobile', pro: 'pro',
+  signdate: 'signdate', token: 'token', rate: 'rate', ratediff: 'ratediff', timelimit: 'timelimit', photo: 'photo',
+} satisfies WireColumns<keyof Account>);
+
+export const STAFF_SQL = { all: `SELECT ${STAFF} FROM users ORDER BY users.id` } as const;
 
 const sql = statements((db) => ({
   insert: db.prepare<Record<string, string>, { id: string }>(`${INSERT_ACCOUNT}
@@ -27,8 +38,9 @@ const sql = statements((db) => ({
        password_hash = COALESCE(@password_hash, password_hash), photo = COALESCE(@photo, photo)
      WHERE id = @id`,
   ),
+  exists: db.prepare<{ id: number }, { id: number }>('SELECT id FROM users WHERE id = @id'),
   setPro: db.prepare<{ id: number; pro: string }>('UPDATE users SET pro = @pro WHERE id = @id'),
-  all: db.prepare<[], Account>(`SELECT ${ACCOUNT_COLUMNS} FROM users ORDER BY users.id`),
+  all: db.prepare<[], string>(STAFF_SQL.all).pluck(),
 }));
 
 /**
@@ -57,11 +69,21 @@ export function updateStaff(db: Db, id: number, fields: StaffFields, passwordHas
   }).immediate();
 }
 
+/** Whether another account than `id` (any account, for a sign-up) holds the mobile. */
+export function mobileTaken(db: Db, mobile: string, id: number | null = null): boolean {
+  const holder = sql(db).mobileHolder.get({ mobile });
+  return holder !== undefined && holder.id !== id;
+}
+
+export function accountExists(db: Db, id: number): boolean {
+  return sql(db).exists.get({ id }) !== undefined;
+}
+
 export function setPrivileges(db: Db, id: number, pro: string): boolean {
   return sql(db).setPro.run({ id, pro }).changes === 1;
 }
 
-/** Every account by its number (the text alias would sort 1, 10, 2), the hidden ones too; never a password. */
-export function listStaff(db: Db): Account[] {
-  return sql(db).all.all();
+/** The wire texts of every account by id, the hidden ones too; never a password. */
+export function listStaff(db: Db): IterableIterator<string> {
+  return sql(db).all.iterate();
 }

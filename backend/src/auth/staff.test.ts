@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { JPEG, PNG, multipart, startApp, stopApps, type TestApp } from '../test-support/harness.js';
 import { PICTURE_NAME } from '../uploads/pictures.js';
 import { insertAccount } from './queries.js';
@@ -63,6 +63,12 @@ describe('auth/signup.php', () => {
   test.each([
     ['the same mobile as another account', { name: 'Someone Else' }],
     ['a password of 7 characters', { mobile: '0559998888', password: '1234567' }],
+    ['an empty mobile', { mobile: '' }],
+    ['a mobile of 9 characters', { mobile: '055999888' }],
+    ['a mobile of blanks', { mobile: ' '.repeat(10) }],
+    ['a rate that is no number', { mobile: '0559998888', rate: 'abc' }],
+    ['an empty overtime rate', { mobile: '0559998888', ratediff: '' }],
+    ['a time limit past any number', { mobile: '0559998888', timelimit: '1e999' }],
   ])('refuses %s, keeping neither row nor picture', async (_case, change: Fields) => {
     const { t, photo } = await signedUp();
     expect((await postFile(t, 'auth/signup.php', { ...SIGNUP, ...change })).json).toEqual({ status: 'fail' });
@@ -104,6 +110,11 @@ describe('auth/updatesignup.php and auth/updatesignupwithfile.php', () => {
     ['a non-numeric id', { id: '1 OR 1=1' }],
     ['a mobile that another account holds', { mobile: '0557770000' }],
     ['a password of 7 characters', { password: 'short-7' }],
+    ['an empty mobile', { mobile: '' }],
+    ['a mobile of 9 characters', { mobile: '055111222' }],
+    ['a rate that is no number', { rate: '12,5' }],
+    ['an empty overtime rate', { ratediff: '' }],
+    ['a time limit that is no number', { timelimit: 'forty' }],
   ])('fails for %s and changes nothing', async (_case, change: Fields) => {
     const { t, id } = await signedUp();
     insertAccount(t.app.db, { name: 'Other', mobile: '0557770000', password: 'other-pass' });
@@ -164,14 +175,44 @@ describe('notes/viewusers.php', () => {
   });
 });
 
-test('passwords are hashed on the server\'s hashing threads: with their queue full, a new password is refused and nothing stored', async () => {
-  const t = await startApp({ limits: { hashQueue: 0 } });
-  const { id } = insertAccount(t.app.db, { name: 'Mira', mobile: UPDATE.mobile, password: 'first-pass' });
-  const before = stored(t);
-  expect((await postFile(t, 'auth/signup.php', { ...SIGNUP, mobile: '0556667777' })).json).toEqual({ status: 'fail' });
-  expect((await t.post('auth/updatesignup.php', { id, ...UPDATE, password: 'second-pass' })).json).toEqual({ status: 'fail' });
-  expect(stored(t)).toEqual(before);
-  expect(uploads(t)).toEqual([]);
-  // An empty password keeps the stored hash, so it needs no thread.
-  expect((await t.post('auth/updatesignup.php', { id, ...UPDATE })).json).toEqual({ status: 'success' });
+describe('password hashing of account writes', () => {
+  test('runs on the server\'s hashing threads in a queue apart: with it full, a new password is refused and nothing stored, and log-ins still check', async () => {
+    const t = await startApp({ limits: { hashAccountQueue: 0 } });
+    const { id } = insertAccount(t.app.db, { name: 'Mira', mobile: UPDATE.mobile, password: 'first-pass' });
+    const before = stored(t);
+    expect((await postFile(t, 'auth/signup.php', { ...SIGNUP, mobile: '0556667777' })).json).toEqual({ status: 'fail' });
+    expect((await t.post('auth/updatesignup.php', { id, ...UPDATE, password: 'second-pass' })).json).toEqual({ status: 'fail' });
+    expect(stored(t)).toEqual(before);
+    expect(uploads(t)).toEqual([]);
+    expect(await logIn(t, UPDATE.mobile, 'first-pass')).toBe('success');
+    // An empty password keeps the stored hash, so it needs no thread.
+    expect((await t.post('auth/updatesignup.php', { id, ...UPDATE })).json).toEqual({ status: 'success' });
+  });
+
+  test.each([
+    ['an unknown id', { id: '999999' }],
+    ['a mobile another account holds', { mobile: '0557770000' }],
+    ['a rate that is no number', { rate: 'x' }],
+  ])('is never reached by an update with %s', async (_case, change: Fields) => {
+    const { t, id } = await signedUp();
+    insertAccount(t.app.db, { name: 'Other', mobile: '0557770000', password: 'other-pass' });
+    const hashes = vi.spyOn(t.app.hashPool, 'scrypt');
+    const fields = { id, ...UPDATE, password: 'second-pass', ...change };
+    expect((await t.post('auth/updatesignup.php', fields)).json).toEqual({ status: 'fail' });
+    expect((await postFile(t, 'auth/signup.php', { ...SIGNUP, ...change })).json).toEqual({ status: 'fail' });
+    expect(hashes).not.toHaveBeenCalled();
+  });
+
+  test('a flood of password updates leaves log-ins their threads, and one address gets only its share', async () => {
+    const t = await startApp({ limits: { accountHashesPerAddress: 40 } });
+    const { id } = insertAccount(t.app.db, { name: 'Mira', mobile: UPDATE.mobile, password: 'first-pass' });
+    const members = Array.from({ length: 8 }, (_, i) => insertAccount(t.app.db, { name: `m${i}`, mobile: `055000000${i}`, password: 'member-pass' }));
+    const flood = Array.from({ length: 80 }, () => t.post('auth/updatesignup.php', { id, ...UPDATE, password: 'flood-pass' }));
+    await new Promise((r) => setTimeout(r, 20));
+    const logIns = await Promise.all(members.map((m) => logIn(t, m.mobile, 'member-pass')));
+    const updates = (await Promise.all(flood)).map((r) => r.json.status);
+    expect(logIns).toEqual(members.map(() => 'success'));
+    expect(updates.filter((s) => s === 'success').length).toBeLessThanOrEqual(40);
+    expect(updates).toContain('fail');
+  });
 });

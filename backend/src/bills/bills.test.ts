@@ -135,5 +135,7 @@ test.each([
   const t = await startApp();
   const params = { ...EMPTY, weekFrom: 0, weekTo: 1, billId: 1 };
   const plan = (t.app.db.prepare(`EXPLAIN QUERY PLAN ${BILL_LIST_SQL[name]}`).all(params) as { detail: string }[]).map((p) => p.detail);
-  expect(plan.join('\n')).toContain(`USING INDEX ${index}`);
+  expect(plan.join('\n')).toContain(`INDEX ${index}`);
+  // No list sorts its rows before the first: the index gives the order.
+  expect(plan).not.toContain('USE TEMP B-TREE FOR ORDER BY');
 });

@@ -34,13 +34,16 @@ const LINE_TERMS = `(@date = '' OR date = @date) AND (@month = '' OR month = @mo
 /**
  * The list statements. The filled period field leads, so each walks the index of
  * migration 8 on that field (the tests check the plans); the other terms filter what it finds.
+ * None sorts the bills' texts: a week range gathers the ids from its index, sorted alone, and
+ * reads the bills in that order, so a year of weeks starts at once; the whole list walks the ids.
  */
 export const BILL_LIST_SQL = {
   billsByDate: `SELECT ${BILL_COLUMNS} FROM bills WHERE date = @date AND ${BILL_TERMS} ORDER BY id`,
-  billsByWeek: `SELECT ${BILL_COLUMNS} FROM bills WHERE CAST(week AS INTEGER) BETWEEN @weekFrom AND @weekTo AND ${BILL_TERMS} ORDER BY id`,
+  billsByWeek: `SELECT ${BILL_COLUMNS} FROM bills
+    WHERE id IN (SELECT id FROM bills WHERE CAST(week AS INTEGER) BETWEEN @weekFrom AND @weekTo) AND ${BILL_TERMS} ORDER BY id`,
   billsByMonth: `SELECT ${BILL_COLUMNS} FROM bills WHERE month = @month AND ${BILL_TERMS} ORDER BY id`,
   billsByYear: `SELECT ${BILL_COLUMNS} FROM bills WHERE year = @year AND ${BILL_TERMS} ORDER BY id`,
-  bills: `SELECT ${BILL_COLUMNS} FROM bills WHERE ${BILL_TERMS} ORDER BY id`,
+  bills: `SELECT ${BILL_COLUMNS} FROM bills NOT INDEXED WHERE ${BILL_TERMS} ORDER BY id`,
   linesByDate: `SELECT ${LINE_COLUMNS} FROM order_lines WHERE date = @date AND ${LINE_TERMS} ORDER BY bill_id, id`,
   linesByMonth: `SELECT ${LINE_COLUMNS} FROM order_lines WHERE month = @month AND ${LINE_TERMS} ORDER BY bill_id, id`,
   linesByYear: `SELECT ${LINE_COLUMNS} FROM order_lines WHERE year = @year AND ${LINE_TERMS} ORDER BY bill_id, id`,

@@ -1,3 +1,4 @@
+import { BranchList, branchIds } from '@tavlimor/contract';
 import { afterEach, describe, expect, test } from 'vitest';
 import { startApp, stopApps, type TestApp } from '../test-support/harness.js';
 
@@ -5,11 +6,13 @@ afterEach(stopApps);
 
 type Fields = Record<string, string>;
 
+const nameOf = (branchid: string) => BranchList.find((name) => branchIds(name) === branchid) ?? '';
+
 /** The opening's add request of a branch-day, with any field changed. */
 function record(branchid: string, dates: string, change: Fields = {}): Fields {
   return {
     cashstart: '100', cashend: '0', saving: '0', expenses: '0', total: '0', note: 'float ' + branchid,
-    user: 'Ann', branch: 'Branch ' + branchid, date: `${dates.slice(0, 4)}-${dates.slice(4, 6)}-${dates.slice(6)}`, dates,
+    user: 'Ann', branch: nameOf(branchid), date: `${dates.slice(0, 4)}-${dates.slice(4, 6)}-${dates.slice(6)}`, dates,
     month: `${dates.slice(0, 4)}-${dates.slice(4, 6)}`, year: dates.slice(0, 4), week: '27', signdate: '2024-07-01 08:00:00.123',
     branchid, ...change,
   };
@@ -60,9 +63,32 @@ describe('notes/addcashtable.php', () => {
     expect(rows).toEqual([record('13', '20240702')]);
   });
 
-  test.each([
+  test('an add sent again, every field alike, is the record already stored', async () => {
+    const t = await seeded();
+    expect(await add(t, record('13', '20240702'))).toEqual({ status: 'success' });
+    expect((await read(t, '13', '202407')).data).toEqual([record('13', '20240701'), record('13', '20240702')]);
+  });
+
+  test('takes the correction\'s add with figures left empty', async () => {
+    const t = await startApp();
+    const late = record('22', '20240229', { cashstart: '', cashend: '', saving: '', expenses: '', total: '', note: '' });
+    expect(await add(t, late)).toEqual({ status: 'success' });
+    expect((await read(t, '22', '20240229')).data).toEqual([late]);
+  });
+
+  test.each<[string, Fields]>([
     ['without a branch id', { branchid: '' }],
+    ['of an unknown branch id', { branchid: '3' }],
+    ['whose branch is not the name of its id', { branch: 'Central Kitchen' }],
     ['for a month', { dates: '202407' }],
+    ...['20261200', '20261299', '20261301', '20230229', '2024070a'].map((dates): [string, Fields] => [`for the day ${dates}`, { dates }]),
+    ['whose date is another day', { date: '2024-07-04' }],
+    ['whose month is another month', { month: '2024-08' }],
+    ['whose month is not written yyyy-MM', { month: '07' }],
+    ['whose year is another year', { year: '2025' }],
+    ['whose week is no number', { week: 'w27' }],
+    ...['abc', '1e999', '12,5', '0x10'].map((cashstart): [string, Fields] => [`whose opening cash is ${cashstart}`, { cashstart }]),
+    ['whose total is no number', { total: 'NaN' }],
   ])('refuses an add %s', async (_, change) => {
     const t = await startApp();
     expect(await add(t, record('12', '20240703', change))).toEqual({ status: 'fail' });
@@ -70,19 +96,58 @@ describe('notes/addcashtable.php', () => {
   });
 });
 
+const update = (t: TestApp, fields: Fields) => t.post('notes/updatecashtable.php', fields).then((r) => r.json);
+const closure = (branchid: string, dates: string, [total, expenses, saving, cashend]: string[]) =>
+  ({ cashstart: '', note: '', cashend, saving, total, expenses, dates, branchid, closure: '1' });
+const correction = (branchid: string, dates: string, change: Fields) =>
+  ({ cashstart: '', note: '', cashend: '', saving: '', total: '', expenses: '', branchid, dates, closure: '0', ...change });
+
 describe('notes/updatecashtable.php', () => {
   test('changes the sent figures, keeps those sent empty, and touches no other record', async () => {
     const t = await seeded();
-    const closure = { cashstart: '', note: '', cashend: '40', saving: '', total: '520', expenses: '', dates: '20240702', branchid: '13' };
-    expect((await t.post('notes/updatecashtable.php', closure)).json).toEqual({ status: 'success' });
+    expect(await update(t, { ...closure('13', '20240702', ['520', '', '', '40']) })).toEqual({ status: 'success' });
     expect((await read(t, '13', '20240702')).data).toEqual([record('13', '20240702', { cashend: '40', total: '520' })]);
     expect((await read(t, '11', '20240702')).data).toEqual([record('11', '20240702')]);
   });
 
   test('fails for a branch-day without a record', async () => {
     const t = await seeded();
-    const correction = { cashstart: '1', note: 'n', cashend: '2', saving: '3', total: '4', expenses: '5', branchid: '12', dates: '20240702' };
-    expect((await t.post('notes/updatecashtable.php', correction)).json).toEqual({ status: 'fail' });
+    expect(await update(t, correction('12', '20240702', { cashstart: '1', note: 'n', cashend: '2' }))).toEqual({ status: 'fail' });
     expect((await read(t, '12', '20240702')).data).toBeUndefined();
+  });
+
+  test('a closure never changes a closed day; the same closure sent again is done; a correction still changes it', async () => {
+    const t = await seeded();
+    const first = closure('13', '20240702', ['1500', '100', '300', '200']);
+    expect(await update(t, first)).toEqual({ status: 'success' });
+    const closed = record('13', '20240702', { total: '1500', expenses: '100', saving: '300', cashend: '200' });
+
+    expect(await update(t, closure('13', '20240702', ['900', '50', '0', '150']))).toEqual({ status: 'fail' });
+    expect((await read(t, '13', '20240702')).data).toEqual([closed]);
+    expect(await update(t, first)).toEqual({ status: 'success' });
+    expect((await read(t, '13', '20240702')).data).toEqual([closed]);
+
+    expect(await update(t, correction('13', '20240702', { saving: '320', cashend: '180' }))).toEqual({ status: 'success' });
+    expect((await read(t, '13', '20240702')).data).toEqual([{ ...closed, saving: '320', cashend: '180' }]);
+  });
+
+  test('a closure with a residual of "0" leaves the day open to the next closure', async () => {
+    const t = await seeded();
+    expect(await update(t, closure('11', '20240702', ['500', '60', '300', '0']))).toEqual({ status: 'success' });
+    expect(await update(t, closure('11', '20240702', ['520', '70', '310', '40']))).toEqual({ status: 'success' });
+    expect((await read(t, '11', '20240702')).data).toEqual([record('11', '20240702', { total: '520', expenses: '70', saving: '310', cashend: '40' })]);
+  });
+
+  test.each([
+    ['of an unknown branch id', { branchid: '3' }],
+    ['for a month', { dates: '202407' }],
+    ['for the day 20240700', { dates: '20240700' }],
+    ['of neither kind', { closure: '' }],
+    ['whose residual is no number', { cashend: '4O' }],
+    ['whose saving is 1e999', { saving: '1e999' }],
+  ])('refuses an update %s', async (_, change) => {
+    const t = await seeded();
+    expect(await update(t, correction('13', '20240702', { total: '7', ...change }))).toEqual({ status: 'fail' });
+    expect((await read(t, '13', '20240702')).data).toEqual([record('13', '20240702')]);
   });
 });

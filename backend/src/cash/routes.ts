@@ -1,10 +1,24 @@
-import { endpoints } from '@tavlimor/contract';
+import { BranchList, branchIds, endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint } from '../endpoint.js';
-import { fail, success } from '../reply.js';
+import { parseNumber } from '../number-text.js';
+import { fail, success, successRows } from '../reply.js';
 import { addCashRecord, cashRecords, periodRange, updateCashRecord } from './queries.js';
 
-const isDay = (dates: string) => /^\d{8}$/.test(dates);
+const AMOUNTS = ['cashstart', 'cashend', 'saving', 'expenses', 'total'] as const;
+const WEEK = /^-?\d{1,6}$/;
+const KNOWN_IDS = new Set(BranchList.map((name) => branchIds(name)));
+
+/** A "yyyyMMdd" of a day the calendar has: not 20261200, nor 20260230. */
+export function isDay(dates: string): boolean {
+  const m = /^(\d{4})(\d{2})(\d{2})$/.exec(dates);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  return mo >= 1 && mo <= 12 && d >= 1 && d <= new Date(Date.UTC(y, mo, 0)).getUTCDate();
+}
+
+// The forms send an amount as a number, or empty where the backend keeps or takes nothing.
+const amountsOk = (figures: Record<(typeof AMOUNTS)[number], string>) => AMOUNTS.every((k) => figures[k] === '' || parseNumber(figures[k]) !== null);
 
 /** Branch cash: one record per branch and day, read by day or month, for one branch or all. */
 export async function cashRoutes(app: FastifyInstance): Promise<void> {
@@ -13,7 +27,7 @@ export async function cashRoutes(app: FastifyInstance): Promise<void> {
     writes: [],
     handler: ({ fields }) => {
       const period = periodRange(fields.dates);
-      return period ? success(cashRecords(app.db, fields.branchid, period)) : fail();
+      return period ? successRows((db) => cashRecords(db, fields.branchid, period)) : fail();
     },
   });
 
@@ -21,8 +35,13 @@ export async function cashRoutes(app: FastifyInstance): Promise<void> {
     reads: [],
     writes: ['cash_records'],
     handler: ({ fields }) => {
-      // An empty id would read back as every branch's record.
-      if (fields.branchid === '' || !isDay(fields.dates)) return fail();
+      const { dates } = fields;
+      // A record is found by its id and day: a name of another branch, or day texts of another day,
+      // would take that branch's or day's place in the lists.
+      if (branchIds(fields.branch) !== fields.branchid || !isDay(dates)) return fail();
+      const [y, m, d] = [dates.slice(0, 4), dates.slice(4, 6), dates.slice(6)];
+      if (fields.date !== `${y}-${m}-${d}` || fields.month !== `${y}-${m}` || fields.year !== y || !WEEK.test(fields.week)) return fail();
+      if (!amountsOk(fields)) return fail();
       return addCashRecord(app.db, fields) ? success() : fail();
     },
   });
@@ -31,7 +50,9 @@ export async function cashRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, endpoints.updateCashTable, {
     reads: [],
     writes: ['cash_records'],
-    handler: ({ fields: { branchid, dates, ...figures } }) =>
-      updateCashRecord(app.db, branchid, dates, figures) ? success() : fail(),
+    handler: ({ fields: { branchid, dates, closure, ...figures } }) => {
+      if (!KNOWN_IDS.has(branchid) || !isDay(dates) || (closure !== '0' && closure !== '1') || !amountsOk(figures)) return fail();
+      return updateCashRecord(app.db, branchid, dates, closure === '1', figures) ? success() : fail();
+    },
   });
 }

@@ -19,7 +19,10 @@ const LINE: Fields = {
 const NOTE_KEYS = ['id', ...Object.keys(LINE), 'orderkey', 'orderno'];
 
 const key = (n: number) => n.toString(16).padStart(32, '0');
-const line = (orderkey: string, more: Fields = {}) => ({ ...LINE, ...more, orderkey });
+const line = (orderkey: string, more: Fields = {}) => ({ ...LINE, ...more, orderkey, linekey: more.linekey ?? '1' });
+
+/** A line of an order made at noon of that day. */
+const on = (cateringname: string, date: string): Fields => ({ cateringname, date, signdate: date.replaceAll('-', '') + '1200' });
 
 async function addLines(t: TestApp, ...lines: Fields[]) {
   for (const fields of lines) expect((await t.post('notes/addcateringnote.php', fields)).json.status).toBe('success');
@@ -63,7 +66,7 @@ describe('catering orders', () => {
 
   test('two checkouts in one minute stay two orders with their own numbers', async () => {
     const t = await startApp();
-    await addLines(t, line(key(1)), line(key(2), { cateringname: 'Soup' }), line(key(1), { cateringname: 'Salad' }));
+    await addLines(t, line(key(1)), line(key(2), { cateringname: 'Soup' }), line(key(1), { cateringname: 'Salad', linekey: '2' }));
     const one = (orderkey: string) => t.post('notes/viewonecustomer.php', { signdate: LINE.signdate, orderkey });
     expect((await one(key(1))).json.data.map((r: Fields) => [r.cateringname, r.orderno])).toEqual([['Fried Rice', '1'], ['Salad', '1']]);
     expect((await one(key(2))).json.data.map((r: Fields) => [r.cateringname, r.orderno])).toEqual([['Soup', '2']]);
@@ -73,12 +76,16 @@ describe('catering orders', () => {
     ]);
   });
 
-  test('a line sent again is stored once; another line of the order still joins it', async () => {
+  test('a line sent again under its key is stored once; an equal line under another key is stored again', async () => {
     const t = await startApp();
-    await addLines(t, line(key(1)), line(key(1)), line(key(1), { quantity: '3' }), line(key(2)));
+    await addLines(t, line(key(1)), line(key(1)), line(key(1), { linekey: '2' }), line(key(1), { quantity: '3', linekey: '3' }), line(key(2)));
     const one = await t.post('notes/viewonecustomer.php', { signdate: LINE.signdate, orderkey: key(1) });
-    expect(one.json.data.map((r: Fields) => [r.quantity, r.orderno])).toEqual([['2', '1'], ['3', '1']]);
-    expect(await ordersIn(t)).toHaveLength(3);
+    expect(one.json.data.map((r: Fields) => [r.cateringname, r.quantity, r.orderno])).toEqual([
+      ['Fried Rice', '2', '1'], ['Fried Rice', '2', '1'], ['Fried Rice', '3', '1'],
+    ]);
+    // A key that already names another line of the order.
+    expect((await t.post('notes/addcateringnote.php', line(key(1), { quantity: '9', linekey: '2' }))).json).toEqual({ status: 'fail' });
+    expect(await ordersIn(t)).toHaveLength(4);
   });
 
   test("an order's number stays as later orders arrive", async () => {
@@ -86,7 +93,7 @@ describe('catering orders', () => {
     await addLines(t, line(key(1)));
     const numberOf1 = async () => (await ordersIn(t)).filter((r: Fields) => r.orderkey === key(1)).map((r: Fields) => r.orderno);
     expect(await numberOf1()).toEqual(['1']);
-    await addLines(t, line(key(2)), line(key(3)), line(key(1), { cateringname: 'Salad' }));
+    await addLines(t, line(key(2)), line(key(3)), line(key(1), { cateringname: 'Salad', linekey: '2' }));
     expect(await numberOf1()).toEqual(['1', '1']);
     expect((await ordersIn(t)).map((r: Fields) => r.orderno)).toEqual(['3', '2', '1', '1']);
   });
@@ -101,10 +108,10 @@ describe('catering orders', () => {
     const t = await startApp();
     await addLines(
       t,
-      line(key(1), { cateringname: 'a', date: '2025-06-15' }),
-      line(key(2), { cateringname: 'b', date: '2025-06-30' }),
-      line(key(3), { cateringname: 'c', date: '2025-01-02' }),
-      line(key(4), { cateringname: 'd', date: '2024-12-31' }),
+      line(key(1), on('a', '2025-06-15')),
+      line(key(2), on('b', '2025-06-30')),
+      line(key(3), on('c', '2025-01-02')),
+      line(key(4), on('d', '2024-12-31')),
     );
     expect((await ordersIn(t, period)).map((r: Fields) => r.cateringname)).toEqual(names);
   });
@@ -114,7 +121,11 @@ describe('catering orders', () => {
     await addLines(t, line(key(1)));
     for (const bad of <Fields[]>[
       { price: 'twelve' }, { quantity: '' }, { subtotal: 'NaN' }, { discount: '1,5' }, { taxprice: '' }, { paid: 'x' },
-      { orderkey: '' }, { orderkey: 'short' }, { signdate: '2025-06-15' }, { date: '15/06/2025' },
+      { orderkey: '' }, { orderkey: 'short' }, { linekey: '' }, { linekey: '0' }, { linekey: 'a' },
+      { signdate: '2025-06-15' }, { date: '15/06/2025' },
+      // Days and times that do not exist, and a line whose day is not its order's.
+      { signdate: '202613451200', date: '2026-13-45' }, { signdate: '202502291200', date: '2025-02-29' },
+      { signdate: '202506152460' }, { date: '2025-06-16' },
       // The key of an order of another minute.
       { signdate: '202506151404' },
     ]) {
@@ -122,6 +133,8 @@ describe('catering orders', () => {
     }
     const { orderkey: _k, ...missing } = line(key(5));
     expect((await t.post('notes/addcateringnote.php', missing)).json).toEqual({ status: 'fail' });
+    const { linekey: _l, ...unkeyed } = line(key(6));
+    expect((await t.post('notes/addcateringnote.php', unkeyed)).json).toEqual({ status: 'fail' });
     expect(await ordersIn(t)).toHaveLength(1);
   });
 });

@@ -2,15 +2,32 @@ import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint } from '../endpoint.js';
 import { parseNumber } from '../number-text.js';
-import { fail, success } from '../reply.js';
+import { fail, success, successRows } from '../reply.js';
 import { insertCateringNote, insertCustomer, listCateringNotes, listCustomers, orderNotes } from './queries.js';
 
 // The invoice reads these as numbers; a line it could not total is refused here.
 const NUMBER_FIELDS = ['price', 'quantity', 'subtotal', 'discount', 'discountprice', 'tax', 'taxprice', 'paid'] as const;
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const STAMP = /^\d{12}$/;
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const STAMP = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})$/;
 const KEY = /^[0-9a-f]{16,64}$/;
+const LINE_KEY = /^[1-9]\d{0,5}$/;
+
+/** Whether the year, month and day name a day of the calendar (2026-13-45 does not). */
+function isRealDay(year: string, month: string, day: string): boolean {
+  const at = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
+  return at.getUTCFullYear() === Number(year) && at.getUTCMonth() === Number(month) - 1 && at.getUTCDate() === Number(day);
+}
+
+/** The order's time is a real minute, and the line's day is that minute's day. */
+function isOrderTime(signdate: string, date: string): boolean {
+  const stamp = STAMP.exec(signdate);
+  const day = DAY.exec(date);
+  if (!stamp || !day) return false;
+  const [, y, mo, d, h, mi] = stamp as unknown as [string, string, string, string, string, string];
+  if (!isRealDay(y, mo, d) || Number(h) > 23 || Number(mi) > 59) return false;
+  return day[1] === y && day[2] === mo && day[3] === d;
+}
 
 /** Customers and their catering orders. */
 export async function customerRoutes(app: FastifyInstance): Promise<void> {
@@ -18,7 +35,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, endpoints.viewCustomers, {
     reads: ['customers'],
     writes: [],
-    handler: () => success(listCustomers(app.db)),
+    handler: () => successRows(listCustomers),
   });
 
   // Stored as typed; two customers may share a name or a mobile.
@@ -36,7 +53,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     reads: [],
     writes: ['catering_orders', 'catering_notes'],
     handler: ({ fields }) => {
-      if (!KEY.test(fields.orderkey) || !STAMP.test(fields.signdate) || !DAY.test(fields.date)) return fail();
+      if (!KEY.test(fields.orderkey) || !LINE_KEY.test(fields.linekey) || !isOrderTime(fields.signdate, fields.date)) return fail();
       if (NUMBER_FIELDS.some((name) => parseNumber(fields[name]) === null)) return fail();
       const orderno = insertCateringNote(app.db, fields);
       return orderno === null ? fail() : success([{ orderno }]);
@@ -46,12 +63,12 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, endpoints.viewCustomerOrders, {
     reads: ['catering_orders', 'catering_notes'],
     writes: [],
-    handler: ({ fields }) => success(listCateringNotes(app.db, fields)),
+    handler: ({ fields }) => successRows((db) => listCateringNotes(db, fields)),
   });
 
   defineEndpoint(app, endpoints.viewOneCustomer, {
     reads: ['catering_orders', 'catering_notes'],
     writes: [],
-    handler: ({ fields }) => success(orderNotes(app.db, fields.orderkey, fields.signdate)),
+    handler: ({ fields }) => successRows((db) => orderNotes(db, fields.orderkey, fields.signdate)),
   });
 }

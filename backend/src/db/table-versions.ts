@@ -12,31 +12,54 @@ export class TableVersions {
   readonly tables: ReadonlySet<string>;
   private readonly versions = new Map<string, number>();
   private clock = 0;
+  // Both prepared once: this runs on every request.
   private readonly changes: Statement<[], number>;
-  private known: { changes: number; dataVersion: number };
+  private readonly dataVersion: Statement<[], number>;
+  private knownChanges: number;
+  private knownDataVersion: number;
+  private readonly listeners: ((tables: Iterable<string>) => void)[] = [];
 
   constructor(private readonly db: Db) {
     const names = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all() as string[];
     this.tables = new Set(names);
     this.changes = db.prepare<[], number>('SELECT total_changes()').pluck();
-    this.known = this.read();
+    this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.knownChanges = this.changes.get()!;
+    this.knownDataVersion = this.dataVersion.get()!;
   }
 
-  private read() {
-    return { changes: this.changes.get()!, dataVersion: this.db.pragma('data_version', { simple: true }) as number };
+  /** Calls `listener` with the tables each time they move on. */
+  onMove(listener: (tables: Iterable<string>) => void): void {
+    this.listeners.push(listener);
   }
 
   /** After a write of the tables: they move on, and what this connection has written so far is accounted for. */
   touch(tables: Iterable<string>): void {
     const now = ++this.clock;
     for (const name of tables) this.versions.set(name, now);
-    this.known = this.read();
+    this.knownChanges = this.changes.get()!;
+    this.knownDataVersion = this.dataVersion.get()!;
+    for (const listener of this.listeners) listener(tables);
+  }
+
+  /**
+   * Runs a write of tables that no kept reply reads (the push stand-in's)
+   * and moves only those on; a change it cannot tell from its own, made
+   * before or beside it, still moves every table.
+   */
+  apart<T>(tables: readonly string[], write: () => T): T {
+    const dataVersion = this.dataVersion.get()!;
+    const seen = this.changes.get() === this.knownChanges && dataVersion === this.knownDataVersion;
+    try {
+      return write();
+    } finally {
+      this.touch(seen && this.dataVersion.get() === dataVersion ? tables : this.tables);
+    }
   }
 
   /** One number that grows whenever any of the tables changes. */
   stamp(tables: readonly string[]): number {
-    const now = this.read();
-    if (now.changes !== this.known.changes || now.dataVersion !== this.known.dataVersion) this.touch(this.tables);
+    if (this.changes.get() !== this.knownChanges || this.dataVersion.get() !== this.knownDataVersion) this.touch(this.tables);
     let stamp = 0;
     for (const name of tables) stamp = Math.max(stamp, this.versions.get(name) ?? 0);
     return stamp;

@@ -1,7 +1,7 @@
 /** Reply keys by the SQL expression of their value, in reply order. */
 export type WireColumns<K extends string = string> = Record<K, string>;
 
-const KEY = /^[a-z_]+$/;
+const KEY = /^[a-z_][a-z0-9_]*$/;
 
 /** The columns as a SELECT list: `expr AS key, ...`. */
 export function selectList(columns: WireColumns): string {

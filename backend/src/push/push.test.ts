@@ -1,6 +1,9 @@
 import net from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
+import { defineEndpoint } from '../endpoint.js';
+import { success } from '../reply.js';
 import { startApp, stopApps, type TestApp } from '../test-support/harness.js';
 
 afterEach(stopApps);
@@ -326,4 +329,56 @@ test('devices and subscriptions survive a restart on the same data', async () =>
   } finally {
     await again.close();
   }
+});
+
+describe('bounds of one address and one device', () => {
+  test('the devices of one address hold a share of the streams; past it a new stream is refused until one closes', async () => {
+    const t = await startApp({ limits: { pushStreamsPerAddress: 3, pushStreamsPerDevice: 2 } });
+    const push = pushClient(t);
+    const [a, b, c] = [await push.register(), await push.register(), await push.register()];
+    const port = await listening(t);
+    const open = (d: Device) => fetch(`http://127.0.0.1:${port}${eventsPath(d)}`);
+    const streams = [await open(a), await open(a), await open(b)];
+    expect(streams.map((s) => s.status)).toEqual([200, 200, 200]);
+    const refused = await open(c);
+    expect([refused.status, await refused.text()]).toEqual([429, 'QuotaExceeded']);
+    await streams[0].body!.cancel();
+    await new Promise((r) => setTimeout(r, 100));
+    const later = await open(c);
+    expect(later.status).toBe(200);
+    for (const s of [...streams.slice(1), later]) await s.body!.cancel();
+  });
+
+  test('a device holds a bounded number of topics; one it holds may be asked again', async () => {
+    const t = await startApp({ limits: { pushTopicsPerDevice: 2 } });
+    const push = pushClient(t);
+    const device = await push.register();
+    const statuses = [];
+    for (const topic of ['a', 'b', 'c', 'a']) statuses.push((await push.subscribe(device, topic)).statusCode);
+    expect(statuses).toEqual([200, 200, 429, 200]);
+    expect((await push.subscribe(await push.register(), 'c')).statusCode).toBe(200);
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM push_subscriptions WHERE token = ?').pluck().get(device.token)).toBe(2);
+  });
+});
+
+test('push writes leave the kept replies of the staff API alone', async () => {
+  let built = 0;
+  const probe = async (app: FastifyInstance) =>
+    defineEndpoint(app, { path: 'notes/probeusers.php', fields: [] }, { reads: ['users'], writes: [], handler: () => (built++, success([])) });
+  const t = await startApp({ extraModules: [probe] });
+  const push = pushClient(t);
+  await t.post('notes/probeusers.php', {});
+  const device = await push.register();
+  await push.register(device);
+  await push.subscribe(device, 'orders');
+  await push.send({ to: '/topics/orders', notification: { body: 'b' } });
+  const stream = slowReader(await listening(t), eventsPath(device));
+  await stream.drain(100);
+  expect(stream.received()).toBeGreaterThan(0);
+  await t.post('notes/probeusers.php', {});
+  expect(built).toBe(1);
+  // A write of a table a reply reads still moves it on.
+  t.app.db.prepare("INSERT INTO users (name, mobile, password_hash, signdate) VALUES ('x', '0551234567', 'h', 'd')").run();
+  await t.post('notes/probeusers.php', {});
+  expect(built).toBe(2);
 });

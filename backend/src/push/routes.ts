@@ -48,10 +48,16 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
   const hub = new StreamHub({
     keepAliveMs: Math.min(15_000, Math.floor(limits.idleTimeoutMs / 2)),
     perDevice: limits.pushStreamsPerDevice,
+    perAddress: limits.pushStreamsPerAddress,
     total: limits.pushStreams,
     backlogBytes: limits.pushStreamBacklogBytes,
   });
   const expectedKey = `key=${app.settings.pushServerKey}`;
+  // No list reads these tables: their writes must not drop the kept replies of the staff API.
+  const versions = app.keptReplies.versions;
+  const DEVICES = ['push_devices', 'push_subscriptions'];
+  const LOG = ['push_sent', 'push_delivered'];
+  versions.check([...DEVICES, ...LOG], 'push');
 
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => hub.closeAll());
@@ -111,7 +117,9 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
             canonical_ids: 0,
             results: [targets.length ? { message_id: messageId } : { error: 'NotRegistered' }],
           };
-    recordSend(app.db, { time, to, title: title ?? null, body: text ?? null, reply: result }, delivered, limits.pushLogEntries);
+    versions.apart(LOG, () =>
+      recordSend(app.db, { time, to, title: title ?? null, body: text ?? null, reply: result }, delivered, limits.pushLogEntries),
+    );
     req.log.info(
       { to: topic !== null ? to : maskToken(to), targets: targets.length, delivered: delivered.length },
       'push sent',
@@ -127,18 +135,20 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
   app.post('/push/register', { bodyLimit: 4096 }, async (req, reply) => {
     const { token: given, secret: givenSecret } = isObject(req.body) ? req.body : {};
     if (deviceProven(app.db, given, givenSecret)) {
-      deviceSeen(app.db, given, false);
+      versions.apart(DEVICES, () => deviceSeen(app.db, given, false));
       return { token: given, secret: givenSecret };
     }
     const now = Date.now();
-    expireDevices(app.db, { unusedBefore: now - limits.pushUnusedDeviceMs, idleBefore: now - limits.pushIdleDeviceMs });
+    versions.apart(DEVICES, () =>
+      expireDevices(app.db, { unusedBefore: now - limits.pushUnusedDeviceMs, idleBefore: now - limits.pushIdleDeviceMs }),
+    );
     if (devicesFrom(app.db, req.ip) >= limits.pushDevicesPerAddress) {
       req.log.info('push registrations from this address are at their limit');
       return textReply(reply, 429, 'QuotaExceeded');
     }
     const token = newDeviceToken();
     const secret = newDeviceSecret();
-    addDevice(app.db, token, secret, req.ip, now);
+    versions.apart(DEVICES, () => addDevice(app.db, token, secret, req.ip, now));
     req.log.info({ token: maskToken(token) }, 'push device registered');
     return { token, secret };
   });
@@ -147,8 +157,14 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     const { token, secret, topic } = isObject(req.body) ? req.body : {};
     if (typeof topic !== 'string' || !TOPIC_NAME.test(topic)) return badRequest(reply, 'InvalidParameters');
     if (!deviceProven(app.db, token, secret)) return notRegistered(reply);
-    subscribe(app.db, token, topic);
-    deviceSeen(app.db, token, false);
+    const taken = versions.apart(DEVICES, () => {
+      deviceSeen(app.db, token, false);
+      return subscribe(app.db, token, topic, limits.pushTopicsPerDevice);
+    });
+    if (!taken) {
+      req.log.info({ token: maskToken(token) }, 'push device holds its topics already');
+      return textReply(reply, 429, 'QuotaExceeded');
+    }
     return {};
   });
 
@@ -156,7 +172,11 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     const { token, secret } = req.query;
     if (!deviceProven(app.db, token, secret)) return notRegistered(reply);
     if (hub.full) return textReply(reply, 503, 'Unavailable');
-    deviceSeen(app.db, token, true);
+    if (hub.fullFor(req.ip)) {
+      req.log.info('push streams from this address are at their limit');
+      return textReply(reply, 429, 'QuotaExceeded');
+    }
+    versions.apart(DEVICES, () => deviceSeen(app.db, token, true));
     req.log.info({ token: maskToken(token) }, 'push stream opened');
     // The hub writes to the connection itself, so it can see what the client has not read.
     reply.hijack();
@@ -166,6 +186,6 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       'x-accel-buffering': 'no',
       connection: 'close',
     });
-    hub.open(token, reply.raw);
+    hub.open(token, req.ip, reply.raw);
   });
 }

@@ -44,6 +44,10 @@ const sql = statements((db) => ({
   devicesFrom: db.prepare<{ address: string }, { n: number }>('SELECT COUNT(*) AS n FROM push_devices WHERE address = @address'),
   dropUnused: db.prepare<{ before: number }>('DELETE FROM push_devices WHERE seen_ms < @before AND streamed = 0'),
   dropIdle: db.prepare<{ before: number }>('DELETE FROM push_devices WHERE seen_ms < @before'),
+  topics: db.prepare<{ token: string }, { n: number }>('SELECT COUNT(*) AS n FROM push_subscriptions WHERE token = @token'),
+  subscribed: db.prepare<{ token: string; topic: string }, { token: string }>(
+    'SELECT token FROM push_subscriptions WHERE topic = @topic AND token = @token',
+  ),
   subscribe: db.prepare<{ token: string; topic: string }>(
     'INSERT OR IGNORE INTO push_subscriptions (token, topic) VALUES (@token, @topic)',
   ),
@@ -99,8 +103,15 @@ export function deviceSeen(db: Db, token: string, streamed: boolean, now = Date.
   sql(db).seen.run({ token, seen: now, streamed: streamed ? 1 : 0 });
 }
 
-export function subscribe(db: Db, token: string, topic: string): void {
-  sql(db).subscribe.run({ token, topic });
+/** Subscribes the device to the topic; false when it holds `max` others already. */
+export function subscribe(db: Db, token: string, topic: string, max: number): boolean {
+  const s = sql(db);
+  return db.transaction(() => {
+    if (s.subscribed.get({ token, topic })) return true;
+    if (s.topics.get({ token })!.n >= max) return false;
+    s.subscribe.run({ token, topic });
+    return true;
+  }).immediate();
 }
 
 export function subscribers(db: Db, topic: string): string[] {

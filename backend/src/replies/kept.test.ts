@@ -48,9 +48,9 @@ const CASES: [string, Fields, string, (ids: Ids) => Fields][] = [
   ['notes/viewallbills.php', { year: '', month: '', date: '' }, 'notes/additemnote.php', ({ billId }) => lineFields(billId, '2')],
   ['notes/viewcustomers.php', {}, 'notes/addcustomer.php', () => ({ name: 'Dana', mobile: '555', email: '', address: '', note: '', note1: '', note2: '', note3: '', note4: '' })],
   ['notes/viewusers.php', {}, 'auth/updatepro.php', ({ userId }) => ({ id: userId, pro: '[View Bills]' })],
-  ['notes/viewcash.php', { branchid: '3', dates: '202612' }, 'notes/addcashtable.php', () => ({
+  ['notes/viewcash.php', { branchid: '13', dates: '202612' }, 'notes/addcashtable.php', () => ({
     cashstart: '0', cashend: '', saving: '', expenses: '', total: '', note: '', user: 'A', branch: 'Tansy Elm',
-    date: '2026-12-28', dates: '20261228', month: '12', year: '2026', week: '52', signdate: '2026-12-28 09:00', branchid: '3',
+    date: '2026-12-28', dates: '20261228', month: '2026-12', year: '2026', week: '52', signdate: '2026-12-28 09:00', branchid: '13',
   })],
 ];
 
@@ -134,5 +134,51 @@ describe('reply bytes', () => {
       expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
       expect(decode[encoding](res.rawPayload).toString()).toBe(expected);
     }
+  }, 20_000);
+});
+
+describe('what kept replies hold', () => {
+  // Distinct valid reads, each with two fields at their cap: long keys, short replies.
+  async function flood(t: TestApp, count: number, from = 0) {
+    for (let i = from; i < from + count; i++) {
+      const res = await t.post('notes/viewitemnoteforuser.php', { status: `${i} `.padEnd(4_000, 's'), branch: `${i} `.padEnd(4_000, 'b') });
+      expect(res.json).toEqual({ status: 'success' });
+    }
+  }
+
+  test('a flood of distinct reads stays within the bound, keys and bookkeeping counted', async () => {
+    const budget = 1024 * 1024;
+    const t = await startApp({ limits: { keptRepliesBytes: budget } });
+    await flood(t, 500);
+    const before = process.memoryUsage().rss;
+    await flood(t, 12_000);
+    const grown = process.memoryUsage().rss - before;
+    expect(t.app.keptReplies.heldBytes).toBeLessThanOrEqual(budget);
+    // Counting the reply bytes alone, 12 000 entries held about 200 MB.
+    expect(grown).toBeLessThan(60 * 1024 * 1024);
+  }, 60_000);
+
+  test('a write drops the kept replies of its tables at once, not when each is next asked', async () => {
+    const { t, billId } = await seeded();
+    await flood(t, 50);
+    await t.post('notes/viewitems.php', {});
+    const items = t.app.keptReplies.heldBytes;
+    await flood(t, 50, 50);
+    expect(t.app.keptReplies.size).toBe(101);
+    expect((await t.post('notes/additemnote.php', lineFields(billId, '2'))).json.status).toBe('success');
+    expect(t.app.keptReplies.size).toBe(1);
+    expect(t.app.keptReplies.heldBytes).toBeLessThanOrEqual(items);
   });
+});
+
+test('a kept reply is served without preparing a statement', async () => {
+  const { t } = await seeded();
+  await t.post('notes/viewitems.php', {});
+  const db = t.app.db;
+  let prepared = 0;
+  const { prepare, pragma } = db;
+  db.prepare = ((...args: Parameters<typeof prepare>) => (prepared++, prepare.apply(db, args))) as typeof prepare;
+  db.pragma = ((...args: Parameters<typeof pragma>) => (prepared++, pragma.apply(db, args))) as typeof pragma;
+  for (let i = 0; i < 20; i++) expect((await t.post('notes/viewitems.php', {})).json.status).toBe('success');
+  expect(prepared).toBe(0);
 });

@@ -1,4 +1,5 @@
-import { Readable, type Transform } from 'node:stream';
+import { PassThrough, pipeline, type Readable, type Transform, type Writable } from 'node:stream';
+import { setImmediate } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
@@ -7,71 +8,128 @@ const HEAD = '{"status":"success","data":[';
 const TAIL = ']}';
 const EMPTY = '{"status":"success"}';
 
+/** Reply text built on the event loop in one go before other requests get a turn. */
+export const SLICE_CHARS = 128 * 1024;
+/** The same for a rebuild on a connection of its own: a few milliseconds, in fewer turns while requests crowd in. */
+export const BUILD_SLICE_CHARS = 4 * SLICE_CHARS;
+
 /**
- * The reply text of the rows, or null (the statement closed) as soon as it
- * would pass `max` characters: such a reply is written as it is read instead.
+ * A reply's text gathered from its rows a slice at a time, so a long list
+ * lets other requests run between its slices.
  */
-export function encodeRows(rows: IterableIterator<string>, max: number): Buffer | null {
-  const parts: string[] = [];
-  let length = HEAD.length + TAIL.length;
-  for (const text of rows) {
-    length += text.length + 1;
-    if (length > max) {
-      rows.return?.();
-      return null;
+export class RowText {
+  private readonly parts: string[] = [];
+  private length = HEAD.length + TAIL.length;
+  private ended = false;
+
+  constructor(readonly rows: IterableIterator<string>) {}
+
+  /**
+   * Reads rows until the end, `slice` more characters or past `max` in all:
+   * 'done' (the text is whole), 'more' (call again) or 'long' (past `max`).
+   */
+  take(slice: number, max: number): 'done' | 'more' | 'long' {
+    const stop = this.length + slice;
+    while (this.length < stop) {
+      const next = this.rows.next();
+      if (next.done) {
+        this.ended = true;
+        return 'done';
+      }
+      this.parts.push(next.value);
+      this.length += next.value.length + 1;
+      if (this.length > max) return 'long';
     }
-    parts.push(text);
+    return 'more';
   }
-  return Buffer.from(parts.length > 0 ? HEAD + parts.join(',') + TAIL : EMPTY);
+
+  /** The reply's bytes, once `take` answered 'done'. */
+  body(): Buffer {
+    if (!this.ended) throw new Error('rows not read to the end');
+    return Buffer.from(this.parts.length > 0 ? HEAD + this.parts.join(',') + TAIL : EMPTY);
+  }
+
+  close(): void {
+    if (!this.ended) this.rows.return?.();
+    this.ended = true;
+  }
 }
 
 const CHUNK = 64 * 1024;
 
+export interface PumpOptions {
+  /** A sink that takes nothing for this long (its reader stalled) is destroyed. */
+  stallMs: number;
+  /** Runs once, when the rows are read to their end or given up: the connection goes back. */
+  done(): void;
+}
+
 /**
- * The same text as a stream that steps the statement only while the reader
- * keeps up: a slow client holds one chunk, not the reply. `done` runs once,
- * at the end or on destroy, to hand the connection back.
+ * Writes a reply's text, as its rows are read, into `sink` a chunk at a time, each chunk in a turn of its own, waiting while the sink
+ * is full. The sink is the front of a read-ahead buffer: the rows are read at
+ * the database's pace whatever the client's, and a sink that stays full past
+ * `stallMs` is destroyed, so no reader holds the connection for long.
  */
-export class RowStream extends Readable {
-  private any = false;
-  private finished = false;
-
-  constructor(
-    private readonly rows: IterableIterator<string>,
-    private readonly done: () => void,
-  ) {
-    super({ highWaterMark: CHUNK });
-  }
-
-  override _read(): void {
-    try {
-      let chunk = '';
+export async function pumpRows(text: RowText, sink: Writable, { stallMs, done }: PumpOptions): Promise<void> {
+  const rows = text.rows;
+  let any = false;
+  let chunk = '';
+  let finished = false;
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    text.close();
+    done();
+  };
+  sink.once('close', finish);
+  try {
+    for (;;) {
+      let ended = false;
       while (chunk.length < CHUNK) {
-        const next = this.rows.next();
+        const next = rows.next();
         if (next.done) {
-          this.finished = true;
-          this.done();
-          this.push(chunk + (this.any ? TAIL : EMPTY));
-          this.push(null);
-          return;
+          ended = true;
+          break;
         }
-        chunk += (this.any ? ',' : HEAD) + next.value;
-        this.any = true;
+        chunk += (any ? ',' : HEAD) + next.value;
+        any = true;
       }
-      this.push(chunk);
-    } catch (err) {
-      this.destroy(err as Error);
+      if (ended) {
+        finish();
+        if (!sink.destroyed) sink.end(chunk + (any ? TAIL : EMPTY));
+        return;
+      }
+      if (sink.destroyed) return finish();
+      const room = sink.write(chunk);
+      chunk = '';
+      if (!room && !(await drained(sink, stallMs))) {
+        sink.destroy(new Error('reader stalled'));
+        return finish();
+      }
+      await setImmediate();
+      if (sink.destroyed) return finish();
     }
+  } catch (err) {
+    finish();
+    sink.destroy(err as Error);
   }
+}
 
-  override _destroy(err: Error | null, callback: (err?: Error | null) => void): void {
-    if (!this.finished) {
-      this.finished = true;
-      this.rows.return?.();
-      this.done();
-    }
-    callback(err);
-  }
+/** True once the sink drains; false when it closes or stays full for `ms`. */
+function drained(sink: Writable, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const settle = (ok: boolean) => {
+      clearTimeout(timer);
+      sink.off('drain', onDrain);
+      sink.off('close', onClose);
+      resolve(ok);
+    };
+    const onDrain = () => settle(true);
+    const onClose = () => settle(false);
+    const timer = setTimeout(() => settle(false), ms);
+    sink.on('drain', onDrain);
+    sink.on('close', onClose);
+  });
 }
 
 export type Encoding = 'br' | 'gzip';
@@ -107,6 +165,26 @@ export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
     : gzip(body, { level: 6 });
 }
 
+// Room for a few row chunks ahead of zlib and wide output chunks: a chunk at a time, the
+// rows would wait for each trip to zlib's threads.
+const STREAMING = { chunkSize: 64 * 1024, writableHighWaterMark: 1024 * 1024 };
+
 export function compressor(encoding: Encoding): Transform {
-  return encoding === 'br' ? zlib.createBrotliCompress(BROTLI) : zlib.createGzip({ level: 6 });
+  return encoding === 'br' ? zlib.createBrotliCompress({ ...BROTLI, ...STREAMING }) : zlib.createGzip({ level: 6, ...STREAMING });
+}
+
+/** Compressed as fast as zlib goes: the form a reply takes while it waits for a client that takes it plain. */
+const spoolGzip = () => zlib.createGzip({ level: 1, ...STREAMING });
+
+/**
+ * The stream a reply's rows are pumped into and the stream the client reads,
+ * with up to `aheadBytes` of compressed text held between them. A client that
+ * takes no encoding gets the text back plain on its way out.
+ */
+export function readAhead(encoding: Encoding | null, aheadBytes: number): { sink: Writable; out: Readable } {
+  const sink = encoding ? compressor(encoding) : spoolGzip();
+  const spool = new PassThrough({ readableHighWaterMark: aheadBytes / 2, writableHighWaterMark: aheadBytes / 2 });
+  const onError = () => {};
+  const out = encoding ? pipeline(sink, spool, onError) : pipeline(sink, spool, zlib.createGunzip(STREAMING), onError);
+  return { sink, out };
 }

@@ -1,6 +1,7 @@
 import { endpoints, type ScheduleRecord } from '@tavlimor/contract';
 import type { Db } from '../db/open.js';
 import { statements } from '../db/statements.js';
+import { wireJson } from '../db/wire-json.js';
 
 const STEMS = ['sat', 'sun', 'mon', 'tue', 'wed', 'thr', 'fri'] as const;
 
@@ -15,13 +16,18 @@ export const STATUSES: readonly string[] = ['On', 'Off'];
 export const HOURS: readonly string[] = ['00:00', ...Array.from({ length: 23 }, (_, h) => `${h + 1}:00`)];
 
 const DAY_COLUMNS = SCHEDULE_FIELDS.slice(3, -1);
-/** The plan's columns as wire texts, in send order. */
-const wireColumns = (table: string) =>
-  [
-    `${table}.branch`, `${table}.name`, `CAST(${table}.week AS TEXT) AS week`,
-    ...DAY_COLUMNS.map((c) => `${table}.${c}`),
-    `CAST(${table}.user_schedule AS TEXT) AS user_schedule`,
-  ].join(', ');
+/** The plan's wire text, its keys in send order, then any `more`. */
+const wirePlan = (table: string, more: Record<string, string> = {}) =>
+  wireJson({ ...Object.fromEntries(SCHEDULE_FIELDS.map((f) => [f, `${table}.${f}`])), ...more });
+
+/** The reads; each walks an index in its order (the tests check the plans). */
+export const SCHEDULE_SQL = {
+  ofMember: `SELECT ${wirePlan('schedules')} FROM schedules WHERE user_schedule = @user_schedule AND week = @week`,
+  ofBranch: `SELECT ${wirePlan('s', { mobile: 'u.mobile' })} FROM schedules s JOIN users u ON u.id = s.user_schedule
+     WHERE s.week = @week AND s.branch = @branch ORDER BY s.id`,
+  ofAll: `SELECT ${wirePlan('s', { mobile: 'u.mobile' })} FROM schedules s JOIN users u ON u.id = s.user_schedule
+     WHERE s.week = @week ORDER BY s.id`,
+} as const;
 
 const sql = statements((db) => ({
   insert: db.prepare<StoredPlan>(
@@ -32,17 +38,9 @@ const sql = statements((db) => ({
     `UPDATE schedules SET branch = @branch, name = @name, ${DAY_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}
      WHERE user_schedule = @user_schedule AND week = @week`,
   ),
-  ofMember: db.prepare<{ week: number; user_schedule: number }, ScheduleFields>(
-    `SELECT ${wireColumns('schedules')} FROM schedules WHERE user_schedule = @user_schedule AND week = @week`,
-  ),
-  ofBranch: db.prepare<{ week: number; branch: string }, ScheduleFields & { mobile: string }>(
-    `SELECT ${wireColumns('s')}, u.mobile AS mobile FROM schedules s JOIN users u ON u.id = s.user_schedule
-     WHERE s.week = @week AND s.branch = @branch ORDER BY s.id`,
-  ),
-  ofAll: db.prepare<{ week: number }, ScheduleFields & { mobile: string }>(
-    `SELECT ${wireColumns('s')}, u.mobile AS mobile FROM schedules s JOIN users u ON u.id = s.user_schedule
-     WHERE s.week = @week ORDER BY s.id`,
-  ),
+  ofMember: db.prepare<{ week: number; user_schedule: number }, string>(SCHEDULE_SQL.ofMember).pluck(),
+  ofBranch: db.prepare<{ week: number; branch: string }, string>(SCHEDULE_SQL.ofBranch).pluck(),
+  ofAll: db.prepare<{ week: number }, string>(SCHEDULE_SQL.ofAll).pluck(),
 }));
 
 /** A week text as its number: an optional minus and up to six digits, else null. */
@@ -100,11 +98,11 @@ export function updatePlan(db: Db, plan: StoredPlan): boolean {
   return sql(db).update.run(plan).changes === 1;
 }
 
-export function memberPlans(db: Db, week: number, member: number): ScheduleFields[] {
-  return sql(db).ofMember.all({ week, user_schedule: member });
+export function memberPlans(db: Db, week: number, member: number): IterableIterator<string> {
+  return sql(db).ofMember.iterate({ week, user_schedule: member });
 }
 
 /** The plans of a week for one branch, or every branch for an empty name, with each member's mobile. */
-export function weekPlans(db: Db, week: number, branch: string) {
-  return branch === '' ? sql(db).ofAll.all({ week }) : sql(db).ofBranch.all({ week, branch });
+export function weekPlans(db: Db, week: number, branch: string): IterableIterator<string> {
+  return branch === '' ? sql(db).ofAll.iterate({ week }) : sql(db).ofBranch.iterate({ week, branch });
 }

@@ -1,7 +1,7 @@
 import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
-import { fail, success } from '../reply.js';
+import { fail, success, successRows } from '../reply.js';
 import { addPlan, memberPlans, storedPlan, updatePlan, weekOf, weekPlans } from './queries.js';
 
 /** Week plans: one per member and week, looked up by member, listed by branch and week. */
@@ -12,7 +12,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
     handler: ({ fields }) => {
       const week = weekOf(fields.week);
       const member = parseId(fields.user_schedule);
-      return week === null || member === null ? fail() : success(memberPlans(app.db, week, member));
+      return week === null || member === null ? fail() : successRows((db) => memberPlans(db, week, member));
     },
   });
 
@@ -34,7 +34,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
     writes: [],
     handler: ({ fields }) => {
       const week = weekOf(fields.week);
-      return week === null ? fail() : success(weekPlans(app.db, week, fields.branch));
+      return week === null ? fail() : successRows((db) => weekPlans(db, week, fields.branch));
     },
   });
 }

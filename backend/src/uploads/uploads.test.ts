@@ -2,10 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test } from 'vitest';
+import { buildApp } from '../app.js';
+import { insertAccount } from '../auth/queries.js';
 import { defineEndpoint } from '../endpoint.js';
 import { fail, success } from '../reply.js';
 import { JPEG, PNG, multipart, startApp, stopApps, type FilePart } from '../test-support/harness.js';
-import { PICTURE_MAX_BYTES, PICTURE_NAME, detectPicture } from './pictures.js';
+import { PICTURE_MAX_BYTES, PICTURE_NAME, detectPicture, partName } from './pictures.js';
 
 // Stands in for the endpoints that will take a picture; "reject" makes it fail after storing.
 async function pictureProbe(app: FastifyInstance) {
@@ -108,4 +110,74 @@ test.each([
   ['empty', Buffer.alloc(0), null],
 ])('detectPicture tells %s', (_case, data, ext) => {
   expect(detectPicture(data)).toBe(ext);
+});
+
+describe('pictures of writes under way', () => {
+  // Holds its write open until told how it ends, as a process killed meanwhile would leave it.
+  function heldProbe() {
+    let finish: (ok: boolean) => void = () => {};
+    let entered: () => void = () => {};
+    const inside = new Promise<void>((resolve) => (entered = resolve));
+    const module = async (app: FastifyInstance) => {
+      defineEndpoint(app, { path: 'notes/probeheld.php', fields: ['caption'] }, {
+        picture: 'required',
+        reads: [],
+        writes: [],
+        handler: ({ picture }) => {
+          entered();
+          return new Promise((resolve) => (finish = (ok) => resolve(ok ? success([{ photo: picture }]) : fail())));
+        },
+      });
+    };
+    return { module, inside, finish: (ok: boolean) => finish(ok) };
+  }
+
+  test('are served only once their write is stored, and a start after a crash leaves none of them behind', async () => {
+    const held = heldProbe();
+    const t = await startApp({ extraModules: [held.module] });
+    const body = multipart({ caption: 'x' }, [pictureFile('a.png')]);
+    const sent = t.app.inject({
+      method: 'POST',
+      url: '/tavlimor/notes/probeheld.php',
+      headers: { authorization: t.auth, 'content-type': body.contentType },
+      payload: body.payload,
+    });
+    await held.inside;
+    const uploadsDir = path.join(t.dataDir, 'uploads');
+    expect(fs.readdirSync(uploadsDir).filter((f) => PICTURE_NAME.test(f))).toEqual([]);
+    // The next start on the same data, as after a kill -9 of this process.
+    const again = await buildApp({ dataDir: t.dataDir, settings: t.settings });
+    await again.close();
+    expect(fs.readdirSync(uploadsDir)).toEqual([]);
+    held.finish(false);
+    expect((await sent).json()).toEqual({ status: 'fail' });
+  });
+
+  test('a start keeps the picture a stored row names, and leaves those of a process still running alone', async () => {
+    const t = await startApp();
+    const uploadsDir = path.join(t.dataDir, 'uploads');
+    const [stored, running] = ['0123456789abcdef0123456789abcdef.png', 'fedcba9876543210fedcba9876543210.jpg'];
+    insertAccount(t.app.db, { name: 'Mira', mobile: '0551112222', password: 'first-pass', photo: stored });
+    fs.writeFileSync(path.join(uploadsDir, partName(stored)), PNG);
+    const otherProcess = partName(running).replace(`-${process.pid}.part`, `-${process.ppid}.part`);
+    fs.writeFileSync(path.join(uploadsDir, otherProcess), JPEG);
+    await t.app.close();
+    const again = await buildApp({ dataDir: t.dataDir, settings: t.settings });
+    try {
+      expect(fs.readdirSync(uploadsDir).sort()).toEqual([stored, otherProcess].sort());
+      expect((await again.inject({ method: 'GET', url: `/tavlimor/uploads/${stored}` })).statusCode).toBe(200);
+    } finally {
+      await again.close();
+    }
+  });
+
+  test('the uploads folder is the owner\'s only, whatever the umask', async () => {
+    const before = process.umask(0);
+    try {
+      const t = await startApp();
+      expect(fs.statSync(path.join(t.dataDir, 'uploads')).mode & 0o777).toBe(0o700);
+    } finally {
+      process.umask(before);
+    }
+  });
 });

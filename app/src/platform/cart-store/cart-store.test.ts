@@ -169,6 +169,28 @@ describe.each(kinds)('a half-sent %s', (_name, kind) => {
     expect([ids(again), heldOf(again.contents())]).toEqual([['1', '2'], null]);
   });
 
+  test('belongs to the account that made it: another one neither sees it nor is held by it, its maker finds it again', async () => {
+    const { storage } = memoryStorage();
+    const who = { id: 'A' as string | null };
+    const store = cartStore(storage, async () => who.id);
+    await store.add(line('1'));
+    await store.add(line('2'));
+    await hold(store, kind.order);
+
+    who.id = 'B';
+    await store.clear();
+    await store.add(line('7'));
+    expect([ids(store), heldOf(store.contents())]).toEqual([['7'], null]);
+    // A restart while B is signed in keeps A's order out of B's cart.
+    const restarted = cartStore(storage, async () => who.id);
+    await restarted.open();
+    expect([ids(restarted), heldOf(restarted.contents())]).toEqual([['7'], null]);
+
+    who.id = 'A';
+    await restarted.clear();
+    expect([ids(restarted), heldOf(restarted.contents())]).toEqual([['1', '2'], kind.order]);
+  });
+
   test.each([
     ['not json{', ['1', '2']],
     ['{"billId":41,"orderKey":7,"lineIds":[],"savedIds":[]}', ['1', '2']],

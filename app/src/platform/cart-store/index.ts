@@ -34,6 +34,8 @@ export interface HeldCatering {
   savedIds: string[];
   /** Each line's request fields by line id, in send order. */
   requests: Record<string, Record<string, string>>;
+  /** The checkout's fields as typed, for the screen that finishes the order. */
+  typed?: Record<string, string>;
 }
 
 export interface CartContents {
@@ -71,6 +73,10 @@ export interface CartStore {
 const storageKey = 'tavlimor.cart';
 const heldKey = 'tavlimor.cart.order';
 const heldCateringKey = 'tavlimor.cart.catering';
+/** The account whose cart this is: the held orders belong to it. */
+const ownerKey = 'tavlimor.cart.owner';
+/** Another account's held orders with their lines, kept until that account signs in again. */
+const asideKey = (owner: string) => 'tavlimor.cart.aside.' + owner;
 
 const byId = (a: CartLine, b: CartLine) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
@@ -122,7 +128,8 @@ function parseHeldCatering(text: string | null): HeldCatering | null {
     const requests = v?.requests;
     const ok =
       typeof v.orderKey === 'string' && isTexts(v.lineIds) && isTexts(v.savedIds) && typeof requests === 'object' && requests !== null &&
-      v.lineIds.every((id) => typeof requests[id] === 'object' && requests[id] !== null && Object.values(requests[id]).every((f) => typeof f === 'string'));
+      v.lineIds.every((id) => typeof requests[id] === 'object' && requests[id] !== null && Object.values(requests[id]).every((f) => typeof f === 'string')) &&
+      (v.typed === undefined || (typeof v.typed === 'object' && v.typed !== null && Object.values(v.typed).every((f) => typeof f === 'string')));
     return ok ? copyOfCatering(v) : null;
   } catch {
     return null;
@@ -134,6 +141,7 @@ const copyOfCatering = (v: HeldCatering): HeldCatering => ({
   lineIds: [...v.lineIds],
   savedIds: [...v.savedIds],
   requests: Object.fromEntries(v.lineIds.map((id) => [id, { ...v.requests[id] }])),
+  ...(v.typed ? { typed: { ...v.typed } } : {}),
 });
 
 function parseLines(text: string | null): CartLine[] {
@@ -146,8 +154,30 @@ function parseLines(text: string | null): CartLine[] {
   }
 }
 
-export function cartStore(storage: CartStorage): CartStore {
+/** An account's held orders with the lines they need, put aside while another account uses the device. */
+function parseAside(text: string | null): CartContents | null {
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text) as { lines?: unknown; held?: unknown; heldCatering?: unknown };
+    const lines = parseLines(JSON.stringify(v.lines ?? []));
+    const held = parseHeld(v.held ? JSON.stringify(v.held) : null);
+    const heldCatering = parseHeldCatering(v.heldCatering ? JSON.stringify(v.heldCatering) : null);
+    const whole = (order: { lineIds: string[] } | null) => order !== null && order.lineIds.every((id) => lines.some((l) => l.id === id));
+    const contents = contentsOf(lines, whole(held) ? held : null, whole(heldCatering) ? heldCatering : null);
+    return isLocked(contents) ? contents : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The cart of the device. `account` answers who is signed in (null while nobody is): a half-sent
+ * order belongs to the account that made it, is put aside while another one is signed in, and comes
+ * back when its maker signs in again.
+ */
+export function cartStore(storage: CartStorage, account: () => Promise<string | null> = async () => null): CartStore {
   let current: CartContents = empty;
+  let owner: string | null = null;
   const listeners = new Set<() => void>();
   let opening: Promise<void> | null = null;
   // Every operation runs after the one before it, whether or not anyone awaits it.
@@ -184,17 +214,56 @@ export function cartStore(storage: CartStorage): CartStore {
         // Held only while every one of its lines is there to finish it with.
         const whole = (order: { lineIds: string[] } | null) => order !== null && order.lineIds.every((id) => lines.some((l) => l.id === id));
         current = contentsOf(lines, whole(held) ? held : null, whole(heldCatering) ? heldCatering : null);
+        owner = (await storage.get(ownerKey)) || null;
       } catch {
         current = empty;
       }
+      await settle();
       listeners.forEach((listener) => listener());
     });
     return opening;
   };
 
+  // Hands the cart to the account signed in now: the last one's held orders go aside, its own come back.
+  async function settle() {
+    let who: string | null;
+    try {
+      who = await account();
+    } catch {
+      who = null;
+    }
+    if (!who || who === owner) return;
+    const last = owner;
+    owner = who;
+    // A held order kept before carts had owners goes on with the account that finds it.
+    if (last === null || !isLocked(current)) {
+      const aside = parseAside(await storage.get(asideKey(who)));
+      if (aside && !isLocked(current)) await takeBack(aside);
+      await save(ownerKey, who);
+      return;
+    }
+    const ids = new Set([...(current.held?.lineIds ?? []), ...(current.heldCatering?.lineIds ?? [])]);
+    const kept = { lines: current.lines.filter((l) => ids.has(l.id)), held: current.held, heldCatering: current.heldCatering };
+    await save(asideKey(last), JSON.stringify(kept));
+    await takeBack(parseAside(await storage.get(asideKey(who))) ?? empty);
+    await save(ownerKey, who);
+  }
+
+  async function takeBack(contents: CartContents) {
+    current = contents;
+    listeners.forEach((listener) => listener());
+    await save(storageKey, JSON.stringify(current.lines));
+    await save(heldKey, current.held ? JSON.stringify(current.held) : '');
+    await save(heldCateringKey, current.heldCatering ? JSON.stringify(current.heldCatering) : '');
+    if (owner && isLocked(contents)) await save(asideKey(owner), '');
+  }
+
   const whenOpen = <T>(op: () => Promise<T>): Promise<T> => {
     void open();
-    return enqueue(op);
+    return enqueue(async () => {
+      await settle();
+      return op();
+    });
   };
 
   return {

@@ -1,4 +1,8 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import { PageLimitError, pagesAtLeast } from './page-count';
+import { printoutTextWidth, type TextWidth } from './text-width';
+
+export { PageLimitError, defaultLineHeight } from './page-count';
 
 /** A laid-out document: the PDF file and how many pages it took. */
 export interface PdfLayout {
@@ -29,21 +33,26 @@ function loadBuilder(): Promise<PdfMake> {
 }
 
 /**
- * Lays the document out and writes it. Rejects, before anything is written, when the layout needs
- * more than `maxPages` pages or meets an element too tall for a page that cannot be split.
+ * Lays the document out and writes it. Rejects with `PageLimitError` when it needs more than
+ * `maxPages` pages: counted before the layout starts, so a long list is refused at once, and
+ * otherwise as soon as the layout opens the page past the limit. Rejects too on an element too tall
+ * for a page that cannot be split.
  */
-export async function writePdf(definition: TDocumentDefinitions, maxPages: number): Promise<PdfLayout> {
+export async function writePdf(definition: TDocumentDefinitions, maxPages: number, measure?: TextWidth | null): Promise<PdfLayout> {
+  // A count without widths needs no font and already refuses most long lists.
+  if (pagesAtLeast(definition, maxPages, null) > maxPages) throw new PageLimitError(maxPages);
+  const widths = measure !== undefined ? measure : await printoutTextWidth().catch(() => null);
+  if (widths && pagesAtLeast(definition, maxPages, widths) > maxPages) throw new PageLimitError(maxPages);
   const pdfMake = await loadBuilder();
   let pages = 0;
-  // The footer is asked once per page right after the layout and before the pages are drawn,
-  // with the final page count: the earliest point the count is known.
-  const footer = (_page: number, count: number) => {
-    pages = count;
-    if (count > maxPages) throw new Error(`the printout needs ${count} pages, more than the ${maxPages} allowed`);
+  // The background is asked for as each page opens, while the layout runs.
+  const background = (page: number) => {
+    pages = Math.max(pages, page);
+    if (page > maxPages) throw new PageLimitError(maxPages);
     return null;
   };
   // `unbreakableOverflow` is the builder's own option, not yet in its published types.
   const options = { unbreakableOverflow: 'error' } as Parameters<PdfMake['createPdf']>[1];
-  const buffer = await pdfMake.createPdf({ ...definition, footer }, options).getBuffer();
+  const buffer = await pdfMake.createPdf({ ...definition, background }, options).getBuffer();
   return { bytes: new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength), pages };
 }

@@ -29,8 +29,15 @@ export const webPreviewActions: PreviewActions = {
   share: sharePdf,
 };
 
-/** Shows the web's print dialog: our own preview page over the app, in a root of its own. */
+let previewOpen = false;
+
+/**
+ * Shows the web's print dialog: our own preview page over the app, in a root of its own. One at a
+ * time: a second tap of a print control before the first preview covers the screen opens nothing.
+ */
 export function openPrintPreview(bytes: PdfSource, name: string, actions: PreviewActions = webPreviewActions): void {
+  if (previewOpen) return;
+  previewOpen = true;
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
@@ -39,9 +46,15 @@ export function openPrintPreview(bytes: PdfSource, name: string, actions: Previe
       bytes={bytes}
       name={name}
       actions={actions}
-      onClosed={() => {
-        root.unmount();
-        host.remove();
+      onClosed={(modal) => {
+        // Not inside the modal's own dismiss handler, where an unmount is put off and lost.
+        setTimeout(() => {
+          root.unmount();
+          host.remove();
+          // The modal moved itself out of our root when it opened: make sure it goes, pages and all.
+          modal?.remove();
+          previewOpen = false;
+        });
       }}
     />,
   );
@@ -67,7 +80,7 @@ function PrintPreview({
   bytes: PdfSource;
   name: string;
   actions: PreviewActions;
-  onClosed: () => void;
+  onClosed: (modal: HTMLIonModalElement | null) => void;
 }) {
   const modal = useRef<HTMLIonModalElement>(null);
   const [format, setFormat] = useState<PageFormat>('A4');
@@ -121,7 +134,7 @@ function PrintPreview({
   const pages = loaded ? Array.from({ length: loaded.pdf.numPages }, (_, i) => i + 1) : [];
 
   return (
-    <IonModal ref={modal} isOpen className="print-preview" aria-label="Print preview" onDidDismiss={onClosed}>
+    <IonModal ref={modal} isOpen className="print-preview" aria-label="Print preview" onDidDismiss={() => onClosed(modal.current)}>
       <IonHeader>
         <IonToolbar color="dark">
           <IonButtons slot="start">

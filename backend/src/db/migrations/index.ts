@@ -10,8 +10,12 @@ import { billLists } from './008-bill-lists.js';
 import { customers } from './009-customers.js';
 import { attendance } from './010-attendance.js';
 import { schedules } from './011-schedules.js';
+import { pushTopics } from './012-push-topics.js';
+import { cateringLineKeys } from './013-catering-line-keys.js';
+import { listOrder } from './014-list-order.js';
 
 // Append only: a released migration is never edited or reordered.
 export const migrations: readonly Migration[] = [
-  accounts, policy, push, catalogue, orders, cash, pushSecrets, billLists, customers, attendance, schedules,
+  accounts, policy, push, catalogue, orders, cash, pushSecrets, billLists, customers, attendance, schedules, pushTopics,
+  cateringLineKeys, listOrder,
 ];

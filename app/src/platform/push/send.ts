@@ -1,5 +1,5 @@
-import { topicName } from '../platform/push';
-import { settings } from '../core/settings';
+import { topicName } from '.';
+import { settings } from '../../core/settings';
 
 /**
  * Posts one notice to the push service's legacy send interface. "to" is "/topics/" + a topic name,

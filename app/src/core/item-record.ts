@@ -1,6 +1,6 @@
 import { endpoints } from '@tavlimor/contract';
-import type { Fields, Row } from '../core/crud';
-import { textOf as text } from './records';
+import type { Fields, Row } from './crud';
+import { textOf as text } from './reply-value';
 
 /** One stock item as the backend keeps it; every value is a text. */
 export interface ItemRecord {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { TableCell } from 'pdfmake/interfaces';
 import type { PageFormat } from '../platform';
 import { fakePrinter, readPdf } from '../test-support/printouts';
-import { PdfFrame, a4, pageMargin, pdfLogo, pdfTable, roundImage, textWidth, type PdfElement } from './pdf-frame';
+import { PdfFrame, a4, notPrintedText, pageMargin, pdfLogo, pdfTable, roundImage, textWidth, tooManyPagesText, type PdfElement } from './pdf-frame';
 
 async function printed(elements: PdfElement[] | Promise<PdfElement[]>, format: PageFormat = 'A4') {
   const { printer, jobs } = fakePrinter();
@@ -55,6 +55,20 @@ describe('a printout', () => {
     expect(firstCells).toEqual(rows(150).map((r) => r[0]));
   });
 
+  test('with rows of several lines moves a row that does not fit on to the next page whole', async () => {
+    const lines = (i: number) => 1 + ((i * 5) % 9);
+    const tall: TableCell[][] = Array.from({ length: 60 }, (_, i) => [`row ${i + 1}`, Array.from({ length: lines(i) }, (_, k) => `r${i + 1} line ${k + 1}`).join('\n')]);
+    const { bytes } = await printed([pdfTable([0.3, 0.7], tall)]);
+    const pages = await readPdf(bytes);
+    expect(pages.length).toBeGreaterThan(1);
+    const pageOf = (text: string) => pages.findIndex((p) => p.texts.some((t) => t.text === text));
+    for (let i = 1; i <= 60; i++) {
+      const first = pageOf(`row ${i}`);
+      expect(first).toBeGreaterThanOrEqual(0);
+      expect([1, lines(i - 1)].map((k) => pageOf(`r${i} line ${k}`))).toEqual([first, first]);
+    }
+  });
+
   test('table columns are fractions of the text width', async () => {
     const { bytes } = await printed([pdfTable([0.25, 0.75], [['left', 'right']])]);
     const [{ texts }] = await readPdf(bytes);
@@ -65,23 +79,36 @@ describe('a printout', () => {
   });
 });
 
-describe('a printout that cannot be laid out opens nothing and says why on the console', () => {
+describe('a printout that cannot be laid out opens nothing and says why', () => {
   const tooTall: PdfElement = { unbreakable: true, stack: rows(80).map((r) => r.join(' ')) };
   test.each([
-    ['more than 20 pages', () => [pdfTable([0.2, 0.5, 0.3], rows(1000))], /more than the 20/],
-    ['an element taller than a page that cannot be split', () => [tooTall], /cannot fit on a single page/],
-    ['a list that failed while it was made', () => Promise.reject(new Error('logo: HTTP 404')), /logo: HTTP 404/],
-  ])('%s', async (_case, elements: () => PdfElement[] | Promise<PdfElement[]>, why) => {
+    ['more than 20 pages', () => [pdfTable([0.2, 0.5, 0.3], rows(1000))], /more than the 20/, tooManyPagesText],
+    ['an element taller than a page that cannot be split', () => [tooTall], /cannot fit on a single page/, notPrintedText],
+    ['a list that failed while it was made', () => Promise.reject(new Error('logo: HTTP 404')), /logo: HTTP 404/, notPrintedText],
+  ])('%s', async (_case, elements: () => PdfElement[] | Promise<PdfElement[]>, why, told) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { printer, jobs } = fakePrinter();
+    const tell = vi.fn();
     try {
-      await PdfFrame(elements(), printer);
+      await PdfFrame(elements(), printer, tell);
       expect(jobs).toEqual([]);
       expect(errors).toHaveBeenCalledOnce();
       expect(errors.mock.calls[0].join(' ')).toMatch(why);
+      expect(tell.mock.calls).toEqual([[told]]);
     } finally {
       errors.mockRestore();
     }
+  });
+
+  test('a second print while one is being made starts nothing', async () => {
+    const { printer, jobs } = fakePrinter();
+    const made = vi.fn(async () => [pdfTable([0.2, 0.5, 0.3], rows(40))]);
+    await Promise.all([PdfFrame(made, printer), PdfFrame(made, printer), PdfFrame(made, printer)]);
+    expect(made).toHaveBeenCalledOnce();
+    expect(jobs).toHaveLength(1);
+    // Once the first has asked for its dialog, the next print is made again.
+    await PdfFrame(made, printer);
+    expect(jobs).toHaveLength(2);
   });
 });
 

@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
-import { setSettings } from '../core/settings';
+import { setSettings } from '../../core/settings';
 
 let server: Server;
 const seen: { rawHeaders: string[]; body: string }[] = [];
@@ -31,7 +31,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 test('a notice goes out compact, "to" first and "body" before "title", with its headers in order', async () => {
-  const { sendPushNotice } = await import('./push-send');
+  const { sendPushNotice } = await import('./send');
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await sendPushNotice('/topics/Central Kitchen', 'Order "7"', 'Ready ✓');
   const [{ rawHeaders, body }] = seen;

@@ -1,5 +1,6 @@
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { printer as devicePrinter, writePdf, type PageFormat, type Printer } from '../platform';
+import { PageLimitError, printer as devicePrinter, writePdf, type PageFormat, type Printer } from '../platform';
+import { showPrintoutNotice } from './printout-notice';
 
 /** One element of a printout's page flow: a row, a table, a text, an image, a gap, a barcode. */
 export type PdfElement = Content;
@@ -8,6 +9,7 @@ export const a4 = { width: 595.28, height: 841.89 };
 /** 2 cm on every side. */
 export const pageMargin = 56.69;
 export const textWidth = a4.width - 2 * pageMargin;
+export const textHeight = a4.height - 2 * pageMargin;
 export const pageLimit = 20;
 export const printJobName = 'Document';
 
@@ -49,20 +51,42 @@ export class PdfDocument {
 }
 
 /**
+ * How many rows at least `rowHeight` high are sure not to fit in the page limit: a list longer than
+ * that need not be built whole to be refused.
+ */
+export const rowsPastPageLimit = (rowHeight: number) => Math.floor((pageLimit * textHeight) / rowHeight) + 1;
+
+/** What a printout's list comes as: at once, on its way, or made only when the frame takes it. */
+export type PdfElements = PdfElement[] | Promise<PdfElement[]> | (() => PdfElement[] | Promise<PdfElement[]>);
+
+export const tooManyPagesText = `Not printed: the printout needs more than ${pageLimit} pages. Choose a shorter period or fewer rows.`;
+export const notPrintedText = 'Not printed: the printout could not be made.';
+
+let building = false;
+
+/**
  * Lays the elements out on A4 pages and asks the print service for its dialog. A failure (too many
  * pages, an element that cannot be split, a missing logo while the list was made) ends the print
- * action with a console line and no dialog. Resolves once the dialog was requested.
+ * action with a console line, a word to the user and no dialog. While one printout is being made a
+ * second one starts nothing. Resolves once the dialog was requested.
  */
 export async function PdfFrame(
-  elements: PdfElement[] | Promise<PdfElement[]>,
+  elements: PdfElements,
   printer: Printer = devicePrinter,
+  tell: (message: string) => unknown = showPrintoutNotice,
 ): Promise<void> {
+  if (building) return;
+  building = true;
   try {
-    const printout = new PdfDocument(await elements);
+    const list = await (typeof elements === 'function' ? elements() : elements);
+    const printout = new PdfDocument(list);
     await printout.layout();
-    void printer.layoutPdf(printout.pdfBytes, printJobName).catch((error: unknown) => console.error('print dialog:', error));
+    await printer.layoutPdf(printout.pdfBytes, printJobName).catch((error: unknown) => console.error('print dialog:', error));
   } catch (error) {
     console.error('printout not made:', error instanceof Error ? error.message : error);
+    void tell(error instanceof PageLimitError ? tooManyPagesText : notPrintedText);
+  } finally {
+    building = false;
   }
 }
 
@@ -116,11 +140,13 @@ export function roundImage(image: string, size = 50, border: boolean | Ring = fa
 
 /**
  * A table in the printouts' one look: a thin black border around every cell, each column as wide
- * as its fraction of the width it is given (the text width for a table on its own).
+ * as its fraction of the width it is given (the text width for a table on its own), no row split
+ * over two pages.
  */
 export function pdfTable(fractions: number[], body: TableCell[][], headerRows = 0): PdfElement {
   return {
-    table: { widths: fractions.map((f) => `${f * 100}%`), body, headerRows },
+    // A row is never split over a page break: it moves on whole.
+    table: { widths: fractions.map((f) => `${f * 100}%`), body, headerRows, dontBreakRows: true },
     layout: {
       hLineWidth: () => thinLine,
       vLineWidth: () => thinLine,

@@ -1,7 +1,7 @@
-import { useId, useRef, type ReactNode } from 'react';
+import { useContext, useId, useRef, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonIcon, IonMenu } from '@ionic/react';
 import { menu as menuIcon } from 'ionicons/icons';
-import { MyDrawer } from './MyDrawer';
+import { ShellScreensContext } from './shell-actions';
 
 /**
  * A screen beside the menu drawer, as on the home screen. The screen gets the menu button to put in its
@@ -11,6 +11,7 @@ export function WithDrawer({ children }: { children: (menuButton: ReactNode) => 
   const menuId = 'drawer-' + useId().replace(/:/g, '');
   const contentId = menuId + '-content';
   const menu = useRef<HTMLIonMenuElement>(null);
+  const shell = useContext(ShellScreensContext);
   const menuButton = (
     <IonButtons slot="start">
       <IonButton aria-label="Menu" onClick={() => void menu.current?.open()}>
@@ -21,7 +22,7 @@ export function WithDrawer({ children }: { children: (menuButton: ReactNode) => 
   return (
     <>
       <IonMenu ref={menu} menuId={menuId} contentId={contentId} type="overlay" className="drawer">
-        <MyDrawer menu={menu} />
+        {shell?.drawer(menu)}
       </IonMenu>
       <div className="ion-page" id={contentId}>
         {children(menuButton)}

@@ -111,7 +111,7 @@ test('an item is added with a picked picture, found under its category, and upda
     ['itemid', expect.stringMatching(/^\d+$/)], ['name', name], ['category', spice], ['quant', '12'],
     ['type', 'kg'], ['price', '5.25'], ['appear', '3'], ['speciality', '5'],
   ]);
-  expect(change[change.length - 1]).toMatchObject({ name: 'file', filename: 'om.jpg' });
+  expect(change[0]).toMatchObject({ name: 'file', filename: 'om.jpg' });
   await chooseCategory(page, spice);
   const after = card(page, name);
   await expect(after).toContainText('$5.25');

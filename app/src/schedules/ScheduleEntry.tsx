@@ -1,5 +1,5 @@
 import { endpoints } from '@tavlimor/contract';
-import { startTransition, useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { IonAlert, IonButton, IonModal, IonSpinner } from '@ionic/react';
 import { branchChoices } from '../core/branches';
 import { Crud, type Row } from '../core/crud';
@@ -57,8 +57,8 @@ export function ScheduleEntry({ twin, crud: given }: { twin: EntryTwin; crud?: C
   const onShiftChanged = useCallback<OnShiftChanged>(
     (id: string, day: number, kind: ShiftKind, chosen: string) => {
       setChoices((all) => new Map(all).set(id, { ...all.get(id), [`${kind}${day}`]: chosen }));
-      // The staff list that the redraw asks for goes out after the choice has been painted.
-      startTransition(redraw);
+      // The staff list that the redraw asks for goes out once the choice has been painted.
+      requestAnimationFrame(() => setTimeout(redraw, 0));
     },
     [redraw],
   );

@@ -278,11 +278,17 @@ test('"Branch Users" from the home screen lists the visible staff of the own bra
   const own = await seedAccount(request, { name: `Lena ${tag}`, branch: 'Quillaby', pro: '[]' });
   await seedAccount(request, { name: `Hild ${tag}`, branch: 'Quillaby', pro: 'noshow' });
   await seedAccount(request, { name: `Ivo ${tag}`, branch: 'Marbrook', pro: '[]' });
+  // The seeded accounts have no picture: their rows ask for none.
+  const pictures: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/uploads/')) pictures.push(r.url());
+  });
   await logIn(page, own);
   await page.getByRole('button', { name: 'Branch Users' }).click();
   await expect(title(page, 'Branch Users')).toBeVisible();
   const tagged = page.locator('.staff-card', { hasText: tag });
   await expect(tagged.locator('.staff-name')).toHaveText([`Lena ${tag}`]);
+  expect(pictures.filter((url) => url.endsWith('/uploads/'))).toEqual([]);
   await field(page, 'Search by name').fill('lena');
   await expect(tagged).toHaveCount(0);
 });

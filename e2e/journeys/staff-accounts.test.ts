@@ -96,8 +96,8 @@ test('the owner adds an account with the default picture, once for a double pres
     ['mobile', mobile], ['password', 'first-pass'], ['pro', 'false'], ['signdate', today], ['token', ''],
     ['rate', '12.5'], ['ratediff', '18'], ['timelimit', '40'],
   ]);
-  // The file part first, then the fields.
-  expect(parts[0]).toMatchObject({ name: 'file', filename: 'doc.jpg', contentType: 'application/octet-stream' });
+  // The fields first, then the file part.
+  expect(parts[parts.length - 1]).toMatchObject({ name: 'file', filename: 'doc.jpg', contentType: 'application/octet-stream' });
   const [stored] = await byMobile(request, mobile);
   expect(await byMobile(request, mobile)).toHaveLength(1);
   expect(stored).toMatchObject({ name, pro: 'false', token: '' });
@@ -178,7 +178,7 @@ test('"Update" keeps an empty password, refuses a taken mobile, shows the detail
   await expect(title(page, 'All Users')).toBeVisible();
   expect(await logInWorks(request, member.mobile, 'second-pass')).toBe(true);
   expect(withFile).toHaveLength(1);
-  expect(partsOf(withFile[0])[0]).toMatchObject({ name: 'file', filename: 'om.jpg' });
+  expect(partsOf(withFile[0]).at(-1)).toMatchObject({ name: 'file', filename: 'om.jpg' });
   const [after] = await byMobile(request, member.mobile);
   expect(after.photo).toMatch(/^[0-9a-f]{32}\.jpg$/);
 });

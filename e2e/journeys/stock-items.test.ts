@@ -71,7 +71,7 @@ test('an item is added with a picked picture, found under its category, and upda
     ['name', name], ['category', spice], ['user', account.name], ['speciality', '5'], ['branch', 'Marbrook'],
     ['quant', '12'], ['type', 'kg'], ['price', '4.50'], ['appear', '3'], ['signdate', today],
   ]);
-  const file = parts[0];
+  const file = parts[parts.length - 1];
   expect(file).toMatchObject({ name: 'file', filename: 'doc.jpg', contentType: 'application/octet-stream' });
   // Re-encoded on the device: a JPEG, and not the picked file's own bytes.
   expect([...file.data.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
@@ -111,7 +111,7 @@ test('an item is added with a picked picture, found under its category, and upda
     ['itemid', expect.stringMatching(/^\d+$/)], ['name', name], ['category', spice], ['quant', '12'],
     ['type', 'kg'], ['price', '5.25'], ['appear', '3'], ['speciality', '5'],
   ]);
-  expect(change[0]).toMatchObject({ name: 'file', filename: 'om.jpg' });
+  expect(change[change.length - 1]).toMatchObject({ name: 'file', filename: 'om.jpg' });
   await chooseCategory(page, spice);
   const after = card(page, name);
   await expect(after).toContainText('$5.25');
@@ -142,7 +142,7 @@ test('saving without a category sends nothing; untouched, the picture goes as "c
   expect(added).toHaveLength(1);
   const parts = partsOf(added[0]);
   expect(Object.fromEntries(textFields(parts))).toMatchObject({ name: 'Rice', category, quant: '', type: '', price: '', appear: '', speciality: '' });
-  const file = parts[0];
+  const file = parts[parts.length - 1];
   expect(file.filename).toBe('chicken.jpeg');
   expect(file.data.equals(fs.readFileSync(picture('chicken.jpeg')))).toBe(true);
 });
@@ -230,7 +230,7 @@ test('a picture only an <img> reads goes up as a JPEG; a file nothing reads is r
 
   await page.getByRole('button', { name: 'Add New Item' }).click();
   await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible();
-  const file = partsOf(added[0])[0];
+  const file = partsOf(added[0]).at(-1)!;
   expect(file.filename).toBe('bread.jpg');
   expect([...file.data.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 });

@@ -101,12 +101,12 @@ describe('Crud', () => {
     expect(seen[0].headers.authorization).toBeUndefined();
   });
 
-  test('an upload sends the file first, as "file" with its base name, then the text fields in order', async () => {
+  test('an upload sends the text fields in order, then the file as "file" with its base name', async () => {
     answer = () => ({ status: 200, type: 'application/json', body: '{"status":"success"}' });
     const file = { name: '/tmp/pictures/dish.jpg', bytes: new Blob([new Uint8Array([0xff, 0xd8, 0xff])]) };
     await new Crud().postRequestWithFile({ path: 'notes/additem.php', fields: ['name', 'price'] }, { name: 'Rice', price: '2.0' }, file);
     const body = seen[0].body.toString('latin1');
-    const parts = [body.indexOf('name="file"; filename="dish.jpg"'), body.indexOf('name="name"'), body.indexOf('name="price"')];
+    const parts = [body.indexOf('name="name"'), body.indexOf('name="price"'), body.indexOf('name="file"; filename="dish.jpg"')];
     expect(parts.every((p) => p > 0)).toBe(true);
     expect(parts).toEqual([...parts].sort((a, b) => a - b));
     expect(body).toMatch(/filename="dish.jpg"\r\nContent-Type: application\/octet-stream/);

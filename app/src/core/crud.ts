@@ -76,11 +76,9 @@ export class Crud {
   postRequestWithFile<E extends Endpoint>(e: E, fields: Fields<E>, file: UploadFile): Promise<BackendReply | null> {
     return this.send(async () => {
       const url = new URL(endpoint(e));
-      const checked = checkedFields(e, fields);
-      // The file part goes first, then the fields in the endpoint's order.
       const body = new FormData();
+      for (const [name, value] of checkedFields(e, fields)) body.append(name, value);
       body.append('file', new Blob([file.bytes], { type: 'application/octet-stream' }), baseName(file.name));
-      for (const [name, value] of checked) body.append(name, value);
       return fetch(url, { method: 'POST', headers: this.headers, body });
     });
   }

@@ -109,3 +109,13 @@ export async function approvedTotal(request: APIRequestContext, billId: string, 
     expect(Number(bill.approvedtotal)).toBeCloseTo(total);
   }).toPass();
 }
+
+/** From the home screen to the catering catalogue of one customer. */
+export async function openCateringCatalogue(page: Page, customer: { name: string; mobile: string }) {
+  await page.locator('.home-tile', { hasText: 'Create Customer Orders' }).click();
+  await page.getByRole('textbox', { name: 'Search by Mobile' }).pressSequentially(customer.mobile);
+  const row = page.locator('.customer-card', { hasText: customer.name });
+  await row.getByRole('button', { name: customer.name }).click();
+  await row.getByRole('button', { name: 'Order' }).click();
+  await expect(title(page, 'Customer Order')).toBeVisible();
+}

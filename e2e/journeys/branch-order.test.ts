@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { credentialHeader, logIn, posts, seedAccount, title, unique } from '../harness/fixtures.js';
+import { openCateringCatalogue } from '../harness/order-steps.js';
 
 const picture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/assets/images/doc.jpg');
 const auth = { authorization: credentialHeader() };
@@ -273,12 +274,7 @@ test("a half-sent order is its maker's: after a reload and a log-out, an account
   const customerFields = { ...customer, email: '', address: 'Main St', note: '', note1: 'note1', note2: 'note2', note3: 'note3', note4: 'note4' };
   expect(await (await request.post('/tavlimor/notes/addcustomer.php', { form: customerFields, headers: auth })).json()).toEqual({ status: 'success' });
   await logIn(page, caterer);
-  await page.locator('.home-tile', { hasText: 'Create Customer Orders' }).click();
-  await page.getByRole('textbox', { name: 'Search by Mobile' }).pressSequentially(customer.mobile);
-  const row = page.locator('.customer-card', { hasText: customer.name });
-  await row.getByRole('button', { name: customer.name }).click();
-  await row.getByRole('button', { name: 'Order' }).click();
-  await expect(title(page, 'Customer Order')).toBeVisible();
+  await openCateringCatalogue(page, customer);
   await expect(badge(page)).toHaveText('0');
   await expect(page.getByRole('note')).toHaveCount(0);
   await page.getByRole('button', { name: 'Log out', exact: true }).click();

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { choose } from '../harness/dropdown.js';
 import { credentialHeader, field, logIn, posts, seedAccount, title, unique } from '../harness/fixtures.js';
+import { openCateringCatalogue } from '../harness/order-steps.js';
 import { removePrintout, sharePrintout, type Printout } from '../harness/printout.js';
 
 const auth = { authorization: credentialHeader() };
@@ -219,16 +220,6 @@ async function seedCustomer(request: APIRequestContext, first: string) {
   return customer;
 }
 
-/** From the home screen to the catering catalogue of one customer. */
-async function openCatalogue(page: Page, customer: { name: string; mobile: string }) {
-  await page.locator('.home-tile', { hasText: 'Create Customer Orders' }).click();
-  await page.getByRole('textbox', { name: 'Search by Mobile' }).pressSequentially(customer.mobile);
-  const row = page.locator('.customer-card', { hasText: customer.name });
-  await row.getByRole('button', { name: customer.name }).click();
-  await row.getByRole('button', { name: 'Order' }).click();
-  await expect(title(page, 'Customer Order')).toBeVisible();
-}
-
 test('two equal dishes are two lines of the order, both stored; its money shows to the cent and fits a 360 px screen', async ({ page, request }) => {
   await page.setViewportSize({ width: 360, height: 780 });
   const account = await seedAccount(request, { pro: '[Create Customer Orders]', branch: 'Fallowen' });
@@ -243,7 +234,7 @@ test('two equal dishes are two lines of the order, both stored; its money shows 
   }
   const customer = await seedCustomer(request, 'Ola');
   await logIn(page, account);
-  await openCatalogue(page, customer);
+  await openCateringCatalogue(page, customer);
   const asked = posts(page, 'notes/viewcatering.php');
   await choose(page, 'Select Category', kinds[0]);
   const kebabs = page.locator('.catering-dish', { hasText: kebab });
@@ -351,7 +342,7 @@ test("a half-sent order is its maker's: another account on the device neither se
   await page.getByRole('button', { name: 'Log out', exact: true }).click();
 
   await logIn(page, other);
-  await openCatalogue(page, customer);
+  await openCateringCatalogue(page, customer);
   await expect(page.locator('.cart-badge-count')).toHaveText('0');
   await expect(page.getByRole('note')).toHaveCount(0);
   await addToCart(page, seeded.dishes.soup, 0, '');
@@ -362,7 +353,7 @@ test("a half-sent order is its maker's: another account on the device neither se
   expect(lines).toHaveLength(2);
 
   await logIn(page, maker);
-  await openCatalogue(page, customer);
+  await openCateringCatalogue(page, customer);
   await expect(page.getByRole('note')).toContainText('Order not finished');
   await expect(page.locator('.cart-badge-count')).toHaveText('2');
   await page.getByRole('button', { name: /^Cart/ }).click();

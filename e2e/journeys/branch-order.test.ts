@@ -220,7 +220,7 @@ test('a half-sent order stays with the cart through a reload, and the next "Conf
 
   const note = page.getByRole('note');
   const billId = valueOf(lines[0], 'billno')!;
-  await expect(note).toContainText(`Bill ${billId} is saved, but 1 of its 2 lines is not yet.`);
+  await expect(note).toContainText(`Bill ${billId} is saved, but 1 of its 2 lines is not confirmed as saved yet.`);
   await expect(page.locator('.cart-tile').getByRole('button', { name: 'Remove' })).toHaveCount(2);
   for (const remove of await page.locator('.cart-tile').getByRole('button', { name: 'Remove' }).all()) await expect(remove).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Clear Cart' })).toBeDisabled();
@@ -263,7 +263,7 @@ test("a half-sent order is its maker's: after a reload and a log-out, an account
   await page.getByRole('button', { name: /^Cart/ }).click();
   await (await checkOut(page)).getByRole('button', { name: 'Confirm' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('note')).toContainText('1 of its 2 lines is not yet');
+  await expect(page.getByRole('note')).toContainText('1 of its 2 lines is not confirmed as saved yet');
   await page.unrouteAll();
   await page.reload();
   await expect(page.getByText(`Welcome ${maker.name}`)).toBeVisible({ timeout: 15_000 });

@@ -161,7 +161,7 @@ test('a line the backend refuses keeps the cart screen and says so; the next "Co
   });
   await (await confirmDialog(page)).getByRole('button', { name: 'Confirm' }).click();
   const alert = page.getByRole('alertdialog');
-  await expect(alert).toContainText('1 of the order\'s 2 lines was not saved');
+  await expect(alert).toContainText('1 of the order\'s 2 lines was not confirmed as saved');
   await shot(page, 'refused-line');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(title(page, 'Customer Cart')).toBeVisible();
@@ -201,7 +201,7 @@ test('lines stored whose replies were lost are not stored again by the next "Con
   await expect(page.getByRole('dialog', { name: 'Confirm order' }).getByLabel('Sending')).toBeVisible();
   await expect(page.getByRole('note')).toHaveCount(0);
   release();
-  await expect(page.getByRole('alertdialog')).toContainText("2 of the order's 2 lines were not saved");
+  await expect(page.getByRole('alertdialog')).toContainText("2 of the order's 2 lines were not confirmed as saved");
   expect(await storedLines(request, customer.name)).toHaveLength(2);
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   await page.unrouteAll();
@@ -327,7 +327,7 @@ test("a half-sent order is its maker's: another account on the device neither se
     new URLSearchParams(route.request().postData() ?? '').get('cateringname') === seeded.dishes.nasi ? route.fulfill({ json: { status: 'fail' } }) : route.continue(),
   );
   await (await confirmDialog(page)).getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByRole('alertdialog')).toContainText("1 of the order's 2 lines was not saved");
+  await expect(page.getByRole('alertdialog')).toContainText("1 of the order's 2 lines was not confirmed as saved");
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   await page.unrouteAll();
   // The branch cart draws the half-sent catering lines with their own tile.

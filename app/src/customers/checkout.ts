@@ -182,6 +182,7 @@ function withTimeout<T>(reply: Promise<T | null>, ms: number): Promise<T | null>
 /** What the cart says while some lines of the order are not saved. */
 export function unsavedText(order: HeldCatering): string {
   const missing = order.lineIds.length - order.savedIds.length;
-  return `${missing} of the order's ${order.lineIds.length} lines ${missing === 1 ? 'was' : 'were'} not saved. ` +
-    '"Confirm" sends only ' + (missing === 1 ? 'that line' : 'those lines') + ', as part of the same order.';
+  // A line whose answer was lost may be stored: the text must not call it unsaved.
+  return `${missing} of the order's ${order.lineIds.length} lines ${missing === 1 ? 'was' : 'were'} not confirmed as saved: refused, or no answer came. ` +
+    '"Confirm" sends only ' + (missing === 1 ? 'that line' : 'those lines') + ', as part of the same order; a line already stored is not stored twice.';
 }

@@ -109,7 +109,8 @@ export async function sendOrder(
 /** What the cart says while a half-sent order stays with it. */
 export function heldOrderText(order: HeldOrder): string {
   const missing = order.lineIds.length - order.savedIds.length;
-  return `Bill ${order.billId} is saved, but ${missing} of its ${order.lineIds.length} lines ${missing === 1 ? 'is' : 'are'} not yet. ` +
+  // A line whose answer was lost may be stored: it is only not confirmed.
+  return `Bill ${order.billId} is saved, but ${missing} of its ${order.lineIds.length} lines ${missing === 1 ? 'is' : 'are'} not confirmed as saved yet. ` +
     'Until "Confirm" sends them, its lines cannot be changed or removed.';
 }
 

@@ -260,6 +260,8 @@ for (const [when, how] of [['pressed again', 'press'], ['pressed again with anot
       await expect(field(page, 'Comment')).toHaveValue('drawer');
       await expect(page.getByRole('button', { name: 'Add Cash' })).toHaveCount(0);
     }
+    // The edited comment was refused, and the tab says the figures shown are the stored ones.
+    if (how === 'edit') await expect(page.getByRole('status')).toHaveText('Today was already opened: these are its stored figures.');
     await expect.poll(() => noticesBy(request, cashier.name)).toEqual([
       { to: '/topics/Manager', title: 'Branch Vesper 52', body: `Cash opening 75 $ AND drawer By ${cashier.name}` },
     ]);

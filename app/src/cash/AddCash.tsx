@@ -23,6 +23,8 @@ export function AddCash() {
   const day = useOwnDay(crud, store);
   const [texts, setTexts] = useState<Record<Key, string>>({ cashstart: '', note: '' });
   const { errors, submitForm } = useValidation<Key>();
+  // Set when an add was refused: the figures then shown are the stored ones, not the typed ones.
+  const [refused, setRefused] = useState(false);
 
   useEffect(() => {
     const row = day.record;
@@ -44,7 +46,10 @@ export function AddCash() {
       store,
     }).then((outcome) => {
       // Refused: the day was opened meanwhile, maybe by this tab's own earlier try; read it to show it.
-      if (outcome === 'fail') day.retry();
+      if (outcome === 'fail') {
+        setRefused(true);
+        day.retry();
+      }
     });
   };
 
@@ -70,6 +75,7 @@ export function AddCash() {
           </IonButton>
         </div>
       )}
+      {refused && day.record && <p className="cash-refused" role="status">Today was already opened: these are its stored figures.</p>}
       <div className="cash-status fill">
         {day.state.phase === 'waiting' && <Spinner />}
         {day.state.phase === 'none' && <NoConnectionView refreshList={day.retry} />}

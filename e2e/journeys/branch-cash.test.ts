@@ -276,6 +276,80 @@ for (const [when, how] of [['pressed again', 'press'], ['pressed again with anot
   });
 }
 
+test('a closure whose reply was lost is, after a reload, the closed day with one notice; another device\'s closure is told by neither', async ({ browser, request }) => {
+  const day = '2041-06-04';
+  const dates = day.replaceAll('-', '');
+  await addCash(request, cashRecord('Vesper 52', '22', day, { cashstart: '90', note: 'float' }));
+  const { pages: [page, other], accounts: [cashier, second] } = await twoCashiers(browser, request, 'Vesper 52', day, ['Lu', 'Mo']);
+  for (const p of [page, other]) {
+    await p.getByRole('button', { name: 'Branches Cash' }).click();
+    await openTab(p, 'Cash Closure');
+  }
+  await typeClosure(page, ['640', '40', '500', '100']);
+  await cutReply(page, 'updatecashtable.php');
+  const cut = page.waitForEvent('requestfailed', (r) => r.url().endsWith('updatecashtable.php'));
+  await page.getByRole('button', { name: 'Add Cash' }).click();
+  await cut;
+  await page.unroute('**/notes/updatecashtable.php');
+  await expect(page.getByRole('button', { name: 'Add Cash' })).toBeVisible();
+  expect((await readCash(request, '22', dates))[0]).toMatchObject({ total: '640', cashend: '100' });
+  expect(await noticesBy(request, cashier.name)).toEqual([]);
+
+  // The second device reads the closed day: the closure is not its own, so it tells nothing.
+  await openTab(other, 'Cash Opening');
+  await openTab(other, 'Cash Closure');
+  await expect(field(other, 'Residual Cash after Closure')).toHaveValue('100');
+
+  await page.reload();
+  await expect(page.getByText(`Welcome ${cashier.name}`)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Branches Cash' }).click();
+  await openTab(page, 'Cash Closure');
+  await expect(field(page, 'Residual Cash after Closure')).toHaveValue('100');
+  await expect.poll(() => noticesBy(request, cashier.name)).toEqual([
+    { to: '/topics/Manager', title: 'Branch Vesper 52', body: `Cash Closure 100 $ && Saving 500 $By ${cashier.name}` },
+  ]);
+  // Further loads send no second one.
+  await openTab(page, 'Cash Opening');
+  await openTab(page, 'Cash Closure');
+  await page.reload();
+  await expect(page.getByText(`Welcome ${cashier.name}`)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Branches Cash' }).click();
+  await openTab(page, 'Cash Closure');
+  await expect(field(page, 'Residual Cash after Closure')).toHaveValue('100');
+  expect(await noticesBy(request, cashier.name)).toHaveLength(1);
+  expect(await noticesBy(request, second.name)).toEqual([]);
+  for (const p of [page, other]) await p.context().close();
+});
+
+test('a closure whose reply was lost tells nothing once another device closed the day with other figures', async ({ browser, request }) => {
+  const day = '2041-06-05';
+  await addCash(request, cashRecord('Vesper 52', '22', day, { cashstart: '90', note: 'float' }));
+  const { pages: [page, other], accounts: [cashier, second] } = await twoCashiers(browser, request, 'Vesper 52', day, ['Ned', 'Ola']);
+  for (const p of [page, other]) {
+    await p.getByRole('button', { name: 'Branches Cash' }).click();
+    await openTab(p, 'Cash Closure');
+  }
+  // The closure leaves but never reaches the backend: the other device closes the day instead.
+  await page.route('**/notes/updatecashtable.php', (route) => route.abort());
+  const cut = page.waitForEvent('requestfailed', (r) => r.url().endsWith('updatecashtable.php'));
+  await typeClosure(page, ['640', '40', '500', '100']);
+  await page.getByRole('button', { name: 'Add Cash' }).click();
+  await cut;
+  await page.unroute('**/notes/updatecashtable.php');
+  await typeClosure(other, ['700', '50', '550', '100']);
+  await other.getByRole('button', { name: 'Add Cash' }).click();
+  await expect(other.getByText(`Welcome ${second.name}`)).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText(`Welcome ${cashier.name}`)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Branches Cash' }).click();
+  await openTab(page, 'Cash Closure');
+  await expect(field(page, 'Saving')).toHaveValue('550');
+  await expect.poll(() => noticesBy(request, second.name)).toHaveLength(1);
+  expect(await noticesBy(request, cashier.name)).toEqual([]);
+  for (const p of [page, other]) await p.context().close();
+});
+
 test('a cashier who goes back while the opening is saved stays where they went, and the managers still hear of the stored day', async ({ page, request }) => {
   await useDay(page, '2041-06-09');
   const cashier = await seedAccount(request, { branch: 'Tansy Elm', pro: '[Add Branch Cash, Cashier View]', name: 'Fay ' + unique() });

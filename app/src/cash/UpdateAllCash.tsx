@@ -14,7 +14,7 @@ import { usePrefs } from '../ui/use-prefs';
 import { useValidation } from '../ui/use-validation';
 import { WeekStrip } from '../ui/WeekStrip';
 import { addFields, cashBranchId, cashPeriod, closureNotice, correctionFields, emptyFigures, figuresOf, validateAmount, type CashFigures } from './cash-record';
-import { settleHeldAdds } from './held-add';
+import { settleHeldSaves } from './held-save';
 import { useCashSave } from './use-cash-save';
 import { ViewCashone } from './ViewCashone';
 import './cash.css';
@@ -62,9 +62,9 @@ export function UpdateAllCash() {
     void crud.postRequest(endpoints.viewCash, { branchid, dates }).then((reply) => {
       if (load !== latest.current || !reply) return;
       const row = isSuccess(reply) ? rowsOf(reply)?.[0] : undefined;
-      // An add of this form held since a lost reply is told to the managers once its record is found.
-      const notice = row && store ? settleHeldAdds(store, branchid, dates, row) : null;
-      if (notice) void sendPushNotice(notice.to, notice.title, notice.body);
+      // A save held since a lost reply is told to the managers once its record is found.
+      const notices = row && store ? settleHeldSaves(store, branchid, dates, row) : [];
+      for (const notice of notices) void sendPushNotice(notice.to, notice.title, notice.body);
       setFigures(row ? figuresOf(row) : emptyFigures);
       setLoaded(row ? 'record' : 'none');
     });

@@ -5,7 +5,7 @@ import { sendPushNotice, type PrefsStore } from '../platform';
 import { useBusy } from '../ui/use-busy';
 import { useLive } from '../ui/use-live';
 import type { CashNotice } from './cash-record';
-import { dropHeldAdds, holdAdd } from './held-add';
+import { dropHeld, heldAdds, heldClosures, holdSave, type HeldKind } from './held-save';
 
 export interface CashSave<E extends Endpoint> {
   endpoint: E;
@@ -15,20 +15,24 @@ export interface CashSave<E extends Endpoint> {
   notice: CashNotice;
   /** Opens the next screen in place of the history. */
   next: () => void;
-  /** Where an add is held until its outcome is known. */
+  /** Where an opening or closure is held until its outcome is known. */
   store: PrefsStore;
 }
 
 /** "fail" is the backend's answer; "none" a save without reply, which may have been stored. */
 export type SaveOutcome = 'success' | 'fail' | 'none';
 
-type AddFields = Fields<typeof endpoints.addCashTable>;
+type DayFields = { branchid: string | null | undefined; dates: string | null | undefined };
+
+// The saves whose reply, once lost, leaves a notice owed: a correction's is not held.
+const heldKindOf = (endpoint: Endpoint) =>
+  (endpoint === endpoints.addCashTable ? heldAdds : endpoint === endpoints.closeCashTable ? heldClosures : null) as HeldKind<DayFields> | null;
 
 /**
  * The save of a cash form: the busy flag before the request, the next screen on "success", the form
- * again on anything else. The managers hear of a record only once it is stored. An add is held in
- * the store while its reply is awaited, so that the next try or the next read of its day can tell
- * whether it was stored (`held-add.ts`).
+ * again on anything else. The managers hear of a record only once it is stored. An opening or closure
+ * is held in the store while its reply is awaited, so that the next try or the next read of its day
+ * can tell whether it was stored (`held-save.ts`).
  */
 export function useCashSave() {
   const [crud] = useState(() => new Crud());
@@ -42,9 +46,10 @@ export function useCashSave() {
     startLoading();
     let request = fields;
     let told = notice;
-    let held: AddFields | null = null;
-    if (fields && endpoint.path === endpoints.addCashTable.path) {
-      ({ fields: held, notice: told } = holdAdd(store, { fields: fields as AddFields, notice }));
+    const kind = heldKindOf(endpoint);
+    let held: DayFields | null = null;
+    if (fields && kind) {
+      ({ fields: held, notice: told } = holdSave(store, kind, { fields: fields as DayFields, notice }));
       request = held as Fields<E>;
     }
     const reply = request ? await crud.postRequest(endpoint, request) : null;
@@ -53,7 +58,7 @@ export function useCashSave() {
       if (live.current) stopLoading();
       return reply ? 'fail' : 'none';
     }
-    if (held) dropHeldAdds(store, held.branchid ?? '', held.dates ?? '');
+    if (held && kind) dropHeld(store, kind, held.branchid ?? '', held.dates ?? '');
     // A form left while its save ran opens nothing, but the stored record is still reported.
     if (live.current) next();
     void sendPushNotice(told.to, told.title, told.body);

@@ -5,7 +5,7 @@ import { rowsOf, isSuccess, type Crud, type Row } from '../core/crud';
 import { sendPushNotice } from '../platform';
 import { useReply, type ReplyState } from '../ui/use-reply';
 import { cashBranchId, cashPeriod } from './cash-record';
-import { settleHeldAdds } from './held-add';
+import { settleHeldSaves } from './held-save';
 
 export interface DayLoad {
   state: ReplyState;
@@ -16,8 +16,8 @@ export interface DayLoad {
 
 /**
  * Today's record of the own branch, asked for once the store is open and on each retry. A branch
- * without an id sends nothing and counts as no reply. A record found settles an opening held since
- * a lost reply or a reload: if it is that opening, its notice goes out now.
+ * without an id sends nothing and counts as no reply. A record found settles an opening or closure
+ * held since a lost reply or a reload: if it is what that save stored, its notice goes out now.
  */
 export function useOwnDay(crud: Crud, store: PrefsStore | null): DayLoad {
   // Asked once and on each retry only: a change of the window's size (the keyboard coming up) asks nothing.
@@ -36,8 +36,7 @@ export function useOwnDay(crud: Crud, store: PrefsStore | null): DayLoad {
     if (state.phase !== 'reply') return;
     const row = (isSuccess(state.reply) && rowsOf(state.reply)?.[0]) || null;
     if (row && store) {
-      const notice = settleHeldAdds(store, asked.current.branchid, asked.current.dates, row);
-      if (notice) void sendPushNotice(notice.to, notice.title, notice.body);
+      for (const notice of settleHeldSaves(store, asked.current.branchid, asked.current.dates, row)) void sendPushNotice(notice.to, notice.title, notice.body);
     }
     setRecord(row);
   }, [state]);

@@ -12,8 +12,6 @@ export interface HeldSave<F> {
   fields: F;
   notice: CashNotice;
 }
-export type HeldAdd = HeldSave<AddFields>;
-export type HeldClosure = HeldSave<ClosureFields>;
 
 /** How one kind of save is held, sent again and told apart in a read of its day. */
 export interface HeldKind<F extends DayFields> {
@@ -41,7 +39,7 @@ const closureFigures = ['cashstart', 'note', 'cashend', 'saving', 'total', 'expe
 export const heldClosures: HeldKind<ClosureFields> = {
   key: 'cashHeldClosures',
   same: (held, next) => (Object.keys(next) as (keyof ClosureFields)[]).every((k) => held[k] === next[k]),
-  // An empty figure keeps the stored one, so it tells nothing.
+  // Only a closed day is told; an empty figure keeps the stored one, so it tells nothing.
   stored: (held, row) => row.cashend !== '0' && closureFigures.every((k) => !held[k] || held[k] === row[k]),
   // While the day is open a held closure may still be on its way.
   settles: (row) => row.cashend !== '0',

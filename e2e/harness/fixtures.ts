@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { Privilege } from '../../app/src/core/privilege.js';
 
 export interface SeededAccount {
@@ -81,3 +81,12 @@ export const title = (page: Page, text: string) => page.locator('ion-title', { h
 // Ionic's scroll assist briefly clones a focused input as a disabled twin.
 export const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true, disabled: false });
 export const unique = () => Date.now().toString(36) + Math.floor(Math.random() * 1e4).toString(36);
+
+// Long lists draw a page at a time as they scroll: scroll the list on until the row is drawn.
+export async function scrollToRow(page: Page, list: Locator, row: Locator) {
+  await list.hover();
+  await expect(async () => {
+    if ((await row.count()) === 0) await page.mouse.wheel(0, 5_000);
+    expect(await row.count()).toBeGreaterThan(0);
+  }).toPass();
+}

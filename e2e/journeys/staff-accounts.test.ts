@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { credentialHeader, everyPrivilege, field, logIn, openDrawer, posts, seedAccount, title, unique, type SeededAccount } from '../harness/fixtures.js';
+import { credentialHeader, everyPrivilege, field, logIn, openDrawer, posts, scrollToRow, seedAccount, title, unique, type SeededAccount } from '../harness/fixtures.js';
 import { choose, dropdown } from '../harness/dropdown.js';
 import { partsOf, pickPicture, requestsTo, textFields } from '../harness/multipart.js';
 
@@ -199,13 +199,18 @@ test('the branch and the name narrow "All Users", hidden accounts stay out, and 
     };
   });
   await logIn(page, boss);
+  const listed = page.waitForResponse((r) => r.url().endsWith('notes/viewusers.php'));
   await (await openDrawer(page)).getByRole('button', { name: 'View All Users' }).click();
   await expect(title(page, 'All Users')).toBeVisible();
-  await expect(page.locator('.staff-rows .hidden-row').first()).toBeAttached();
+  // The accounts have come and are drawn, and no branch holds "Branch".
+  await listed;
+  await expect(page.locator('.staff-rows').getByLabel('Loading')).toHaveCount(0);
+  await expect(page.getByText('No users found')).toHaveCount(0);
   await expect(page.locator('.staff-card')).toHaveCount(0);
 
   const tagged = page.locator('.staff-card', { hasText: tag });
   await choose(page, 'Branch', 'Marbrook');
+  await scrollToRow(page, page.locator('.staff-rows'), tagged.filter({ hasText: `Otto ${tag}` }));
   await expect(tagged.locator('.staff-name')).toHaveText([`Ilse ${tag}`, `Otto ${tag}`]);
   // Choosing the branch already shown asks again too.
   const asked = posts(page, 'notes/viewusers.php');
@@ -287,8 +292,30 @@ test('"Branch Users" from the home screen lists the visible staff of the own bra
   await page.getByRole('button', { name: 'Branch Users' }).click();
   await expect(title(page, 'Branch Users')).toBeVisible();
   const tagged = page.locator('.staff-card', { hasText: tag });
+  await scrollToRow(page, page.locator('.staff-rows'), tagged);
   await expect(tagged.locator('.staff-name')).toHaveText([`Lena ${tag}`]);
   expect(pictures.filter((url) => url.endsWith('/uploads/'))).toEqual([]);
   await field(page, 'Search by name').fill('lena');
   await expect(tagged).toHaveCount(0);
+});
+
+test('a long "All Users" list draws its first page, and the rest as it scrolls', async ({ page, request }) => {
+  const boss = await owner(request);
+  const tag = unique();
+  // More accounts than a page holds, in the order the list shows them.
+  const names = Array.from({ length: 75 }, (_, n) => `Page ${String(n).padStart(2, '0')} ${tag}`);
+  for (const name of names) await seedAccount(request, { name, branch: 'Marbrook', pro: '[]' });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, boss);
+  await openAllUsers(page, 'Marbrook', tag);
+  const shown = page.locator('.staff-card .staff-name');
+  await expect(shown.first()).toHaveText(names[0]);
+  const first = await shown.count();
+  expect(first).toBeGreaterThan(0);
+  expect(first).toBeLessThan(names.length);
+  await expect(shown).toHaveText(names.slice(0, first));
+  await page.screenshot({ path: test.info().outputPath('paged.png') });
+
+  await scrollToRow(page, page.locator('.staff-rows'), card(page, names[names.length - 1]));
+  await expect(shown).toHaveText(names);
 });

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { format } from 'date-fns';
-import { credentialHeader, logIn, openDrawer, posts, seedAccount, title, unique, type SeededAccount } from '../harness/fixtures.js';
+import { credentialHeader, logIn, openDrawer, posts, scrollToRow, seedAccount, title, unique, type SeededAccount } from '../harness/fixtures.js';
 import { removePrintout, sharePrintout } from '../harness/printout.js';
 import { choose, dropdown } from '../harness/dropdown.js';
 import { weekNumber } from '../../app/src/core/week-number.js';
@@ -145,6 +145,7 @@ test('a manager plans two members of a branch, adds one, updates it, and a membe
   await tapDay(other, saturday);
   await tapDay(other, friday);
   const weekTable = other.getByRole('table', { name: `${ben} week` });
+  await scrollToRow(other, other.locator('.schedule-view'), weekTable);
   await expect(weekTable.getByRole('row')).toHaveCount(8);
   await expect(weekTable.getByRole('row').nth(1)).toHaveText(/Sat\s*2044-03-12\s*On\s*9:00\s*16:00/);
   await expect(weekTable.getByRole('row').nth(3)).toHaveText(/Mon\s*2044-03-14\s*Off/);

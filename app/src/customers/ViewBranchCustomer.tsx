@@ -1,5 +1,5 @@
 import { endpoints } from '@tavlimor/contract';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { location, personCircle } from 'ionicons/icons';
 import { Crud, type Row } from '../core/crud';
@@ -8,6 +8,7 @@ import { useNav } from '../ui/navigator';
 import { PhoneActions } from '../ui/PhoneActions';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { SearchField } from '../ui/SearchField';
+import { usePagedRows } from '../ui/use-paged-rows';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
 import { AddCustomer } from './AddCustomer';
@@ -36,15 +37,25 @@ export function ViewBranchCustomer() {
           </IonButton>
         </div>
         <div className="customer-rows">
-          {listBody(customers, 'No users found', refreshList, (rows) =>
-            rows.map((row, i) =>
-              // The stored digits are searched, not the number as shown.
-              String(row.mobile ?? '').includes(search) ? <CustomerRow key={String(row.id ?? i)} row={row} /> : null,
-            ),
-          )}
+          {listBody(customers, 'No users found', refreshList, (rows) => <CustomerRows rows={rows} search={search} />)}
         </div>
       </div>
     </ScreenFrame>
+  );
+}
+
+/** The customers whose mobile holds the search, found on the whole reply, drawn a page at a time as they scroll into view. */
+function CustomerRows({ rows, search }: { rows: Row[]; search: string }) {
+  // The stored digits are searched, not the number as shown.
+  const shown = useMemo(() => rows.flatMap((row, i) => (String(row.mobile ?? '').includes(search) ? [{ row, i }] : [])), [rows, search]);
+  const paged = usePagedRows(shown.length);
+  return (
+    <>
+      {shown.slice(0, paged.count).map(({ row, i }) => (
+        <CustomerRow key={String(row.id ?? i)} row={row} />
+      ))}
+      {!paged.complete && <div ref={paged.sentinel} className="page-sentinel" />}
+    </>
   );
 }
 

@@ -1,20 +1,21 @@
 import { endpoints } from '@tavlimor/contract';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
 import { compactDateText } from '../core/date-text';
 import { branchChoices } from '../core/branches';
-import { Crud, rowsOf, type BackendReply } from '../core/crud';
+import { Crud, rowsOf, type BackendReply, type Row } from '../core/crud';
 import { launcher } from '../platform';
 import { ChoiceDropdown, smallMenuItem } from '../ui/ChoiceDropdown';
 import { listBody } from '../ui/ListBody';
 import { whatsAppLink } from '../ui/phone-text';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { usePagedRows } from '../ui/use-paged-rows';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
 import { DateRangePicker } from '../ui/DateRangePicker';
 import { printAllSchedules, printWeekSchedule, type ScheduleTwin } from './schedule-printouts';
-import { scheduleWeek, shareText } from './schedule-record';
+import { scheduleItemParts, scheduleWeek, shareText } from './schedule-record';
 import { ScheduleItem } from './ScheduleItem';
 import './schedules.css';
 
@@ -82,21 +83,37 @@ export function ScheduleView({ twin }: { twin: ScheduleTwin }) {
         <div className="schedule-controls">
           <DateRangePicker weeks={1} className="schedule-week-picker" label="Week" onSelectionChanged={onRangeSelected} />
         </div>
-        {listBody(list, 'Change Time Range', redraw, (rows) =>
-          rows.map((row, i) => (
-            <ScheduleItem
-              key={i}
-              row={row}
-              position={i}
-              start={start}
-              end={end}
-              twin={twin}
-              onShare={() => launcher.open(whatsAppLink(row.mobile, shareText(row)))}
-              onPrint={() => void printWeekSchedule(row, i)}
-            />
-          )),
-        )}
+        {listBody(list, 'Change Time Range', redraw, (rows) => (
+          // Another range or branch starts again at the first page.
+          <ScheduleItems key={[start, end, branch].join()} rows={rows} start={start} end={end} twin={twin} />
+        ))}
       </div>
     </ScreenFrame>
+  );
+}
+
+/**
+ * The plans that show something for the range, found on the whole reply, drawn a page at a time as
+ * they scroll into view; each keeps its number in the reply.
+ */
+function ScheduleItems({ rows, start, end, twin }: { rows: Row[]; start: string | null; end: string | null; twin: ScheduleTwin }) {
+  const shown = useMemo(() => rows.flatMap((row, i) => (scheduleItemParts(row, start, end).length > 0 ? [{ row, i }] : [])), [rows, start, end]);
+  const paged = usePagedRows(shown.length);
+  return (
+    <>
+      {shown.slice(0, paged.count).map(({ row, i }) => (
+        <ScheduleItem
+          key={i}
+          row={row}
+          position={i}
+          start={start}
+          end={end}
+          twin={twin}
+          onShare={() => launcher.open(whatsAppLink(row.mobile, shareText(row)))}
+          onPrint={() => void printWeekSchedule(row, i)}
+        />
+      ))}
+      {!paged.complete && <div ref={paged.sentinel} className="page-sentinel" />}
+    </>
   );
 }

@@ -5,8 +5,8 @@ import { listBody } from '../ui/ListBody';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
-import { showsRow } from './row-filter';
 import { StaffCard } from './StaffCard';
+import { StaffRows } from './StaffRows';
 import { StaffSearch } from './StaffSearch';
 import './staff.css';
 
@@ -31,9 +31,9 @@ export function ViewBranchUsers() {
           <StaffSearch label="Search by name" value={search} onChange={setSearch} wide />
         </div>
         <div className="staff-rows">
-          {listBody(state, 'No users found', refreshList, (rows) =>
-            rows.map((row, i) => (showsRow(row, branch, search) ? <StaffCard key={i} row={row} /> : <div key={i} className="hidden-row" />)),
-          )}
+          {listBody(state, 'No users found', refreshList, (rows) => (
+            <StaffRows rows={rows} branch={branch} search={search} card={(row, i) => <StaffCard key={i} row={row} />} />
+          ))}
         </div>
       </div>
     </ScreenFrame>

@@ -13,8 +13,8 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
 import { NoticeSheet } from './NoticeSheet';
-import { showsRow } from './row-filter';
 import { StaffCard } from './StaffCard';
+import { StaffRows } from './StaffRows';
 import { StaffSearch } from './StaffSearch';
 import { UpdatePro } from './UpdatePro';
 import { UpdateSignUp } from './UpdateSignUp';
@@ -77,9 +77,8 @@ export function ViewUsers() {
           />
         </div>
         <div className="staff-rows">
-          {listBody(state, 'No users found', refreshList, (rows) =>
-            rows.map((row, i) => {
-              if (!showsRow(row, branch, search)) return <div key={i} className="hidden-row" />;
+          {listBody(state, 'No users found', refreshList, (rows) => (
+            <StaffRows rows={rows} branch={branch} search={search} card={(row, i) => {
               const id = String(row.id ?? null);
               return (
                 <StaffCard
@@ -110,8 +109,8 @@ export function ViewUsers() {
                   }
                 />
               );
-            }),
-          )}
+            }} />
+          ))}
         </div>
       </div>
       <NoticeSheet

@@ -11,12 +11,18 @@ import './cart-tiles.css';
 /** The first text of a catering tile: the unit price, never the line total. */
 export const tilePrice = (line: CartLine) => realText(line.unitPrice) + ' $';
 
-/** One branch line: requester, item, category and the stock seen when it was added. */
-export function BranchCartTile({ line, onRemoved }: { line: CartLine; onRemoved: () => void }) {
+/** A tile's "Remove": locked while a half-sent order holds the cart. */
+function useTileRemove(line: CartLine, onRemoved: () => void) {
   const locked = useCartLocked(cart);
   const remove = async () => {
     if (await cart.remove(line.id)) onRemoved();
   };
+  return { locked, remove };
+}
+
+/** One branch line: requester, item, category and the stock seen when it was added. */
+export function BranchCartTile({ line, onRemoved }: { line: CartLine; onRemoved: () => void }) {
+  const { locked, remove } = useTileRemove(line, onRemoved);
   return (
     <article className="cart-tile" aria-label={line.name}>
       <div className="cart-tile-top">
@@ -34,10 +40,7 @@ export function BranchCartTile({ line, onRemoved }: { line: CartLine; onRemoved:
 
 /** One catering line: its unit price, dish, amount, arrangement and additives. */
 export function CateringCartTile({ line, onRemoved }: { line: CartLine; onRemoved: () => void }) {
-  const locked = useCartLocked(cart);
-  const remove = async () => {
-    if (await cart.remove(line.id)) onRemoved();
-  };
+  const { locked, remove } = useTileRemove(line, onRemoved);
   return (
     <article className="catering-tile" aria-label={line.name}>
       <div className="catering-tile-top">

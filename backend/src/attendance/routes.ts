@@ -3,37 +3,23 @@ import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
 import { fail, success, successRows, type WireReply } from '../reply.js';
 import { parseNumber } from '../number-text.js';
+import { dashedDay, weekOf, weeksOfDay } from '../day-text.js';
 import { amountSums, dayRecord, insertDayRecord, recordsInPeriod, updateDayRecord, weekHours, type Period } from './queries.js';
 
 const DATES = /^\d{8}$/;
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 
-const week = (text: string) => (/^-?\d{1,6}$/.test(text) ? Number(text) : null);
 const numberOrEmpty = (text: string) => text === '' || parseNumber(text) !== null;
 const hoursOrEmpty = (text: string) => text === '' || (parseNumber(text) ?? -1) >= 0;
 const timeOrEmpty = (text: string) => text === '' || TIME.test(text);
 
-/** The calendar day of a "yyyy-MM-dd" text, in days since 28 December 2023; null for no such day (2026-02-30). */
-function dayNumber(date: string): number | null {
-  const m = DATE.exec(date);
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const at = new Date(Date.UTC(y, mo - 1, d));
-  if (at.getUTCFullYear() !== y || at.getUTCMonth() !== mo - 1 || at.getUTCDate() !== d) return null;
-  return Math.round((at.getTime() - Date.UTC(2023, 11, 28)) / 86_400_000);
-}
-
 /** "yyyy-MM-dd" of a day that exists, the same day as "yyyyMMdd". */
-const sameDay = (date: string, dates: string) => dayNumber(date) !== null && date.replaceAll('-', '') === dates;
+const sameDay = (date: string, dates: string) => dashedDay(date) !== null && date.replaceAll('-', '') === dates;
 
-/**
- * Whether `weekNo` is the week of the day: weeks run Friday to Thursday from week 0 on 28 December 2023.
- * The phone counts elapsed local time, so on a day in summer time it counts one day fewer: that week too.
- */
+/** Whether `weekNo` is one the device may give the day. */
 function weekOfDay(weekNo: number, date: string): boolean {
-  const days = dayNumber(date);
-  return days !== null && (weekNo === Math.ceil(days / 7) || weekNo === Math.ceil((days - 1) / 7));
+  const day = dashedDay(date);
+  return day !== null && weeksOfDay(day).includes(weekNo);
 }
 
 const AMOUNTS = ['cash', 'transfer', 'total', 'earn', 'earndiff', 'rate', 'ratediff', 'timelimit'] as const;
@@ -50,7 +36,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     writes: ['day_records'],
     handler: ({ fields: { user_note, week: weekText, ...record } }) => {
       const userId = parseId(user_note);
-      const weekNo = week(weekText);
+      const weekNo = weekOf(weekText);
       if (userId === null || weekNo === null || !DATES.test(record.dates) || !sameDay(record.date, record.dates)) return fail();
       if (record.month !== record.date.slice(0, 7) || record.year !== record.date.slice(0, 4) || !weekOfDay(weekNo, record.date)) return fail();
       if (!numbersHold(record) || !TIME.test(record.timein) || !timeOrEmpty(record.timeout)) return fail();
@@ -87,7 +73,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     writes: [],
     handler: ({ fields }) => {
       const userId = parseId(fields.user_note);
-      const weekNo = week(fields.weeklimit);
+      const weekNo = weekOf(fields.weeklimit);
       if (userId === null || weekNo === null) return fail();
       return success([{ 'SUM(timediff)': weekHours(app.db, userId, weekNo) }]);
     },
@@ -129,8 +115,8 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
 function periodOf(userNote: string, year: string, month: string, date: string, from: string, to: string): Period | null {
   const userId = parseId(userNote);
   if (userId === null) return null;
-  const weekFrom = from === '' ? null : week(from);
-  const weekTo = to === '' ? null : week(to);
+  const weekFrom = from === '' ? null : weekOf(from);
+  const weekTo = to === '' ? null : weekOf(to);
   if ((from !== '' && weekFrom === null) || (to !== '' && weekTo === null)) return null;
   return { userId, year, month, date, weekFrom: weekFrom ?? weekTo, weekTo: weekTo ?? weekFrom };
 }

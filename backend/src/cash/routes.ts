@@ -3,19 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { defineEndpoint } from '../endpoint.js';
 import { parseNumber } from '../number-text.js';
 import { fail, success, successRows } from '../reply.js';
+import { compactDay, weekOf } from '../day-text.js';
 import { addCashRecord, cashRecords, periodRange, updateCashRecord } from './queries.js';
 
 const AMOUNTS = ['cashstart', 'cashend', 'saving', 'expenses', 'total'] as const;
-const WEEK = /^-?\d{1,6}$/;
 const KNOWN_IDS = new Set(BranchList.map((name) => branchIds(name)));
-
-/** A "yyyyMMdd" of a day the calendar has: not 20261200, nor 20260230. */
-export function isDay(dates: string): boolean {
-  const m = /^(\d{4})(\d{2})(\d{2})$/.exec(dates);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  return mo >= 1 && mo <= 12 && d >= 1 && d <= new Date(Date.UTC(y, mo, 0)).getUTCDate();
-}
 
 // The forms send an amount as a number, or empty where the backend keeps or takes nothing.
 const amountsOk = (figures: Record<(typeof AMOUNTS)[number], string>) => AMOUNTS.every((k) => figures[k] === '' || parseNumber(figures[k]) !== null);
@@ -38,9 +30,9 @@ export async function cashRoutes(app: FastifyInstance): Promise<void> {
       const { dates } = fields;
       // A record is found by its id and day: a name of another branch, or day texts of another day,
       // would take that branch's or day's place in the lists.
-      if (branchIds(fields.branch) !== fields.branchid || !isDay(dates)) return fail();
+      if (branchIds(fields.branch) !== fields.branchid || compactDay(dates) === null) return fail();
       const [y, m, d] = [dates.slice(0, 4), dates.slice(4, 6), dates.slice(6)];
-      if (fields.date !== `${y}-${m}-${d}` || fields.month !== `${y}-${m}` || fields.year !== y || !WEEK.test(fields.week)) return fail();
+      if (fields.date !== `${y}-${m}-${d}` || fields.month !== `${y}-${m}` || fields.year !== y || weekOf(fields.week) === null) return fail();
       if (!amountsOk(fields)) return fail();
       return addCashRecord(app.db, fields) ? success() : fail();
     },
@@ -51,7 +43,7 @@ export async function cashRoutes(app: FastifyInstance): Promise<void> {
     reads: [],
     writes: ['cash_records'],
     handler: ({ fields: { branchid, dates, closure, ...figures } }) => {
-      if (!KNOWN_IDS.has(branchid) || !isDay(dates) || (closure !== '0' && closure !== '1') || !amountsOk(figures)) return fail();
+      if (!KNOWN_IDS.has(branchid) || compactDay(dates) === null || (closure !== '0' && closure !== '1') || !amountsOk(figures)) return fail();
       return updateCashRecord(app.db, branchid, dates, closure === '1', figures) ? success() : fail();
     },
   });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { defineEndpoint } from '../endpoint.js';
 import { parseNumber } from '../number-text.js';
 import { fail, success, successRows } from '../reply.js';
+import { dayCount } from '../day-text.js';
 import { insertCateringNote, insertCustomer, listCateringNotes, listCustomers, orderNotes } from './queries.js';
 
 // The invoice reads these as numbers; a line it could not total is refused here.
@@ -13,19 +14,13 @@ const STAMP = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})$/;
 const KEY = /^[0-9a-f]{16,64}$/;
 const LINE_KEY = /^[1-9]\d{0,5}$/;
 
-/** Whether the year, month and day name a day of the calendar (2026-13-45 does not). */
-function isRealDay(year: string, month: string, day: string): boolean {
-  const at = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
-  return at.getUTCFullYear() === Number(year) && at.getUTCMonth() === Number(month) - 1 && at.getUTCDate() === Number(day);
-}
-
 /** The order's time is a real minute, and the line's day is that minute's day. */
 function isOrderTime(signdate: string, date: string): boolean {
   const stamp = STAMP.exec(signdate);
   const day = DAY.exec(date);
   if (!stamp || !day) return false;
   const [, y, mo, d, h, mi] = stamp as unknown as [string, string, string, string, string, string];
-  if (!isRealDay(y, mo, d) || Number(h) > 23 || Number(mi) > 59) return false;
+  if (dayCount(y, mo, d) === null || Number(h) > 23 || Number(mi) > 59) return false;
   return day[1] === y && day[2] === mo && day[3] === d;
 }
 

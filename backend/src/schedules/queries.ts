@@ -2,6 +2,7 @@ import { endpoints, type ScheduleRecord } from '@tavlimor/contract';
 import type { Db } from '../db/open.js';
 import { statements } from '../db/statements.js';
 import { wireJson } from '../db/wire-json.js';
+import { compactDay, weekOf, weeksOfDay } from '../day-text.js';
 
 const STEMS = ['sat', 'sun', 'mon', 'tue', 'wed', 'thr', 'fri'] as const;
 
@@ -43,33 +44,6 @@ const sql = statements((db) => ({
   ofAll: db.prepare<{ week: number }, string>(SCHEDULE_SQL.ofAll).pluck(),
 }));
 
-/** A week text as its number: an optional minus and up to six digits, else null. */
-export function weekOf(text: string): number | null {
-  return /^-?\d{1,6}$/.test(text) ? Number(text) : null;
-}
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-const WEEK_ZERO = Date.UTC(2023, 11, 28);
-
-/** A "yyyyMMdd" text as its day count since 1970, or null when no such day exists (20260230). */
-export function dayOf(text: string): number | null {
-  const m = /^(\d{4})(\d{2})(\d{2})$/.exec(text);
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
-  const time = Date.UTC(y, mo, d);
-  const date = new Date(time);
-  return date.getUTCFullYear() === y && date.getUTCMonth() === mo && date.getUTCDate() === d ? time / DAY_MS : null;
-}
-
-/**
- * The weeks a device may give the day: its whole days since 28 December 2023 over 7, rounded up. A
- * device in summer time counts the elapsed time one hour short, hence one day fewer.
- */
-export function weeksOfDay(day: number): number[] {
-  const days = day - WEEK_ZERO / DAY_MS;
-  return [Math.ceil(days / 7) + 0, Math.ceil((days - 1) / 7) + 0];
-}
-
 /**
  * The plan to store, or null when a value is not one the app offers: a name and a branch, seven days
  * that exist and follow one another from date1, the week of date1, and the offered statuses and times.
@@ -78,11 +52,11 @@ export function storedPlan(fields: ScheduleFields): StoredPlan | null {
   const week = weekOf(fields.week);
   const member = /^\d{1,15}$/.test(fields.user_schedule) ? Number(fields.user_schedule) : null;
   if (week === null || member === null || fields.name.trim() === '' || fields.branch.trim() === '') return null;
-  const first = dayOf(fields.date1);
+  const first = compactDay(fields.date1);
   if (first === null || !weeksOfDay(first).includes(week)) return null;
   for (let k = 0; k < 7; k++) {
     const get = (key: string) => fields[key as keyof ScheduleFields];
-    if (dayOf(get(`date${k + 1}`)) !== first + k || !STATUSES.includes(get(`status${k + 1}`))) return null;
+    if (compactDay(get(`date${k + 1}`)) !== first + k || !STATUSES.includes(get(`status${k + 1}`))) return null;
     if (!HOURS.includes(get(`${STEMS[k]}in`)) || !HOURS.includes(get(`${STEMS[k]}out`))) return null;
   }
   return { ...fields, week, user_schedule: member };

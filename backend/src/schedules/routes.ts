@@ -2,7 +2,8 @@ import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
 import { fail, success, successRows } from '../reply.js';
-import { addPlan, memberPlans, storedPlan, updatePlan, weekOf, weekPlans } from './queries.js';
+import { weekOf } from '../day-text.js';
+import { addPlan, memberPlans, storedPlan, updatePlan, weekPlans } from './queries.js';
 
 /** Week plans: one per member and week, looked up by member, listed by branch and week. */
 export async function scheduleRoutes(app: FastifyInstance): Promise<void> {

@@ -16,6 +16,9 @@ export type FieldValues<E extends Endpoint> = { [K in FieldOf<E>]: string };
 /** The largest text a field takes, in UTF-8 bytes; longer ones are refused whole. */
 export const FIELD_MAX_BYTES = 4 * 1024;
 
+/** The largest picture a file part takes, in bytes. */
+export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
+
 const form = <const F extends string>(path: string, fields: readonly F[]): Endpoint<F> => ({ path, fields });
 
 const STAFF_CHANGE = ['id', 'name', 'speciality', 'branch', 'city', 'address', 'mobile', 'password', 'ratediff', 'rate', 'timelimit'] as const;

@@ -1,3 +1,4 @@
+import { PICTURE_MAX_BYTES } from '@tavlimor/contract';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -5,7 +6,7 @@ import path from 'node:path';
 import type { Db } from '../db/open.js';
 import { randomHex } from '../random.js';
 
-export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
+export { PICTURE_MAX_BYTES };
 
 /** The only names the server ever gives a stored picture. */
 export const PICTURE_NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp|gif)$/;

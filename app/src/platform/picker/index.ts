@@ -1,3 +1,4 @@
+import { PICTURE_MAX_BYTES } from '@tavlimor/contract';
 import type { UploadFile } from '../../core/crud';
 
 /** The device's photo gallery as the forms see it. */
@@ -16,8 +17,8 @@ export class UnreadablePicture extends Error {
   }
 }
 
-/** The server refuses a picture past 5 MB. */
-export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
+/** The server refuses a picture past this size. */
+export { PICTURE_MAX_BYTES };
 
 /** A picture that stays too large for the server however far it is made smaller. */
 export class PictureTooLarge extends Error {

@@ -2,7 +2,7 @@ import { endpoints } from '@tavlimor/contract';
 import { useEffect, useRef, useState } from 'react';
 import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, gridOutline } from 'ionicons/icons';
-import { push } from '../platform';
+import { cart, push } from '../platform';
 import { BusyOverlay } from '../ui/Busy';
 import { BackArrow } from '../ui/ScreenFrame';
 import { useNav } from '../ui/navigator';
@@ -52,6 +52,9 @@ export function LogIn() {
       const account = data as Record<string, unknown>;
       writeSignedInUser(store, account);
       trackTokenWrite(updateToken());
+      // The cart changes hands now, so no screen of this account shows the last one's held order.
+      await cart.claim();
+      if (!live.current) return;
       // A new account: nothing of the screens before the log-in stays reachable, whatever the nesting.
       if (account.speciality === 'QR Code') return nav.replaceOutermost(screen('QrGenerator'));
       if ('speciality' in account) return nav.replaceOutermost(<MyHomePage />);

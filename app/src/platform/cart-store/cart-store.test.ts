@@ -178,6 +178,9 @@ describe.each(kinds)('a half-sent %s', (_name, kind) => {
     await hold(store, kind.order);
 
     who.id = 'B';
+    // A log-in hands the cart over before anything reads it.
+    await store.claim();
+    expect([ids(store), heldOf(store.contents())]).toEqual([[], null]);
     await store.clear();
     await store.add(line('7'));
     expect([ids(store), heldOf(store.contents())]).toEqual([['7'], null]);

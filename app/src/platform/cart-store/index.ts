@@ -55,6 +55,8 @@ export interface CartStorage {
 export interface CartStore {
   /** Loads the kept lines; the operations queue behind it, so calling it twice is harmless. */
   open(): Promise<void>;
+  /** Hands the cart to the account signed in now, before any screen reads it: a log-in calls it. */
+  claim(): Promise<void>;
   clear(): Promise<void>;
   add(line: CartLine): Promise<void>;
   /** Answers whether a line with that id was there and went. */
@@ -268,6 +270,7 @@ export function cartStore(storage: CartStorage, account: () => Promise<string | 
 
   return {
     open,
+    claim: () => whenOpen(async () => undefined),
     clear: () => whenOpen(() => commit([])),
     add: (line) =>
       whenOpen(() => commit([...current.lines.filter((l) => l.id !== line.id), copyOf(line)])),

@@ -50,11 +50,14 @@ function usePending() {
   return [count > 0, track] as const;
 }
 
-type SheetDialog = { kind: 'time'; which: 'in' | 'out' } | { kind: 'update' } | { kind: 'refused'; why: CorrectionRefusal };
+// A correction whose pay and overtime cannot be worked out (a lookup unanswered) is not sent.
+type SheetRefusal = CorrectionRefusal | 'not worked out';
+type SheetDialog = { kind: 'time'; which: 'in' | 'out' } | { kind: 'update' } | { kind: 'refused'; why: SheetRefusal };
 
-const REFUSALS: Record<CorrectionRefusal, string> = {
+const REFUSALS: Record<SheetRefusal, string> = {
   reversed: 'The time out is before the time in',
   'too long': 'A shift past midnight is at most 16 hours',
+  'not worked out': 'The hours and pay could not be worked out. Check the connection and try again',
 };
 
 /** One member's day records and sums for a week range, a month or a year; viewers with "View Users" correct times. */
@@ -152,7 +155,10 @@ export function ViewUserNote({ id }: { id: string }) {
     const update = correctionUpdate(kept, weekSum, pay, id);
     if (!update) {
       updating.current = false;
-      if (live.current) setSaving(false);
+      if (!live.current) return;
+      setSaving(false);
+      dialogs.close(dialogId);
+      dialogs.open({ kind: 'refused', why: 'not worked out' });
       return;
     }
     const reply = await crud.postRequest(endpoints.updateUserNote, update);

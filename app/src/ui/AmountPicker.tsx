@@ -68,12 +68,19 @@ export function AmountPicker({
     const seq = ++latest.current;
     waiting.current++;
     setPending(true);
-    void onValue(next).then((answer) => {
-      waiting.current--;
-      if (seq !== latest.current) return;
-      show(answer);
-      setPending(false);
-    });
+    void onValue(next).then(
+      (answer) => {
+        waiting.current--;
+        if (seq !== latest.current) return;
+        show(answer);
+        setPending(false);
+      },
+      // A store write that throws must not leave the stepper waiting for good.
+      () => {
+        waiting.current--;
+        if (seq === latest.current) setPending(false);
+      },
+    );
   };
 
   function stopRepeat() {

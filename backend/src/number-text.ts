@@ -21,3 +21,6 @@ export function realText(value: number): string {
 export function storedNumber(text: string): number | null {
   return text.trim() === '' ? 0 : parseNumber(text);
 }
+
+/** A number, or empty where the backend keeps or takes nothing. */
+export const numberOrEmpty = (text: string) => text === '' || parseNumber(text) !== null;

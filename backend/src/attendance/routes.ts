@@ -2,14 +2,13 @@ import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
 import { fail, success, successRows, type WireReply } from '../reply.js';
-import { parseNumber } from '../number-text.js';
+import { numberOrEmpty, parseNumber } from '../number-text.js';
 import { dashedDay, weekOf, weeksOfDay } from '../day-text.js';
 import { amountSums, dayRecord, insertDayRecord, recordsInPeriod, updateDayRecord, weekHours, type Period } from './queries.js';
 
 const DATES = /^\d{8}$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 
-const numberOrEmpty = (text: string) => text === '' || parseNumber(text) !== null;
 const hoursOrEmpty = (text: string) => text === '' || (parseNumber(text) ?? -1) >= 0;
 const timeOrEmpty = (text: string) => text === '' || TIME.test(text);
 

@@ -50,6 +50,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         addressAttempt();
         if (!(err instanceof HashPoolBusy)) throw err;
         req.log.warn('log-in refused: password checks are queued full');
+        // As late as a checked one: the timing must not tell a full queue from a wrong password.
+        await checkTime.wait();
         return fail();
       } finally {
         endTurn();

@@ -1,7 +1,7 @@
 import { BranchList, branchIds, endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint } from '../endpoint.js';
-import { parseNumber } from '../number-text.js';
+import { numberOrEmpty } from '../number-text.js';
 import { fail, success, successRows } from '../reply.js';
 import { compactDay, weekOf } from '../day-text.js';
 import { addCashRecord, cashRecords, periodRange, updateCashRecord } from './queries.js';
@@ -10,7 +10,7 @@ const AMOUNTS = ['cashstart', 'cashend', 'saving', 'expenses', 'total'] as const
 const KNOWN_IDS = new Set(BranchList.map((name) => branchIds(name)));
 
 // The forms send an amount as a number, or empty where the backend keeps or takes nothing.
-const amountsOk = (figures: Record<(typeof AMOUNTS)[number], string>) => AMOUNTS.every((k) => figures[k] === '' || parseNumber(figures[k]) !== null);
+const amountsOk = (figures: Record<(typeof AMOUNTS)[number], string>) => AMOUNTS.every((k) => numberOrEmpty(figures[k]));
 
 /** Branch cash: one record per branch and day, read by day or month, for one branch or all. */
 export async function cashRoutes(app: FastifyInstance): Promise<void> {

@@ -36,3 +36,14 @@ export function weeksOfDay(day: number): number[] {
   const days = day - WEEK_ZERO;
   return [Math.ceil(days / 7) + 0, Math.ceil((days - 1) / 7) + 0];
 }
+
+/**
+ * Whether a "yyyy-MM-dd HH:mm:ss.SSS" moment (microseconds too) is a real one of the day `date`, and
+ * "month" and "year" are that day's: the order lines and bills are listed by each of them.
+ */
+export function isMomentOfDay(signdate: string, date: string, month: string, year: string): boolean {
+  const m = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2}):(\d{2})\.\d{3}(\d{3})?$/.exec(signdate);
+  if (!m || m[1] !== date || dashedDay(date) === null) return false;
+  if (Number(m[2]) > 23 || Number(m[3]) > 59 || Number(m[4]) > 59) return false;
+  return month === date.slice(0, 7) && year === date.slice(0, 4);
+}

@@ -3,7 +3,7 @@ import { Readable } from 'node:stream';
 import { afterEach, describe, expect, test } from 'vitest';
 import { FIELD_MAX, LIST_TEXT_MAX } from './endpoint.js';
 import { JPEG, multipart, startApp, stopApps, type TestApp } from './test-support/harness.js';
-import { BILL } from './test-support/orders.js';
+import { BILL, orderKey } from './test-support/orders.js';
 
 afterEach(stopApps);
 
@@ -97,7 +97,7 @@ describe('form limits', () => {
       method: 'POST',
       url: '/tavlimor/notes/addbill.php',
       headers: { authorization: t.auth, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ ...BILL, items }).toString(),
+      payload: new URLSearchParams({ ...BILL, items, orderkey: orderKey() }).toString(),
     });
     expect(res.json().status).toBe('success');
   });

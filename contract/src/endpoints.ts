@@ -41,6 +41,9 @@ const DAY_RECORD = [
   'evaluation', 'user_note',
 ] as const;
 
+/** The amount a branch order line may carry: what the catalogue's stepper reaches, in its steps. */
+export const BRANCH_AMOUNT = { min: 0, max: 1000, step: 0.5 } as const;
+
 /** Every form endpoint the app calls, by the name its code uses. */
 export const endpoints = {
   // Accounts
@@ -76,19 +79,29 @@ export const endpoints = {
   viewCateringCategory: form('notes/viewcateringcategory.php', []),
 
   // Orders
+  /**
+   * A checkout's bill; "orderkey" is the cart's own key for the order, so a bill sent again (its reply
+   * lost) answers the bill already stored instead of storing a second one.
+   */
   addBill: form('notes/addbill.php', [
     'billno', 'buysell', 'items', 'total', 'approveditems', 'approvedtotal', 'user', 'frombranch', 'branch',
-    'signdate', 'date', 'month', 'year', 'week',
+    'signdate', 'date', 'month', 'year', 'week', 'orderkey',
   ]),
+  /** One line of a bill; "linekey" is its place in the order, so a line sent again is stored once. */
   addItemNote: form('notes/additemnote.php', [
     'billno', 'buysell', 'name', 'type', 'category', 'quant', 'price', 'user', 'speciality', 'branch',
     'frombranch', 'signdate', 'date', 'month', 'year', 'note', 'status', 'itemstatus', 'approveditemquant', 'item_note',
+    'linekey',
   ]),
   getBills: form('notes/getbills.php', []),
   viewItemNote: form('notes/viewitemnote.php', ['status']),
   viewItemNoteForUser: form('notes/viewitemnoteforuser.php', ['status', 'branch']),
   sumItemNote: form('notes/sumitemnote.php', ['status']),
   sumItemNoteForUser: form('notes/sumitemnoteforuser.php', ['status', 'frombranch']),
+  /**
+   * Approves a line: in one step the line, its item's stock and its bill's approved items and total.
+   * The same approval sent again answers success and moves nothing twice.
+   */
   updateItemNoteQuant: form('notes/updateitemnotequant.php', ['noteid', 'approveditemquant', 'itemstatus']),
   updateItemQuant: form('notes/updateitemquant.php', ['id', 'quant']),
   updateBill: form('notes/updatebill.php', ['bill_id', 'approveditems', 'approvedtotal']),

@@ -10,10 +10,10 @@ export type CashRecord = FieldValues<typeof endpoints.addCashTable>;
 export type CashFigures = Pick<CashRecord, 'cashstart' | 'note' | 'cashend' | 'saving' | 'total' | 'expenses'>;
 
 /** A bill row of the bill lists: the id the backend gave it, then what the checkout sent. */
-export type BillRow = { bill_id: string } & FieldValues<typeof endpoints.addBill>;
+export type BillRow = { bill_id: string } & Omit<FieldValues<typeof endpoints.addBill>, 'orderkey'>;
 
 /** An order-line row of the line lists: the id the backend gave it, then what the checkout sent. */
-export type OrderLineRow = { noteid: string } & FieldValues<typeof endpoints.addItemNote>;
+export type OrderLineRow = { noteid: string } & Omit<FieldValues<typeof endpoints.addItemNote>, 'linekey'>;
 
 /** A stock item row: the add's fields, its id, and the stored picture's name. */
 export type ItemRow = { itemid: string; photo: string } & FieldValues<typeof endpoints.addItem>;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { buildApp } from '../app.js';
 import { startApp, stopApps, type TestApp } from '../test-support/harness.js';
 import {
-  LINE, addBill, checkout, seedItems, shuffled, stock, storedBill, storedLines, type Fields,
+  addBill, checkout, lineFields, seedItems, shuffled, stock, storedBill, storedLines, type Fields,
 } from '../test-support/orders.js';
 import { parseNumber, realText } from '../number-text.js';
 
@@ -87,30 +87,75 @@ describe('notes/updateitemnotequant.php', () => {
     ]);
   });
 
-  test('two screens approving one line at once: one is taken, and only it moves the stock and fills the bill', async () => {
+  test('two screens approving one line at once: the same approval is done once, another quantity is refused', async () => {
     const t = await startApp();
     const [item] = seedItems(t, ['96']);
     const bill = await checkout(t, [{ item, change: { price: '10.5', quant: '2' } }]);
     const other = await secondConnection(t);
     try {
-      // Each screen moves stock and bill only once its line update answered "success".
-      const approve = async (post: Post) => {
-        const marked = await post('notes/updateitemnotequant.php', { noteid: '1', approveditemquant: '-2.0', itemstatus: 'approved' });
-        if (marked.json.status !== 'success') return marked.json;
-        await Promise.all([
-          post('notes/updateitemquant.php', { id: item, quant: '-2.0' }),
-          post('notes/updatebill.php', { bill_id: bill, approveditems: 'Item 1 (2.0) X (10.5),  ', approvedtotal: '21.0' }),
-          post('notes/updatebillitems.php', { bill_id: bill, approveditems: 'Item 1 (2.0) X (10.5),  ' }),
-        ]);
-        return marked.json;
-      };
-      const replies = await Promise.all([approve(t.post), approve(other.post), approve(t.post)]);
-      expect(replies.filter((r) => r.status === 'success')).toHaveLength(1);
+      const approve = (post: Post, approveditemquant: string) =>
+        post('notes/updateitemnotequant.php', { noteid: '1', approveditemquant, itemstatus: 'approved' }).then((r) => r.json);
+      const same = await Promise.all([approve(t.post, '-2.0'), approve(other.post, '-2.0'), approve(t.post, '-2.0')]);
+      expect(same).toEqual([OK, OK, OK]);
+      expect(await approve(other.post, '-1.0')).toEqual(FAIL);
       expect(stock(t, item)).toBe('94.0');
-      expect(storedBill(t, bill)).toEqual({ approveditems: 'Item 1 (2.0) X (10.5),  ', approvedtotal: '21.0' });
+      expect(storedBill(t, bill)).toEqual({ approveditems: 'Rice (2.0) X (10.5),  ', approvedtotal: '21.0' });
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('an approval moves the line, its stock and its bill together', () => {
+  const approve = (t: TestApp, noteid: string, approveditemquant: string) =>
+    t.post('notes/updateitemnotequant.php', { noteid, approveditemquant, itemstatus: 'approved' }).then((r) => r.json);
+
+  test('sent again after its reply was lost, it answers success and moves nothing twice, also once the bill is finished', async () => {
+    const t = await startApp();
+    const [item] = seedItems(t, ['40']);
+    const bill = await checkout(t, [{ item, change: { name: 'Kale', price: '3', quant: '2' } }]);
+    const after = { stock: '38.0', bill: { approveditems: 'Kale (2.0) X (3),  ', approvedtotal: '6.0' } };
+    for (let i = 0; i < 3; i++) expect(await approve(t, '1', '-2.0')).toEqual(OK);
+    expect([stock(t, item), storedBill(t, bill)]).toEqual([after.stock, after.bill]);
+    await t.post('notes/updateitemnotestatus.php', { status: 'finished', billno: bill });
+    expect(await approve(t, '1', '-2.0')).toEqual(OK);
+    expect(await approve(t, '1', '-1.0')).toEqual(FAIL);
+    expect([stock(t, item), storedBill(t, bill)]).toEqual([after.stock, after.bill]);
+    expect(storedLines(t).map((l) => [l.approveditemquant, l.itemstatus, l.status])).toEqual([['-2.0', 'approved', 'finished']]);
+  });
+
+  test.each<[string, Fields, string]>([
+    ['a sale into the stock', {}, '2.0'],
+    ['a purchase out of the stock', { buysell: 'buy' }, '-2.0'],
+    ['more than the line ordered', {}, '-2.5'],
+    ['a purchase of more than ordered', { buysell: 'buy' }, '3.0'],
+  ])('%s is refused and writes nothing', async (_, change, quantity) => {
+    const t = await startApp();
+    const [item] = seedItems(t, ['40']);
+    const bill = await checkout(t, [{ item, change: { quant: '2', ...change } }], change);
+    expect(await approve(t, '1', quantity)).toEqual(FAIL);
+    expect([stock(t, item), storedBill(t, bill), storedLines(t)[0].itemstatus]).toEqual(['40', { approveditems: '', approvedtotal: '0' }, 'declined']);
+  });
+
+  test('a stock or a bill total that is no number refuses the whole approval', async () => {
+    const t = await startApp();
+    const [typo, item] = seedItems(t, ['forty', '40']);
+    const first = await checkout(t, [{ item: typo, change: { quant: '2' } }]);
+    const second = await checkout(t, [{ item, change: { quant: '2' } }]);
+    t.app.db.prepare("UPDATE bills SET approvedtotal = 'none' WHERE id = ?").run(Number(second));
+    expect(await approve(t, '1', '-1.0')).toEqual(FAIL);
+    expect(await approve(t, '2', '-1.0')).toEqual(FAIL);
+    expect([stock(t, typo), stock(t, item)]).toEqual(['forty', '40']);
+    expect([storedBill(t, first), storedBill(t, second)]).toEqual([{ approveditems: '', approvedtotal: '0' }, { approveditems: '', approvedtotal: 'none' }]);
+    expect(storedLines(t).map((l) => l.itemstatus)).toEqual(['declined', 'declined']);
+  });
+
+  test('a sell line at 0 is approved as -0.0: its text and amount go into the bill, the stock stays', async () => {
+    const t = await startApp();
+    const [item] = seedItems(t, ['40']);
+    const bill = await checkout(t, [{ item, change: { name: 'Kale', price: '3' } }]);
+    expect(await approve(t, '1', '-0.0')).toEqual(OK);
+    expect([stock(t, item), storedBill(t, bill)]).toEqual(['40.0', { approveditems: 'Kale (0.0) X (3),  ', approvedtotal: '0.0' }]);
   });
 });
 
@@ -252,7 +297,7 @@ describe('notes/updateitemnotestatus.php', () => {
     const bills: string[] = [];
     for (let i = 0; i < 3; i++) bills.push(await checkout(t, items.map((item) => ({ item }))));
     // One more line of the middle bill, written after lines of the last bill.
-    await t.post('notes/additemnote.php', { billno: bills[1], ...LINE, item_note: items[0] });
+    await t.post('notes/additemnote.php', lineFields(bills[1], items[0]));
 
     expect((await t.post('notes/updateitemnotestatus.php', { status: 'finished', billno: bills[1] })).json).toEqual(OK);
     const status = storedLines(t).map((l) => [String(l.bill_id), l.status]);
@@ -289,19 +334,12 @@ describe('one approval as the app sends it', () => {
   test('a sell line at 2.5 and a buy line at 3 move the stock, fill the bill and the bill is finished', async () => {
     const t = await startApp();
     const [rice, oil] = seedItems(t, ['20', '4.5']);
-    const sale = await checkout(t, [{ item: rice, change: { price: '4.5' } }]);
+    const sale = await checkout(t, [{ item: rice, change: { name: 'Rice', price: '4.5' } }]);
     const purchase = await checkout(t, [{ item: oil, change: { buysell: 'buy', name: 'Oil', price: '3', quant: '3' } }], { buysell: 'buy' });
 
-    // One approval of a line: four requests side by side.
-    const approve = (noteid: string, item: string, bill: string, quant: string, text: string, amount: string) =>
-      Promise.all([
-        t.post('notes/updateitemnotequant.php', { noteid, approveditemquant: quant, itemstatus: 'approved' }),
-        t.post('notes/updateitemquant.php', { id: item, quant }),
-        t.post('notes/updatebill.php', { bill_id: bill, approveditems: text, approvedtotal: amount }),
-        t.post('notes/updatebillitems.php', { bill_id: bill, approveditems: text }),
-      ]);
-    for (const r of await approve('1', rice, sale, '-2.5', 'Rice (2.5) X (4.5),  ', '11.25')) expect(r.json).toEqual(OK);
-    for (const r of await approve('2', oil, purchase, '3.0', 'Oil (3.0) X (3),  ', '9.0')) expect(r.json).toEqual(OK);
+    for (const [noteid, quant] of [['1', '-2.5'], ['2', '3.0']]) {
+      expect((await t.post('notes/updateitemnotequant.php', { noteid, approveditemquant: quant, itemstatus: 'approved' })).json).toEqual(OK);
+    }
 
     expect([stock(t, rice), stock(t, oil)]).toEqual(['17.5', '7.5']);
     expect(storedBill(t, sale)).toEqual({ approveditems: 'Rice (2.5) X (4.5),  ', approvedtotal: '11.25' });

@@ -70,7 +70,8 @@ describe('preparation lists', () => {
     ]);
     const { data } = (await t.post('notes/sumitemnoteforuser.php', { status: 'pending', frombranch: 'Central Kitchen' })).json;
     expect(data.map((r: Fields) => r.item_note)).toEqual(['9', '9', '10', '10']);
-    expect(data[0]).toEqual({ ...lineFields('1', '9', { branch: 'Tansy Elm' }), noteid: '2' });
+    const { linekey: _key, ...sent } = lineFields('1', '9', { branch: 'Tansy Elm' });
+    expect(data[0]).toEqual({ ...sent, noteid: '2' });
   });
 });
 

@@ -1,16 +1,24 @@
 import type { BillRow, OrderLineRow } from '@tavlimor/contract';
 import type { Db } from '../db/open.js';
 import { statements } from '../db/statements.js';
-import { realText, storedNumber } from '../number-text.js';
+import { parseNumber, realText, storedNumber } from '../number-text.js';
 import { wireJson, type WireColumns } from '../db/wire-json.js';
 
 /** One order line as it goes over the wire ("ItemNoteRecord"): "billno" is its bill's "bill_id", "item_note" the item's "itemid". */
 export type OrderLine = OrderLineRow;
-export type NewOrderLine = Omit<OrderLine, 'noteid' | 'billno' | 'item_note'> & { billId: number; itemId: number };
+export type NewOrderLine = Omit<OrderLine, 'noteid' | 'billno' | 'item_note'> & { billId: number; itemId: number; linekey: string };
 
 /** One bill (the order header, "BillRecord") as it goes over the wire; its "billno" is the checkout's time stamp, which no screen reads. */
 export type Bill = BillRow;
-export type NewBill = Omit<Bill, 'bill_id'>;
+export type NewBill = Omit<Bill, 'bill_id'> & { orderkey: string };
+
+// What a checkout fixed when it stored a bill or a line; a repeat under the same key must hold the
+// same. The approval changes the rest afterwards.
+const BILL_AS_SENT = ['billno', 'buysell', 'items', 'total', 'user', 'frombranch', 'branch', 'signdate', 'date', 'month', 'year', 'week'] as const;
+const LINE_AS_SENT = [
+  'buysell', 'name', 'type', 'category', 'quant', 'price', 'user', 'speciality', 'branch', 'frombranch', 'signdate', 'date', 'month',
+  'year', 'note', 'itemId',
+] as const;
 
 export const BUY_SELL = ['buy', 'sell'] as const;
 export const ORDER_STATUS = ['pending', 'finished'] as const;
@@ -57,17 +65,27 @@ export type FoldBy = 'bill' | 'items';
 const sql = statements((db) => {
   const s = {
     insertLine: db.prepare<NewOrderLine>(
-      `INSERT INTO order_lines (bill_id, buysell, name, type, category, quant, price, requester, speciality, branch, frombranch,
+      `INSERT INTO order_lines (bill_id, linekey, buysell, name, type, category, quant, price, requester, speciality, branch, frombranch,
          signdate, date, month, year, note, status, itemstatus, approveditemquant, item_id)
-       VALUES (@billId, @buysell, @name, @type, @category, @quant, @price, @user, @speciality, @branch, @frombranch,
+       VALUES (@billId, @linekey, @buysell, @name, @type, @category, @quant, @price, @user, @speciality, @branch, @frombranch,
          @signdate, @date, @month, @year, @note, @status, @itemstatus, @approveditemquant, @itemId)`,
+    ),
+    lineByKey: db.prepare<{ billId: number; linekey: string }, Record<(typeof LINE_AS_SENT)[number], string | number>>(
+      `SELECT buysell, name, type, category, quant, price, requester AS user, speciality, branch, frombranch, signdate, date, month,
+         year, note, item_id AS itemId
+       FROM order_lines WHERE bill_id = @billId AND linekey = @linekey`,
     ),
     insertBill: db.prepare<NewBill, { bill_id: string }>(
       `INSERT INTO bills (stamp, buysell, items, total, approveditems, approvedtotal, requester, frombranch, branch,
-         signdate, date, month, year, week)
+         signdate, date, month, year, week, orderkey)
        VALUES (@billno, @buysell, @items, @total, @approveditems, @approvedtotal, @user, @frombranch, @branch,
-         @signdate, @date, @month, @year, @week)
+         @signdate, @date, @month, @year, @week, @orderkey)
        RETURNING CAST(id AS TEXT) AS bill_id`,
+    ),
+    billByKey: db.prepare<{ orderkey: string }, Record<(typeof BILL_AS_SENT)[number] | 'bill_id', string>>(
+      `SELECT CAST(id AS TEXT) AS bill_id, stamp AS billno, buysell, items, total, requester AS user, frombranch, branch, signdate,
+         date, month, year, week
+       FROM bills WHERE orderkey = @orderkey`,
     ),
     allBills: db.prepare<[], string>(`SELECT ${BILL_COLUMNS} FROM bills ORDER BY id`).pluck(),
 
@@ -76,8 +94,11 @@ const sql = statements((db) => {
     linesByItem: db.prepare<{ status: string }, string>(LIST_SQL.linesByItem).pluck(),
     linesBySourceByItem: db.prepare<{ status: string; frombranch: string }, string>(LIST_SQL.linesBySourceByItem).pluck(),
 
+    lineToApprove: db.prepare<{ id: number }, ApprovedLine>(
+      `SELECT bill_id AS billId, item_id AS itemId, name, price, quant, buysell, status, itemstatus, approveditemquant
+       FROM order_lines WHERE id = @id`,
+    ),
     approveLine: db.prepare<{ id: number; approveditemquant: string; itemstatus: string }>(
-      // Only a line still waiting for approval: a second screen approving it finds nothing to take.
       `UPDATE order_lines SET approveditemquant = @approveditemquant, itemstatus = @itemstatus
        WHERE id = @id AND itemstatus = 'declined' AND status = 'pending'`,
     ),
@@ -124,6 +145,44 @@ const sql = statements((db) => {
       s.setItemQuant.run({ id, quant });
       return true;
     }),
+    approve: db.transaction((id: number, approveditemquant: string): Approval => {
+      const line = s.lineToApprove.get({ id });
+      if (!line) return 'refused';
+      // The same approval again (its reply was lost, or a second screen sent the same): it is done.
+      if (line.itemstatus !== 'declined') return line.itemstatus === 'approved' && line.approveditemquant === approveditemquant ? 'done' : 'refused';
+      if (line.status !== 'pending') return 'refused';
+      const signed = parseNumber(approveditemquant);
+      const ordered = parseNumber(line.price) === null ? null : parseNumber(line.quant);
+      if (signed === null || ordered === null) return 'refused';
+      // What the slider gives: from 0 to the ordered quantity, out of the stock for a sale, into it for a purchase.
+      const magnitude = Math.abs(signed);
+      const outward = signed < 0 || Object.is(signed, -0);
+      if (magnitude > ordered || outward !== (line.buysell === 'sell')) return 'refused';
+      const item = s.itemQuant.get({ id: line.itemId });
+      const quant = item && addedText(item.quant, signed);
+      const bill = s.billTotal.get({ id: line.billId });
+      const amount = parseNumber(line.price)! * magnitude;
+      const approvedtotal = bill && addedText(bill.approvedtotal, amount);
+      if (!quant || !approvedtotal) return 'refused';
+      s.approveLine.run({ id, approveditemquant, itemstatus: 'approved' });
+      s.setItemQuant.run({ id: line.itemId, quant });
+      s.setBillTotal.run({ id: line.billId, approvedtotal });
+      s.appendBillItems.run({ id: line.billId, text: approvedLineText(line.name, magnitude, line.price) });
+      return 'approved';
+    }),
+    storeBill: db.transaction((bill: NewBill): string | null => {
+      const stored = s.billByKey.get({ orderkey: bill.orderkey });
+      if (!stored) return s.insertBill.get(bill)!.bill_id;
+      return BILL_AS_SENT.every((field) => stored[field] === bill[field]) ? stored.bill_id : null;
+    }),
+    storeLine: db.transaction((line: NewOrderLine): boolean => {
+      const stored = s.lineByKey.get({ billId: line.billId, linekey: line.linekey });
+      if (!stored) {
+        s.insertLine.run(line);
+        return true;
+      }
+      return LINE_AS_SENT.every((field) => stored[field] === line[field]);
+    }),
     foldIntoBill: db.transaction((id: number, text: string, amount: number): boolean => {
       const bill = s.billTotal.get({ id });
       const approvedtotal = bill && addedText(bill.approvedtotal, amount);
@@ -145,14 +204,21 @@ const sql = statements((db) => {
   };
 });
 
-/** Stores a line of an existing bill for an existing item; a constraint error otherwise. */
-export function insertLine(db: Db, line: NewOrderLine): void {
-  sql(db).insertLine.run(line);
+/**
+ * Stores a line of an existing bill for an existing item (a constraint error otherwise). A line
+ * sent again under its key is the line already stored: true when it holds what this one holds, false
+ * (nothing written) when the key names another line of the bill.
+ */
+export function insertLine(db: Db, line: NewOrderLine): boolean {
+  return sql(db).storeLine.immediate(line);
 }
 
-/** Stores a bill and answers the id the server gave it. */
-export function insertBill(db: Db, bill: NewBill): string {
-  return sql(db).insertBill.get(bill)!.bill_id;
+/**
+ * Stores a bill and answers the id the server gave it; a bill sent again under its order key
+ * answers the stored one's id, or null (nothing written) when that key names another bill.
+ */
+export function insertBill(db: Db, bill: NewBill): string | null {
+  return sql(db).storeBill.immediate(bill);
 }
 
 /** The bills' wire texts in id order. */
@@ -180,9 +246,36 @@ export function linesFromBranchByItem(db: Db, status: string, frombranch: string
   return sql(db).linesBySourceByItem.iterate({ status, frombranch });
 }
 
-/** Records a line's approved quantity and item status; false when there is no such line waiting for approval. */
-export function approveLine(db: Db, id: number, approveditemquant: string, itemstatus: string): boolean {
-  return sql(db).approveLine.run({ id, approveditemquant, itemstatus }).changes === 1;
+/**
+ * What an approval did: "approved" now, "done" already by the same approval (a repeat), or
+ * "refused" with nothing written (no such line, another approval or a finished bill came first, a
+ * quantity the line cannot take, a stock or bill total that is no number).
+ */
+export type Approval = 'approved' | 'done' | 'refused';
+
+interface ApprovedLine {
+  billId: number;
+  itemId: number;
+  name: string;
+  price: string;
+  quant: string;
+  buysell: string;
+  status: string;
+  itemstatus: string;
+  approveditemquant: string;
+}
+
+/** "Rice (2.0) X (4.5),  ": the magnitude approved and the price as stored; the bill lists it so. */
+export function approvedLineText(name: string, magnitude: number, price: string): string {
+  return `${name} (${realText(magnitude)}) X (${price}),  `;
+}
+
+/**
+ * Approves a line at the signed quantity and, in the same transaction, moves its item's stock by it
+ * and adds its text and amount to its bill: none of them is ever left without the others.
+ */
+export function approveLine(db: Db, id: number, approveditemquant: string): Approval {
+  return sql(db).approve.immediate(id, approveditemquant);
 }
 
 /** Adds the signed change to the item's stock; false (nothing written) for an unknown item or a stock that is no number. */

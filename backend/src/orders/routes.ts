@@ -1,4 +1,4 @@
-import { endpoints } from '@tavlimor/contract';
+import { BRANCH_AMOUNT, endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
 import { fail, success, successRows } from '../reply.js';
@@ -20,35 +20,52 @@ import {
   ORDER_STATUS,
 } from './queries.js';
 import { parseNumber } from '../number-text.js';
+import { isMomentOfDay, weekOf } from '../day-text.js';
 
 const oneOf = (values: readonly string[], text: string) => values.includes(text);
 const isNumber = (text: string) => parseNumber(text) !== null;
 
+/** The cart's key of an order, and a line's place in it (as catering orders have). */
+const ORDER_KEY = /^[0-9a-f]{16,64}$/;
+const LINE_KEY = /^[1-9]\d{0,5}$/;
+
+/** An amount the catalogue's stepper can give: in range and in its steps. */
+function isBranchAmount(text: string): boolean {
+  const amount = parseNumber(text);
+  if (amount === null || amount < BRANCH_AMOUNT.min || amount > BRANCH_AMOUNT.max) return false;
+  return Number.isInteger(amount / BRANCH_AMOUNT.step);
+}
+
 /** Branch orders: the checkout's bill and lines, their approval and the preparation lists. */
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   // Checkout: the bill first, whose reply names the bill_id that its lines then carry as "billno".
+  // Keyed by "orderkey": sent again, it answers the bill already stored.
   defineEndpoint(app, endpoints.addBill, {
     long: ['items', 'approveditems'],
     reads: [],
     writes: ['bills'],
     handler: ({ fields }) => {
-      if (!oneOf(BUY_SELL, fields.buysell) || !isNumber(fields.total) || !isNumber(fields.approvedtotal)) return fail();
-      return success([{ bill_id: insertBill(app.db, fields) }]);
+      if (!ORDER_KEY.test(fields.orderkey) || !oneOf(BUY_SELL, fields.buysell)) return fail();
+      if (!isNumber(fields.total) || !isNumber(fields.approvedtotal)) return fail();
+      if (!isMomentOfDay(fields.signdate, fields.date, fields.month, fields.year) || weekOf(fields.week) === null) return fail();
+      const billId = insertBill(app.db, fields);
+      return billId === null ? fail() : success([{ bill_id: billId }]);
     },
   });
 
   defineEndpoint(app, endpoints.addItemNote, {
     reads: [],
     writes: ['order_lines'],
+    // Keyed by the bill and "linekey": sent again, the line is stored once.
     handler: ({ fields: { billno, item_note, ...line } }) => {
       const billId = parseId(billno);
       const itemId = parseId(item_note);
-      if (billId === null || itemId === null) return fail();
+      if (billId === null || itemId === null || !LINE_KEY.test(line.linekey)) return fail();
       if (!oneOf(BUY_SELL, line.buysell) || !oneOf(ORDER_STATUS, line.status) || !oneOf(ITEM_STATUS, line.itemstatus)) return fail();
-      if (!isNumber(line.quant) || !isNumber(line.price) || !isNumber(line.approveditemquant)) return fail();
+      if (!isBranchAmount(line.quant) || !isNumber(line.price) || !isNumber(line.approveditemquant)) return fail();
+      if (!isMomentOfDay(line.signdate, line.date, line.month, line.year)) return fail();
       // An unknown bill or item breaks a foreign key, which answers "fail".
-      insertLine(app.db, { ...line, billId, itemId });
-      return success();
+      return insertLine(app.db, { ...line, billId, itemId }) ? success() : fail();
     },
   });
 
@@ -78,13 +95,15 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     handler: ({ fields }) => successRows((db) => linesFromBranchByItem(db, fields.status, fields.frombranch)),
   });
 
+  // The line, its stock and its bill in one transaction. Keyed by the line: the same approval sent
+  // again answers success and writes nothing; another quantity, or a line no longer pending, fails.
   defineEndpoint(app, endpoints.updateItemNoteQuant, {
     reads: [],
-    writes: ['order_lines'],
+    writes: ['order_lines', 'items', 'bills'],
     handler: ({ fields }) => {
       const id = parseId(fields.noteid);
-      if (id === null || !isNumber(fields.approveditemquant) || !oneOf(ITEM_STATUS, fields.itemstatus)) return fail();
-      return approveLine(app.db, id, fields.approveditemquant, fields.itemstatus) ? success() : fail();
+      if (id === null || !isNumber(fields.approveditemquant) || fields.itemstatus !== 'approved') return fail();
+      return approveLine(app.db, id, fields.approveditemquant) === 'refused' ? fail() : success();
     },
   });
 

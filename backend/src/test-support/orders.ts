@@ -54,13 +54,23 @@ export const LINE: Fields = {
   approveditemquant: '0',
 };
 
-/** The line's fields in send order: billno first, item_note last. */
-export const lineFields = (billno: string, item_note: string, change: Fields = {}): Fields => ({
+let lineKeys = 0;
+/** The line's fields in send order; each call makes a new line key unless one is given. */
+export const lineFields = (billno: string, item_note: string, change: Fields = {}, linekey = String(++lineKeys)): Fields => ({
   billno,
   ...LINE,
+  ...momentOf(change),
   ...change,
   item_note,
+  linekey: change.linekey ?? linekey,
 });
+
+/** A change of day moves the moment with it: the backend refuses a moment of another day. */
+const momentOf = (change: Fields): Fields => (change.date && !change.signdate ? { signdate: change.date + ' 14:03:07.120' } : {});
+
+let keys = 0;
+/** A new order key, as a cart makes one for each checkout. */
+export const orderKey = () => (++keys).toString(16).padStart(16, '0');
 
 /** Catalogue items straight into the table; answers their ids as texts. */
 export function seedItems(t: TestApp, stocks: string[]): string[] {
@@ -75,7 +85,7 @@ export function seedItems(t: TestApp, stocks: string[]): string[] {
 }
 
 export async function addBill(t: TestApp, change: Fields = {}): Promise<string> {
-  const { json } = await t.post('notes/addbill.php', { ...BILL, ...change });
+  const { json } = await t.post('notes/addbill.php', { ...BILL, orderkey: orderKey(), ...momentOf(change), ...change });
   expect(json).toEqual({ status: 'success', data: [{ bill_id: expect.stringMatching(/^[1-9][0-9]*$/) }] });
   return json.data[0].bill_id;
 }

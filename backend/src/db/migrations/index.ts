@@ -13,9 +13,10 @@ import { schedules } from './011-schedules.js';
 import { pushTopics } from './012-push-topics.js';
 import { cateringLineKeys } from './013-catering-line-keys.js';
 import { listOrder } from './014-list-order.js';
+import { orderKeys } from './015-order-keys.js';
 
 // Append only: a released migration is never edited or reordered.
 export const migrations: readonly Migration[] = [
   accounts, policy, push, catalogue, orders, cash, pushSecrets, billLists, customers, attendance, schedules, pushTopics,
-  cateringLineKeys, listOrder,
+  cateringLineKeys, listOrder, orderKeys,
 ];

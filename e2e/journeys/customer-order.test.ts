@@ -201,7 +201,7 @@ test('lines stored whose replies were lost are not stored again by the next "Con
   await expect(page.getByRole('dialog', { name: 'Confirm order' }).getByLabel('Sending')).toBeVisible();
   await expect(page.getByRole('note')).toHaveCount(0);
   release();
-  await expect(page.getByRole('alertdialog')).toContainText("2 of the order's 2 lines were not confirmed as saved");
+  await expect(page.getByRole('alertdialog')).toContainText("Both of the order's lines were not confirmed as saved");
   expect(await storedLines(request, customer.name)).toHaveLength(2);
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   await page.unrouteAll();

@@ -5,7 +5,7 @@ import type { BackendReply, Fields } from '../core/crud';
 import { setSettings } from '../core/settings';
 import { tilePrice } from '../ui/CartTiles';
 import { cateringFromRow, cateringLine } from './catering-line';
-import { checkoutTotals, newCateringOrder, newOrderKey, panelOf, panelProblem, sendCateringOrder, type PanelTexts } from './checkout';
+import { checkoutTotals, newCateringOrder, newOrderKey, panelOf, panelProblem, sendCateringOrder, unsavedText, type PanelTexts } from './checkout';
 
 const customer = { name: 'Dana Ree', mobile: '4035551234', email: 'dana@example.com' };
 
@@ -173,4 +173,16 @@ describe('sending an order', () => {
     const after = await sendCateringOrder(crud, order, async (o) => void kept.push(o));
     expect([after.savedIds, sent.length, kept.at(-1)]).toEqual([['1', '2'], 2, null]);
   });
+});
+
+describe('what the cart says of unsaved lines', () => {
+  const held = (lines: number, saved: number): HeldCatering => ({
+    orderKey: 'ab', lineIds: Array.from({ length: lines }, (_, i) => String(i)), savedIds: Array.from({ length: saved }, (_, i) => String(i)), requests: {},
+  });
+  test.each([
+    [1, 0, "The order's line was not confirmed as saved"],
+    [2, 1, "1 of the order's 2 lines was not confirmed as saved"],
+    [2, 0, "Both of the order's lines were not confirmed as saved"],
+    [4, 1, "3 of the order's 4 lines were not confirmed as saved"],
+  ])('%i lines, %i saved: %j', (lines, saved, text) => expect(unsavedText(held(lines, saved))).toContain(text));
 });

@@ -3,6 +3,7 @@ import type { CartLine, HeldCatering } from '../platform';
 import { isSuccess, type Crud } from '../core/crud';
 import { cateringStamp, dateText } from '../core/date-text';
 import { intText, parseReal, realText, twoDecimals } from '../core/number-text';
+import { linesInWords, sentenceStart } from '../core/line-count';
 
 /** The four texts of the checkout panel, as typed. */
 export interface PanelTexts {
@@ -62,10 +63,7 @@ export function panelProblem(total: number, panel: PanelTexts): string | null {
   return null;
 }
 
-/** One random key per checkout: what tells two orders of the same minute apart. */
-export function newOrderKey(random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
-  return Array.from(random(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
-}
+export { newOrderKey } from '../core/order-key';
 
 /** The line's request: the line itself, then the order's totals, time, customer, note and key. */
 export function cateringNoteRecord(
@@ -183,6 +181,7 @@ function withTimeout<T>(reply: Promise<T | null>, ms: number): Promise<T | null>
 export function unsavedText(order: HeldCatering): string {
   const missing = order.lineIds.length - order.savedIds.length;
   // A line whose answer was lost may be stored: the text must not call it unsaved.
-  return `${missing} of the order's ${order.lineIds.length} lines ${missing === 1 ? 'was' : 'were'} not confirmed as saved: refused, or no answer came. ` +
+  const lines = sentenceStart(linesInWords(missing, order.lineIds.length, "the order's", { one: 'was', many: 'were' }));
+  return `${lines} not confirmed as saved: refused, or no answer came. ` +
     '"Confirm" sends only ' + (missing === 1 ? 'that line' : 'those lines') + ', as part of the same order; a line already stored is not stored twice.';
 }

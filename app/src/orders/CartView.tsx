@@ -32,7 +32,7 @@ export function CartView() {
   const [vendor, setVendor] = useState<string | null>(null);
   const [week] = useState(() => weekNumber(new Date()));
   const { phase, setPhase, startCheckout: checkout } = useCheckoutPhase(confirmDelayMs);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<'refused' | 'held' | null>(null);
   const [removed, setRemoved] = useState(false);
   const total = useCartTotal(cart);
   const held = useHeldOrder(cart);
@@ -66,14 +66,14 @@ export function CartView() {
     const sent = await sendOrder(crud, lines, source, week, held, cart.hold);
     sending.current = false;
     if (!live.current) return;
-    if (sent) {
+    if (sent === 'sent') {
       nav.replaceAboveRoot(screen('MyHomePage'));
       const notice = newOrderNotice(store?.get('Branch') ?? null);
       void sendPushNotice(notice.to, notice.title, notice.body);
       return;
     }
     setPhase('idle');
-    setFailed(true);
+    setFailed(sent);
   };
 
   // A half-sent order's source is fixed: its bill was saved with it.
@@ -148,11 +148,16 @@ export function CartView() {
         </div>
       )}
       <ConfirmOrderDialog phase={phase} setPhase={setPhase} onConfirm={() => void placeOrder()} />
+      {/* Only a refused bill is known not to be stored; anything else may be, and is sent again under its keys. */}
       <IonAlert
-        isOpen={failed}
-        onDidDismiss={() => setFailed(false)}
-        header="Order not sent"
-        message="Please try again"
+        isOpen={failed !== null}
+        onDidDismiss={() => setFailed(null)}
+        header={failed === 'held' ? 'Order not finished' : 'Order not sent'}
+        message={
+          failed === 'held'
+            ? 'Not all of it was confirmed as saved: refused, or no answer came. "Confirm" sends again only what is not confirmed; nothing is stored twice.'
+            : 'Please try again'
+        }
         buttons={['OK']}
       />
       <RemovedToast isOpen={removed} onDidDismiss={() => setRemoved(false)} />

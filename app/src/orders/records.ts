@@ -38,6 +38,8 @@ export interface ItemNoteRecord {
   approveditemquant: string;
   /** The item's "itemid". */
   item_note: string;
+  /** The line's place in its order, counted from 1: a line sent again under it is stored once. */
+  linekey: string;
   /** Given by the backend when the line is stored. */
   noteid?: string;
 }
@@ -61,6 +63,8 @@ export interface BillRecord {
   month: string;
   year: string;
   week: string;
+  /** The cart's key of the order: a bill sent again under it answers the bill already stored. */
+  orderkey: string;
   /** Given by the backend when the bill is stored; the lines carry it as "billno". */
   bill_id?: string;
 }

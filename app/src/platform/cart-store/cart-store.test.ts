@@ -117,7 +117,8 @@ describe('on the device', () => {
 });
 
 const order: HeldOrder = {
-  billId: '41', lineIds: ['1', '2'], savedIds: ['1'], source: { external: false, branch: 'Central Kitchen', vendor: null },
+  orderKey: 'cd34', bill: { billno: '4-06-15 14:03:07', orderkey: 'cd34' }, billId: '41', lineIds: ['1', '2'], savedIds: ['1'],
+  requests: { 1: { name: 'Rice', linekey: '1' } }, source: { external: false, branch: 'Central Kitchen', vendor: null },
 };
 const catering: HeldCatering = {
   orderKey: 'ab12', lineIds: ['1', '2'], savedIds: ['2'], requests: { 1: { cateringname: 'Soup' }, 2: { cateringname: 'Rice' } },
@@ -203,5 +204,18 @@ describe.each(kinds)('a half-sent %s', (_name, kind) => {
     const store = cartStore(memoryStorage({ 'tavlimor.cart': lines, [key]: text }).storage);
     await store.open();
     expect(heldOf(store.contents())).toBeNull();
+  });
+});
+
+describe('a branch order kept by an earlier version', () => {
+  test.each([
+    ['with its bill id only, goes on with that bill', { billId: '41', lineIds: ['1'], savedIds: [], source: order.source },
+      { orderKey: '', bill: null, billId: '41', lineIds: ['1'], savedIds: [], requests: {}, source: order.source }],
+    ['with neither a bill id nor a bill, is not held', { orderKey: 'ab', lineIds: ['1'], savedIds: [], source: order.source }, null],
+    ['with a request that is not texts, is not held', { ...order, lineIds: ['1'], requests: { 1: { quant: 2 } } }, null],
+  ])('%s', async (_, kept, held) => {
+    const store = cartStore(memoryStorage({ 'tavlimor.cart': JSON.stringify([line('1')]), 'tavlimor.cart.order': JSON.stringify(kept) }).storage);
+    await store.open();
+    expect(store.contents().held).toEqual(held);
   });
 });

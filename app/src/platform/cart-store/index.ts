@@ -11,15 +11,23 @@ export interface CartLine {
 }
 
 /**
- * A checkout whose bill the backend saved while some of its lines were not. Until it is finished
- * the store keeps its lines as they are: clear, add and remove change nothing.
+ * A branch checkout under way: held from the first "Confirm" until the backend has confirmed its
+ * bill and every line. Until it is finished the store keeps its lines as they are: clear, add and
+ * remove change nothing.
  */
 export interface HeldOrder {
-  billId: string;
+  /** The cart's key of the order, which its bill carries; empty on orders held before bills had keys. */
+  orderKey: string;
+  /** The bill's request as first sent, sent again as it stands until the backend names the bill. */
+  bill: Record<string, string> | null;
+  /** The bill's id once the backend confirmed it; null while that is not known. */
+  billId: string | null;
   /** The order's lines, all of them in the store. */
   lineIds: string[];
   /** Those of them that the backend has saved. */
   savedIds: string[];
+  /** Each line's request as first sent, by line id: a line sent again is the same request, and stored once. */
+  requests: Record<string, Record<string, string>>;
   /** Where the order comes from, as the bill was saved: the rest goes the same way. */
   source: { external: boolean; branch: string; vendor: string | null };
 }
@@ -109,19 +117,39 @@ function isLine(value: unknown): value is CartLine {
 
 const isTexts = (value: unknown): value is string[] => Array.isArray(value) && value.every((v) => typeof v === 'string');
 
+const isFields = (value: unknown): value is Record<string, string> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && Object.values(value).every((f) => typeof f === 'string');
+
 function parseHeld(text: string | null): HeldOrder | null {
   if (!text) return null;
   try {
-    const v = JSON.parse(text) as HeldOrder;
+    const v = JSON.parse(text) as Partial<HeldOrder>;
     const source = v?.source;
+    // Orders held before bills had keys have a bill id and no key, bill or requests.
+    const orderKey = v.orderKey ?? '';
+    const bill = v.bill ?? null;
+    const billId = v.billId ?? null;
+    const requests = v.requests ?? {};
     const ok =
-      typeof v.billId === 'string' && isTexts(v.lineIds) && isTexts(v.savedIds) && typeof source === 'object' && source !== null &&
+      typeof orderKey === 'string' && (bill === null || isFields(bill)) && (billId === null || typeof billId === 'string') &&
+      (billId !== null || bill !== null) && isTexts(v.lineIds) && isTexts(v.savedIds) &&
+      typeof requests === 'object' && requests !== null && Object.values(requests).every(isFields) &&
+      typeof source === 'object' && source !== null &&
       typeof source.external === 'boolean' && typeof source.branch === 'string' && (source.vendor === null || typeof source.vendor === 'string');
-    return ok ? { billId: v.billId, lineIds: v.lineIds, savedIds: v.savedIds, source: { ...source } } : null;
+    return ok ? copyOfHeld({ orderKey, bill, billId, lineIds: v.lineIds!, savedIds: v.savedIds!, requests, source: { ...source } }) : null;
   } catch {
     return null;
   }
 }
+
+const copyOfHeld = (v: HeldOrder): HeldOrder => ({
+  ...v,
+  bill: v.bill && { ...v.bill },
+  lineIds: [...v.lineIds],
+  savedIds: [...v.savedIds],
+  requests: Object.fromEntries(Object.entries(v.requests).map(([id, fields]) => [id, { ...fields }])),
+  source: { ...v.source },
+});
 
 function parseHeldCatering(text: string | null): HeldCatering | null {
   if (!text) return null;
@@ -282,7 +310,7 @@ export function cartStore(storage: CartStorage, account: () => Promise<string | 
       }),
     hold: (order) =>
       whenOpen(async () => {
-        current = contentsOf(current.lines, order && { ...order, lineIds: [...order.lineIds], savedIds: [...order.savedIds] }, current.heldCatering);
+        current = contentsOf(current.lines, order && copyOfHeld(order), current.heldCatering);
         listeners.forEach((listener) => listener());
         await save(heldKey, order ? JSON.stringify(order) : '');
       }),

@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonAlert, IonButton, IonRange } from '@ionic/react';
 import { listBody } from '../ui/ListBody';
 import { useNav } from '../ui/navigator';
 import { ScreenFrame } from '../ui/ScreenFrame';
-import { isApproved, billBarAfter, sliderStep, sliderTicks, type Scope } from './approval';
+import { isApproved, billBarAfter, defaultScalePx, sliderStep, sliderTicks, type Scope } from './approval';
 import { BillNumber } from './BillNumber';
 import { elapsedSince } from './line-age';
 import { LineQty, LineTexts } from './LineParts';
@@ -91,12 +91,12 @@ export function ApprovalList({ scope, title, fresh }: { scope: Scope; title: str
         {list.atListEnd && lastBar()}
         {list.showLastBill && lastBar()}
       </div>
-      {/* All saved, it closes by itself; what was not saved stays until it has been read. */}
+      {/* Saved, it closes by itself; a refusal or a lost answer stays until it has been read. */}
       <IonAlert
         isOpen={list.alert !== null}
         backdropDismiss={false}
-        header="The item quantity has been approved"
-        message={list.alert?.saved === false ? list.alert.unsaved.join(' ') : 'The quantity has bee deducted from item total quantity'}
+        header={list.alert?.header}
+        message={list.alert?.message}
         buttons={list.alert?.saved === false ? ['OK'] : []}
         onDidPresent={() => list.alert?.saved && setTimeout(list.closeAlert, 500)}
         onDidDismiss={list.closeAlert}
@@ -115,12 +115,24 @@ export function AmberBar({ children, onPress, className = '' }: { children: Reac
   );
 }
 
-/** The marks under a slider, placed as the slider places its values along the bar. */
+/** The marks under a slider, placed as the slider places its values along the bar; as many labels as fit its width. */
 function SliderScale({ max }: { max: number }) {
   const at = (value: number) => (max > 0 ? (value / max) * 100 : 0) + '%';
+  const scale = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(defaultScalePx);
+  useLayoutEffect(() => {
+    const element = scale.current;
+    if (!element) return;
+    const measure = () => element.clientWidth > 0 && setWidth(element.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   return (
-    <div className="slider-scale" aria-hidden="true">
-      {sliderTicks(max).map((tick) => (
+    <div className="slider-scale" aria-hidden="true" ref={scale}>
+      {sliderTicks(max, width).map((tick) => (
         <span key={tick.value} className={tick.label === null ? 'slider-tick' : 'slider-tick labelled'} style={{ left: at(tick.value) }}>
           {tick.label}
         </span>

@@ -87,9 +87,21 @@ describe('the slider marks', () => {
     [NaN, '0'],
     [20, '0 · 1 · 2 · 3 · 4 · 5 · 6 · 7 · 8 · 9 · 10 · 11 · 12 · 13 · 14 · 15 · 16 · 17 · 18 · 19 · 20'],
     [21, '0 · 2 · 4 · 6 · 8 · 10 · 12 · 14 · 16 · 18 · 20 ·'],
-    [100, '0 · 5 · 10 · 15 · 20 · 25 · 30 · 35 · 40 · 45 · 50 · 55 · 60 · 65 · 70 · 75 · 80 · 85 · 90 · 95 · 100'],
+    [99, '0 · 5 · 10 · 15 · 20 · 25 · 30 · 35 · 40 · 45 · 50 · 55 · 60 · 65 · 70 · 75 · 80 · 85 · 90 · 95 ·'],
+    [100, '0 · 10 · 20 · 30 · 40 · 50 · 60 · 70 · 80 · 90 · 100'],
   ])('a quantity of %d has the marks %s', (max, shown) => expect(marks(max)).toBe(shown));
 
+  // Labels of 11 px digits need their width and a small gap between them on the bar.
+  test.each([[200, 330], [250, 330], [999.5, 330], [1000, 330], [150, 300], [20, 300], [99, 330]])(
+    'the labels of a quantity of %d stay apart on a %d px bar',
+    (max, width) => {
+      const labelled = sliderTicks(max, width).filter((t) => t.label !== null);
+      const room = (width * (labelled[1].value - labelled[0].value)) / max;
+      expect(room).toBeGreaterThanOrEqual(String(Math.trunc(max)).length * 6.2 + 4);
+      expect(labelled.length).toBeGreaterThan(5);
+    },
+  );
+
   test('minor marks sit halfway between the labelled ones', () =>
-    expect(sliderTicks(1000).slice(0, 3).map((t) => t.value)).toEqual([0, 25, 50]));
+    expect(sliderTicks(1000).slice(0, 3).map((t) => t.value)).toEqual([0, 50, 100]));
 });

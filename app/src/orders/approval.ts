@@ -75,36 +75,54 @@ export interface SliderTick {
   label: string | null;
 }
 
-const maxLabels = 20;
+/** The width of a label's digit at the scale's 11 px, and the least room between two labels. */
+const digitPx = 6.2;
+const labelGapPx = 4;
+/** A phone's bar at 390 px, until the scale has been measured. */
+export const defaultScalePx = 330;
 
-/** The labelled step: 1, or the first of 2, 5, 10, 20, 50 ... that keeps the labels at most 20. */
-function labelUnit(max: number): number {
+/** The labelled step: 1, or the first of 2, 5, 10, 20, 50 ... whose labels fit side by side on the bar. */
+function labelUnit(max: number, widthPx: number): number {
+  const labelPx = String(Math.trunc(max)).length * digitPx + labelGapPx;
+  const intervals = Math.max(1, Math.floor(widthPx / labelPx));
   for (let scale = 1; ; scale *= 10) {
-    for (const unit of [1, 2, 5]) if (max / (unit * scale) <= maxLabels) return unit * scale;
+    for (const unit of [1, 2, 5]) if (max / (unit * scale) <= intervals) return unit * scale;
   }
 }
 
 /**
  * Marks from 0 to the line's quantity: a labelled mark every 1 with one minor mark between. A long
- * range labels every 2, 5, 10 ... units instead, so that the labels stay readable.
+ * range labels every 2, 5, 10 ... units instead, as few as keep the labels apart on a bar `widthPx` wide.
  */
-export function sliderTicks(max: number): SliderTick[] {
+export function sliderTicks(max: number, widthPx = defaultScalePx): SliderTick[] {
   if (!(max > 0) || !Number.isFinite(max)) return [{ value: 0, label: '0' }];
-  const half = labelUnit(max) / 2;
+  const half = labelUnit(max, widthPx) / 2;
   const ticks: SliderTick[] = [];
   for (let i = 0; i * half <= max; i++) ticks.push({ value: i * half, label: i % 2 === 0 ? String(i * half) : null });
   return ticks;
 }
 
-/** What one approval's stock and bill updates did not save, in the dialog's words; empty when all went through. */
-export function unsavedParts(
-  approval: Pick<Approval, 'billNo'> & { name: string },
-  saved: { stock: boolean; billTotal: boolean; billItems: boolean },
-): string[] {
-  const parts: string[] = [];
-  if (!saved.stock) parts.push(`The stock quantity of ${approval.name} was not changed.`);
-  if (!saved.billTotal) parts.push(`The approved total of bill ${approval.billNo} was not changed.`);
-  // Either bill update folds the line's text into the bill's approved items.
-  if (!saved.billTotal && !saved.billItems) parts.push(`The approved items of bill ${approval.billNo} were not changed.`);
-  return parts;
+/** How an approval's request ended: stored (now or by the same approval before), refused, or no answer. */
+export type ApprovalOutcome = 'approved' | 'refused' | 'unknown';
+
+/**
+ * The dialog after an approval. The backend moves the line, its stock and its bill together, so
+ * what it says holds for all three; without an answer nothing is known but what the list shows.
+ */
+export function approvalDialog(name: string, outcome: ApprovalOutcome): { header: string; message: string } {
+  if (outcome === 'approved') {
+    return { header: 'The item quantity has been approved', message: 'The quantity has bee deducted from item total quantity' };
+  }
+  if (outcome === 'refused') {
+    return {
+      header: 'Approval not saved',
+      message: `The approval of ${name} was refused, and nothing was changed: the line may have been approved on another screen, ` +
+        'or its bill finished. The list shows it as it is stored now.',
+    };
+  }
+  return {
+    header: 'Approval not confirmed',
+    message: `No answer came to the approval of ${name}, so it is not confirmed. The list shows the line as it is stored now: ` +
+      'if it shows "Approved", its stock and bill were changed with it, once; if not, "Approve" approves it once.',
+  };
 }

@@ -5,7 +5,7 @@ import { sendPushNotice } from '../platform';
 import { usePagedRows } from '../ui/use-paged-rows';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild } from '../ui/use-reply';
-import { approvalOf, approvedNotice, billBranch, showsLastBill, unsavedParts, type Scope } from './approval';
+import { approvalDialog, approvalOf, approvedNotice, billBranch, showsLastBill, type ApprovalOutcome, type Scope } from './approval';
 import type { OrderLine } from './order-line';
 import { useScopedLines, type ScopedRequests } from './use-scoped-lines';
 import { useListEnd } from './use-list-end';
@@ -17,8 +17,8 @@ const approvalRequests: ScopedRequests<'branch'> = {
   branchField: 'branch',
 };
 
-/** The dialog after an approval: all saved, or the parts that were not. */
-export type ApprovalAlert = { saved: true } | { saved: false; unsaved: string[] };
+/** The dialog after an approval: `saved` closes by itself; the others stay until they have been read. */
+export type ApprovalAlert = { saved: boolean; header: string; message: string };
 
 /**
  * The state of an approval list: the pending lines of the scope, each line's slider and approval
@@ -71,8 +71,10 @@ export function useApprovalList(scope: Scope, onFinished: () => void) {
     });
 
   /**
-   * Approves one line at its slider's value; it shows "Approved" once the backend took it. A line that
-   * another screen took first is refused, and the next read shows it as it now stands.
+   * Approves one line at its slider's value; it shows "Approved" once the backend took it. The
+   * backend moves the line's stock and bill with it, and answers the same approval sent again
+   * (its reply lost) with success, moving nothing twice. A line that another screen took first is
+   * refused, and the next read shows it as it now stands.
    */
   const approveLine = async (line: OrderLine) => {
     if (inFlight.has(line.noteid) || approved.has(line.noteid)) return;
@@ -85,30 +87,12 @@ export function useApprovalList(scope: Scope, onFinished: () => void) {
       approveditemquant: approval.quantity,
       itemstatus: 'approved',
     });
-    if (live.current) changeSet(setInFlight, line.noteid, false);
-    if (!isSuccess(reply)) {
-      if (live.current) refreshList();
-      return;
-    }
-    if (live.current) {
-      changeSet(setApproved, line.noteid, true);
-      refreshList();
-    }
-    // Stock and bill move only for a line the backend marked: a retry after a failure moves nothing twice.
-    const [stock, billTotal, billItems] = await Promise.all([
-      crud.postRequest(endpoints.updateItemQuant, { id: approval.itemNote, quant: approval.quantity }),
-      crud.postRequest(endpoints.updateBill, {
-        bill_id: approval.billNo,
-        approveditems: approval.items,
-        approvedtotal: approval.total,
-      }),
-      crud.postRequest(endpoints.updateBillItems, { bill_id: approval.billNo, approveditems: approval.items }),
-    ]);
-    const unsaved = unsavedParts(
-      { name: line.name, billNo: approval.billNo },
-      { stock: isSuccess(stock), billTotal: isSuccess(billTotal), billItems: isSuccess(billItems) },
-    );
-    if (live.current) setAlert(unsaved.length === 0 ? { saved: true } : { saved: false, unsaved });
+    if (!live.current) return;
+    changeSet(setInFlight, line.noteid, false);
+    const outcome: ApprovalOutcome = isSuccess(reply) ? 'approved' : reply === null ? 'unknown' : 'refused';
+    if (outcome === 'approved') changeSet(setApproved, line.noteid, true);
+    refreshList();
+    setAlert({ saved: outcome === 'approved', ...approvalDialog(line.name, outcome) });
   };
 
   /** Finishes a bill; then its branch hears of it, and a fresh screen replaces the history. */

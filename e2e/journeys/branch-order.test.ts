@@ -59,9 +59,9 @@ const names = (body: string[][]) => body.map(([key]) => key);
 const valueOf = (body: string[][], key: string) => body.find(([k]) => k === key)?.[1];
 
 const lineKeys = ['billno', 'buysell', 'name', 'type', 'category', 'quant', 'price', 'user', 'speciality', 'branch', 'frombranch',
-  'signdate', 'date', 'month', 'year', 'note', 'status', 'itemstatus', 'approveditemquant', 'item_note'];
+  'signdate', 'date', 'month', 'year', 'note', 'status', 'itemstatus', 'approveditemquant', 'item_note', 'linekey'];
 const billKeys = ['billno', 'buysell', 'items', 'total', 'approveditems', 'approvedtotal', 'user', 'frombranch', 'branch',
-  'signdate', 'date', 'month', 'year', 'week'];
+  'signdate', 'date', 'month', 'year', 'week', 'orderkey'];
 
 test('branch A orders from the central kitchen: one bill, its lines carry its number, approvers hear of it', async ({ page, request }) => {
   const account = await seedAccount(request, { pro: '[Create Order]', branch: 'Tansy Elm', speciality: 'Coordinator', name: 'Ann ' + unique() });
@@ -106,16 +106,17 @@ test('branch A orders from the central kitchen: one bill, its lines carry its nu
   expect(bills).toHaveLength(1);
   const [bill] = bills;
   expect(names(bill)).toEqual(billKeys);
+  expect(valueOf(bill, 'orderkey')).toMatch(/^[0-9a-f]{32}$/);
   expect(bill.filter(([k]) => ['buysell', 'items', 'total', 'approveditems', 'approvedtotal', 'user', 'frombranch', 'branch'].includes(k))).toEqual([
     ['buysell', 'sell'], ['items', `[${expected.map((e) => `${e.name} (${e.quant}) X (${e.price}) `).join(', ')}]`], ['total', '30'], ['approveditems', ''],
     ['approvedtotal', '0'], ['user', account.name], ['frombranch', 'Central Kitchen'], ['branch', 'Tansy Elm'],
   ]);
   expect(lines.map(names)).toEqual([lineKeys, lineKeys]);
   expect(lines.map((l) => l.filter(([k]) => !['signdate', 'date', 'month', 'year'].includes(k)))).toEqual(
-    expected.map((e) => [
+    expected.map((e, i) => [
       ['billno', billId], ['buysell', 'sell'], ['name', e.name], ['type', 'kg'], ['category', category], ['quant', e.quant],
       ['price', e.price], ['user', account.name], ['speciality', 'Coordinator'], ['branch', 'Tansy Elm'], ['frombranch', 'Central Kitchen'],
-      ['note', e.note], ['status', 'pending'], ['itemstatus', 'declined'], ['approveditemquant', '0'], ['item_note', e.id],
+      ['note', e.note], ['status', 'pending'], ['itemstatus', 'declined'], ['approveditemquant', '0'], ['item_note', e.id], ['linekey', String(i + 1)],
     ]),
   );
 
@@ -181,8 +182,8 @@ test('a checkout that fails says so and keeps the cart; the retry finishes the s
 
   await (await checkOut(page)).getByRole('button', { name: 'Confirm' }).click();
   const failure = page.locator('ion-alert');
-  await expect(failure.getByText('Order not sent')).toBeVisible();
-  await expect(failure.getByText('Please try again')).toBeVisible();
+  await expect(failure.getByText('Order not finished')).toBeVisible();
+  await expect(failure.getByText('Not all of it was confirmed as saved')).toBeVisible();
   await failure.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('.cart-tile')).toHaveCount(2);
 
@@ -327,4 +328,128 @@ test('the cart survives a reload, and the next catalogue empties it', async ({ p
   await expect(badge(page)).toHaveText('0');
   await expect(card(page, loaf).getByRole('button', { name: 'Add to cart' })).toBeVisible();
   await expect.poll(kept).toEqual([]);
+});
+
+/** The stored lines of one bill, by name. */
+async function linesOfBill(request: APIRequestContext, branch: string, billId: string) {
+  const stored = await request.post('/tavlimor/notes/viewitemnoteforuser.php', { form: { status: 'pending', branch }, headers: auth });
+  const rows = ((await stored.json()) as { data?: { name: string; billno: string }[] }).data ?? [];
+  return rows.filter((r) => r.billno === billId).map((r) => r.name);
+}
+
+/** The bills stored for a branch, with their ids. */
+async function billsOf(request: APIRequestContext, branch: string) {
+  const reply = await request.post('/tavlimor/notes/getbills.php', { headers: auth });
+  return (((await reply.json()) as { data?: { bill_id: string; branch: string }[] }).data ?? []).filter((b) => b.branch === branch);
+}
+
+/** A signed-in clerk of a branch of its own with two items in the cart; answers what the road needs. */
+async function twoLineCart(page: Page, request: APIRequestContext) {
+  const branch = 'Road ' + unique();
+  const account = await seedAccount(request, { pro: '[Create Order]', branch });
+  const category = 'Greens ' + unique();
+  await addCategory(request, category);
+  const [leek, kale] = ['Leek ' + unique(), 'Kale ' + unique()];
+  await addItem(request, { name: leek, category, price: '3', tax: '' });
+  await addItem(request, { name: kale, category, price: '2', tax: '' });
+  const lines = posts(page, 'notes/additemnote.php');
+  const bills = posts(page, 'notes/addbill.php');
+  await logIn(page, account);
+  await openCatalogue(page, category);
+  await card(page, leek).getByRole('button', { name: 'Add to cart' }).click();
+  await card(page, kale).getByRole('button', { name: 'Add to cart' }).click();
+  await page.getByRole('button', { name: /^Cart/ }).click();
+  return { branch, account, names: [leek, kale].sort(), lines, bills };
+}
+
+test.describe('a checkout whose reply is lost stores each bill and line once', () => {
+  test('the second line stored, its reply cut: "Confirm" again finishes the bill without a second copy', async ({ page, request }) => {
+    const road = await twoLineCart(page, request);
+    let cut = true;
+    await page.route('**/notes/additemnote.php', async (route) => {
+      if (road.lines.length < 2 || !cut) return route.continue();
+      cut = false;
+      await route.fetch();
+      await route.abort();
+    });
+    await (await checkOut(page)).getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.locator('ion-alert').getByText('Order not finished')).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    const billId = valueOf(road.lines[0], 'billno')!;
+    await expect(page.getByRole('note')).toContainText(`Bill ${billId} is saved, but 1 of its 2 lines is not confirmed as saved yet.`);
+
+    await (await checkOut(page)).getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByText(`Welcome ${road.account.name}`)).toBeVisible();
+    expect(road.lines.map((l) => valueOf(l, 'linekey'))).toEqual(['1', '2', '2']);
+    expect(road.lines[2]).toEqual(road.lines[1]);
+    expect((await linesOfBill(request, road.branch, billId)).sort()).toEqual(road.names);
+    expect((await billsOf(request, road.branch)).map((b) => b.bill_id)).toEqual([billId]);
+  });
+
+  test('a reload while the second line\'s reply is held: "Confirm" after it sends that line again, stored once', async ({ page, request }) => {
+    const road = await twoLineCart(page, request);
+    let stored = false;
+    await page.route('**/notes/additemnote.php', async (route) => {
+      if (road.lines.length < 2 || stored) return route.continue();
+      const response = await route.fetch();
+      stored = true;
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      await route.fulfill({ response }).catch(() => undefined);
+    });
+    await (await checkOut(page)).getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => stored).toBe(true);
+    await page.reload();
+    await expect(page.getByText(`Welcome ${road.account.name}`)).toBeVisible({ timeout: 15_000 });
+    await page.locator('.home-tile', { hasText: 'Create Order' }).click();
+    await page.getByRole('button', { name: /^Cart/ }).click();
+    const billId = valueOf(road.lines[0], 'billno')!;
+    await expect(page.getByRole('note')).toContainText(`Bill ${billId} is saved, but 1 of its 2 lines is not confirmed as saved yet.`);
+
+    await (await checkOut(page)).getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByText(`Welcome ${road.account.name}`).filter({ visible: true })).toBeVisible();
+    expect(road.lines).toHaveLength(3);
+    expect(road.lines[2]).toEqual(road.lines[1]);
+    expect((await linesOfBill(request, road.branch, billId)).sort()).toEqual(road.names);
+    expect(await billsOf(request, road.branch)).toHaveLength(1);
+  });
+
+  test('the bill stored, its reply cut: the cart holds the order, and "Confirm" finishes that bill, no bill left without lines', async ({ page, request }) => {
+    const road = await twoLineCart(page, request);
+    await page.route('**/notes/addbill.php', async (route) => {
+      await route.fetch();
+      await route.abort();
+    }, { times: 1 });
+    await (await checkOut(page)).getByRole('button', { name: 'Confirm' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Order not finished')).toBeVisible();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('note')).toContainText("The order's bill is not confirmed as saved yet");
+    await expect(page.getByRole('button', { name: 'Clear Cart' })).toBeDisabled();
+    expect(road.lines).toHaveLength(0);
+
+    await (await checkOut(page)).getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByText(`Welcome ${road.account.name}`)).toBeVisible();
+    expect(road.bills).toHaveLength(2);
+    expect(road.bills[1]).toEqual(road.bills[0]);
+    const stored = await billsOf(request, road.branch);
+    expect(stored).toHaveLength(1);
+    expect((await linesOfBill(request, road.branch, stored[0].bill_id)).sort()).toEqual(road.names);
+  });
+});
+
+test('"Add to cart" right after the last step adds the amount the stepper shows', async ({ page, request }) => {
+  const account = await seedAccount(request, { pro: '[Create Order]', branch: 'Fallowen' });
+  const category = 'Herbs ' + unique();
+  await addCategory(request, category);
+  const dill = 'Dill ' + unique();
+  await addItem(request, { name: dill, category, price: '1', tax: '' });
+  await logIn(page, account);
+  await openCatalogue(page, category);
+  const picker = card(page, dill).getByRole('group', { name: 'Amount' });
+  for (let i = 0; i < 3; i++) await picker.getByRole('button', { name: 'More' }).click();
+  // No wait for the stored amount: within its 300 ms.
+  await card(page, dill).getByRole('button', { name: 'Add to cart' }).click();
+  await expect(picker.getByRole('button', { name: 'Amount value' })).toHaveText('2.5');
+  const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.tavlimor.cart') ?? '[]') as { extras: string[] }[]);
+  await expect.poll(async () => (await kept()).map((l) => l.extras[5])).toEqual(['2.5']);
 });

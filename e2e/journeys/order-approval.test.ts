@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,15 +40,15 @@ async function seedOrder(request: APIRequestContext, order: { branch: string; fr
   const when = { signdate: '2026-01-05 09:30:00.000', date: '2026-01-05', month: '2026-01', year: '2026' };
   const bill = await post(request, 'addbill.php', {
     billno: '6-01-05 09:30:00', buysell: 'sell', items: '[]', total: '0', approveditems: '', approvedtotal: '0',
-    user: 'Dana', frombranch: order.frombranch, branch: order.branch, ...when, week: '1',
+    user: 'Dana', frombranch: order.frombranch, branch: order.branch, ...when, week: '1', orderkey: randomBytes(16).toString('hex'),
   });
   expect(bill.status).toBe('success');
   const billId = bill.data![0].bill_id;
-  for (const line of order.lines) {
+  for (const [i, line] of order.lines.entries()) {
     const stored = await post(request, 'additemnote.php', {
       billno: billId, buysell: 'sell', name: line.item, type: 'kg', category: 'Kitchen', quant: line.quant, price: '4.5', user: 'Dana',
       speciality: 'Chef', branch: order.branch, frombranch: order.frombranch, ...when, note: '3', status: 'pending',
-      itemstatus: 'declined', approveditemquant: '0', item_note: line.itemId,
+      itemstatus: 'declined', approveditemquant: '0', item_note: line.itemId, linekey: String(i + 1),
     });
     expect(stored.status).toBe('success');
   }
@@ -103,14 +104,18 @@ test('the kitchen approves line by line and finishes the bill: stock moves by th
   await expect(riceLine).toContainText(`Dana  at  ${branch}  from  Central Kitchen`);
   await expect(riceLine).toContainText(/\d+:\d\d:/);
 
-  // A refused update leaves the line waiting, and nothing else is sent for it.
-  const stockMoves = posts(page, 'notes/updateitemquant.php');
+  // A refused approval leaves the line waiting, and says so; the backend moved nothing.
+  const approvals = posts(page, 'notes/updateitemnotequant.php');
   await page.route('**/notes/updateitemnotequant.php', (route) => route.fulfill({ json: { status: 'fail' } }), { times: 1 });
   await slide(riceLine, 4);
   await riceLine.getByRole('button', { name: 'Approve', exact: true }).click();
+  const refused = page.locator('ion-alert');
+  await expect(refused).toContainText('Approval not saved');
+  await expect(refused).toContainText(`The approval of ${rice} was refused, and nothing was changed`);
+  await refused.getByRole('button', { name: 'OK' }).click();
   await expect(riceLine.getByRole('button', { name: 'Approve', exact: true })).toBeEnabled();
   await expect(riceLine.getByText('Approved')).toHaveCount(0);
-  expect(stockMoves).toHaveLength(0);
+  expect((await stockOf(request, rice)).quant).toBe('40');
 
   await riceLine.getByRole('button', { name: 'Approve', exact: true }).click();
   await expect(page.getByText('The item quantity has been approved')).toBeVisible();
@@ -122,9 +127,9 @@ test('the kitchen approves line by line and finishes the bill: stock moves by th
   await beansLine.getByRole('button', { name: 'Approve', exact: true }).click();
   await expect(beansLine.getByText('Approved')).toBeVisible();
 
-  await expect.poll(async () => (await stockOf(request, rice)).quant).toBe('38.0');
-  await expect.poll(async () => (await stockOf(request, beans)).quant).toBe('38.5');
-  expect(stockMoves.map((body) => Object.fromEntries(body))).toEqual([{ id: riceId, quant: '-2.0' }, { id: beansId, quant: '-1.5' }]);
+  // The approval itself moves the stock and fills the bill: no other write is sent for it.
+  expect([(await stockOf(request, rice)).quant, (await stockOf(request, beans)).quant]).toEqual(['38.0', '38.5']);
+  expect(approvals.map((body) => Object.fromEntries(body).approveditemquant)).toEqual(['-2.0', '-2.0', '-1.5']);
   const bill = (await post(request, 'getbills.php', {})).data!.find((b) => b.bill_id === billId)!;
   expect(Number(bill.approvedtotal)).toBeCloseTo(15.75);
 
@@ -182,7 +187,6 @@ test('one line approved from two screens at once moves its stock and fills its b
   const approver = await seedAccount(request, { branch, pro: '[Approve Order]' });
   const contexts = [await browser.newContext(), await browser.newContext()];
   const [kitchenPage, branchPage] = [await contexts[0].newPage(), await contexts[1].newPage()];
-  const stockMoves = [posts(kitchenPage, 'notes/updateitemquant.php'), posts(branchPage, 'notes/updateitemquant.php')];
 
   await logIn(kitchenPage, kitchen);
   await (await openDrawer(kitchenPage)).getByRole('button', { name: 'Approve All Orders' }).click();
@@ -194,35 +198,62 @@ test('one line approved from two screens at once moves its stock and fills its b
   const branchLine = card(branchPage, rice);
   await slide(branchLine, 2);
 
+  // The same approval from both: one moves the stock, the other finds it done.
   await Promise.all([kitchenLine, branchLine].map((line) => line.getByRole('button', { name: 'Approve', exact: true }).click()));
   for (const line of [kitchenLine, branchLine]) await expect(line.getByText('Approved')).toBeVisible();
-  await expect.poll(async () => (await stockOf(request, rice)).quant).toBe('38.0');
-  expect(stockMoves.flat()).toHaveLength(1);
+  expect((await stockOf(request, rice)).quant).toBe('38.0');
   const bill = (await post(request, 'getbills.php', {})).data!.find((b) => b.bill_id === billId)!;
   expect([bill.approveditems, bill.approvedtotal]).toEqual([`${rice} (2.0) X (4.5),  `, '9.0']);
   for (const context of contexts) await context.close();
 });
 
-test('an approval whose stock move fails says what was not saved', async ({ page, request }) => {
-  const oil = 'Oil ' + unique();
+test('an approval whose reply is lost says it is not confirmed; pressed again or read again, stock and bill move once', async ({ page, request }) => {
+  const [oil, salt] = ['Oil ' + unique(), 'Salt ' + unique()];
   const oilId = await addItem(request, oil);
+  const saltId = await addItem(request, salt);
   const branch = 'Harrowgate ' + unique();
-  await seedOrder(request, { branch, frombranch: 'Central Kitchen', lines: [{ item: oil, itemId: oilId, quant: '3' }] });
+  const billId = await seedOrder(request, {
+    branch, frombranch: 'Central Kitchen', lines: [{ item: oil, itemId: oilId, quant: '3' }, { item: salt, itemId: saltId, quant: '2' }],
+  });
   const approver = await seedAccount(request, { branch, pro: '[Approve Order]' });
-  await page.route('**/notes/updateitemquant.php', (route) => route.fulfill({ json: { status: 'fail' } }));
   await logIn(page, approver);
   await page.locator('.home-tile', { hasText: 'Approve Order' }).click();
-  const line = card(page, oil);
-  await slide(line, 1);
-  await line.getByRole('button', { name: 'Approve', exact: true }).click();
-
   const dialog = page.locator('ion-alert');
-  await expect(dialog.getByText(`The stock quantity of ${oil} was not changed.`)).toBeVisible();
-  await expect(page.getByText('The quantity has bee deducted')).toBeHidden();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
-  await expect(line.getByText('Approved')).toBeVisible();
-  expect((await stockOf(request, oil)).quant).toBe('40');
+  const notConfirmed = async (name: string) => {
+    await expect(dialog).toContainText('Approval not confirmed');
+    await expect(dialog).toContainText(`No answer came to the approval of ${name}, so it is not confirmed.`);
+    await expect(dialog).not.toContainText('was not changed');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+  };
+
+  // Stored, its reply cut: the next read shows it approved, and there is nothing to press again.
+  const oilLine = card(page, oil);
+  await page.route('**/notes/updateitemnotequant.php', async (route) => {
+    await route.fetch();
+    await route.abort();
+  }, { times: 1 });
+  await slide(oilLine, 2);
+  await oilLine.getByRole('button', { name: 'Approve', exact: true }).click();
+  await notConfirmed(oil);
+  await expect(oilLine.getByText('Approved')).toBeVisible();
+  await expect(oilLine.getByRole('button', { name: 'Approve', exact: true })).toHaveCount(0);
+  expect((await stockOf(request, oil)).quant).toBe('38.0');
+
+  // Lost on the way, never stored: "Approve" again approves it once.
+  const saltLine = card(page, salt);
+  await page.route('**/notes/updateitemnotequant.php', (route) => route.abort(), { times: 1 });
+  await slide(saltLine, 1);
+  await saltLine.getByRole('button', { name: 'Approve', exact: true }).click();
+  await notConfirmed(salt);
+  expect((await stockOf(request, salt)).quant).toBe('40');
+  await saltLine.getByRole('button', { name: 'Approve', exact: true }).click();
+  await expect(page.getByText('The item quantity has been approved')).toBeVisible();
+  await expect(saltLine.getByText('Approved')).toBeVisible();
+
+  expect([(await stockOf(request, oil)).quant, (await stockOf(request, salt)).quant]).toEqual(['38.0', '39.0']);
+  const bill = (await post(request, 'getbills.php', {})).data!.find((b) => b.bill_id === billId)!;
+  expect([bill.approveditems, bill.approvedtotal]).toEqual([`${oil} (2.0) X (4.5),  ${salt} (1.0) X (4.5),  `, '13.5']);
 });
 
 test('the preparation list sums pending lines by item, and a kitchen label prints as a PDF417 that decodes back', async ({ page, request }) => {

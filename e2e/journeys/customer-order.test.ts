@@ -488,3 +488,21 @@ test('the order list keeps two orders of one minute apart; every row of one open
   await expect.poll(() => Object.fromEntries(asked.at(-1)!).date).toBe(`${day[0]}-${day[1]}-${String(other).padStart(2, '0')}`);
   await expect(rowsOf(first)).toHaveCount(0);
 });
+
+test('"Add to cart" right after the last step adds the amount the stepper shows', async ({ page, request }) => {
+  const account = await seedAccount(request, { pro: '[Create Customer Orders]', branch: 'Fallowen' });
+  const seeded = await seedCaterings(request);
+  const customer = { name: 'Ilse ' + unique(), mobile: '407' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0') };
+  const customerFields = { ...customer, email: '', address: 'Main St', note: '', note1: 'note1', note2: 'note2', note3: 'note3', note4: 'note4' };
+  expect((await post(request, 'addcustomer.php', customerFields)).status).toBe('success');
+  await logIn(page, account);
+  await openCateringCatalogue(page, customer);
+  await choose(page, 'Select Category', seeded.kinds.rice);
+  const picker = card(page, seeded.dishes.plov).getByRole('group', { name: 'Amount' });
+  for (let i = 0; i < 3; i++) await picker.getByRole('button', { name: 'More' }).click();
+  // No wait for the stored amount: within its 300 ms.
+  await card(page, seeded.dishes.plov).getByRole('button', { name: 'Add to cart' }).click();
+  await expect(picker.getByRole('button', { name: 'Amount value' })).toHaveText('4');
+  const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.tavlimor.cart') ?? '[]') as { quantity: number }[]);
+  await expect.poll(async () => (await kept()).map((l) => l.quantity)).toEqual([4]);
+});

@@ -4,6 +4,7 @@ import { isSuccess, type Crud } from '../core/crud';
 import { cateringStamp, dateText } from '../core/date-text';
 import { intText, parseReal, realText, twoDecimals } from '../core/number-text';
 import { linesInWords, sentenceStart } from '../core/line-count';
+import { replyTimeoutMs, withTimeout } from '../core/with-timeout';
 
 /** The four texts of the checkout panel, as typed. */
 export interface PanelTexts {
@@ -101,8 +102,7 @@ export function cateringNoteRecord(
 /** A line's key: its place in the order, counted from 1. */
 const lineKey = (index: number) => String(index + 1);
 
-/** How long a line waits for its reply: the backend gives up on a request after as long. */
-export const lineTimeoutMs = 60_000;
+export { replyTimeoutMs as lineTimeoutMs } from '../core/with-timeout';
 
 /** The order as the first "Confirm" fixes it: one key and one time for all of its lines. */
 export function newCateringOrder(
@@ -145,7 +145,7 @@ export async function sendCateringOrder(
   crud: Pick<Crud, 'postRequest'>,
   order: HeldCatering,
   keep: (order: HeldCatering | null) => Promise<void>,
-  timeoutMs = lineTimeoutMs,
+  timeoutMs = replyTimeoutMs,
 ): Promise<HeldCatering> {
   const saved = new Set(order.savedIds);
   let unknown = false;
@@ -166,15 +166,6 @@ export async function sendCateringOrder(
   const now = { ...order, savedIds: order.lineIds.filter((id) => saved.has(id)) };
   if (now.savedIds.length === now.lineIds.length || (now.savedIds.length === 0 && !unknown)) await keep(null);
   return now;
-}
-
-/** The reply, or null once it is `ms` late: a reply that never comes is a lost one. */
-function withTimeout<T>(reply: Promise<T | null>, ms: number): Promise<T | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), ms);
-  });
-  return Promise.race([reply, late]).finally(() => clearTimeout(timer));
 }
 
 /** What the cart says while some lines of the order are not saved. */

@@ -200,6 +200,14 @@ describe('sending an order', () => {
     expect(kept.at(-1)).toMatchObject({ savedIds: ['10', '9'] });
   });
 
+  test('a line whose reply never comes counts as lost: the order stays held, and the next "Confirm" can send it', async () => {
+    const never = new Promise<BackendReply | null>(() => undefined);
+    const crud = { postRequest: async <E extends Endpoint>(e: E) => (e.path.endsWith('addbill.php') ? { status: 'success', data: [{ bill_id: '41' }] } : never) };
+    const { kept, keep } = keeper();
+    expect(await sendOrder(crud, cart, kitchen, 25, null, keep, () => at, key, 20)).toBe('held');
+    expect(kept.at(-1)).toMatchObject({ billId: '41', savedIds: [] });
+  });
+
   test('an order held before bills had keys goes on with its bill id, its lines keyed by their place', async () => {
     const old: HeldOrder = { orderKey: '', bill: null, billId: '7', lineIds: ['10', '9', '11'], savedIds: ['10'], requests: {}, source: kitchen };
     const { crud, sent } = fakeBackend({});

@@ -5,6 +5,7 @@ import { billStamp, dateText, dateTimeText, monthText, yearText } from '../core/
 import { parseReal, realText } from '../core/number-text';
 import { newOrderKey } from '../core/order-key';
 import { linesInWords } from '../core/line-count';
+import { replyTimeoutMs, withTimeout } from '../core/with-timeout';
 import type { BillRecord, BuySell, ItemNoteRecord } from './records';
 
 export interface OrderSource {
@@ -104,11 +105,12 @@ export async function sendOrder(
   keep: (order: HeldOrder | null) => Promise<void>,
   now: () => Date = () => new Date(),
   orderKey: () => string = newOrderKey,
+  timeoutMs = replyTimeoutMs,
 ): Promise<SendResult> {
   let order = held ?? newBranchOrder(lines, source, week, now(), orderKey());
   if (!held) await keep(order);
   if (order.billId === null) {
-    const reply = await crud.postRequest(endpoints.addBill, order.bill as unknown as BillRecord);
+    const reply = await withTimeout(crud.postRequest(endpoints.addBill, order.bill as unknown as BillRecord), timeoutMs);
     const billId = rowsOf(reply)?.[0]?.bill_id;
     if (!isSuccess(reply) || (typeof billId !== 'string' && typeof billId !== 'number') || String(billId) === '') {
       // A refused bill was not stored: nothing holds the cart. Without an answer it may be.
@@ -130,7 +132,7 @@ export async function sendOrder(
       order = { ...order, requests: { ...order.requests, [line.id]: { ...fields } } };
       await keep(order);
     }
-    const reply = await crud.postRequest(endpoints.addItemNote, fields);
+    const reply = await withTimeout(crud.postRequest(endpoints.addItemNote, fields), timeoutMs);
     if (!isSuccess(reply)) return 'held';
     order = { ...order, savedIds: [...order.savedIds, line.id] };
     if (order.savedIds.length < order.lineIds.length) await keep(order);

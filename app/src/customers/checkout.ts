@@ -102,8 +102,6 @@ export function cateringNoteRecord(
 /** A line's key: its place in the order, counted from 1. */
 const lineKey = (index: number) => String(index + 1);
 
-export { replyTimeoutMs as lineTimeoutMs } from '../core/with-timeout';
-
 /** The order as the first "Confirm" fixes it: one key and one time for all of its lines. */
 export function newCateringOrder(
   lines: readonly CartLine[],

@@ -1,4 +1,4 @@
-import { endpoints } from '@tavlimor/contract';
+import { BRANCH_AMOUNT, endpoints } from '@tavlimor/contract';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { cart } from '../platform';
 import { Crud, photoUrl } from '../core/crud';
@@ -119,7 +119,7 @@ function ProductCard({
         <span>{'Category: ' + item.category}</span>
         <span>{'Typical arrange: ' + item.appear}</span>
         {'problem' in price && <span className="order-card-problem">{price.problem}: cannot be ordered</span>}
-        <CartCardActions className="order-card-actions" step={0.5} amount={amount} drawing={drawing} onAmount={onAmount} line={line} />
+        <CartCardActions className="order-card-actions" step={BRANCH_AMOUNT.step} amount={amount} drawing={drawing} onAmount={onAmount} line={line} />
       </div>
     </article>
   );

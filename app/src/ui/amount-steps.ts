@@ -1,7 +1,9 @@
+import { BRANCH_AMOUNT } from '@tavlimor/contract';
 import { parseReal, realText } from '../core/number-text';
 
-export const amountMin = 0;
-export const amountMax = 1000;
+// Both catalogues' range; the backend refuses a branch line outside it.
+export const amountMin = BRANCH_AMOUNT.min;
+export const amountMax = BRANCH_AMOUNT.max;
 
 /** Digits after the point of a number's shortest text: 0.5 has 1, 2 has 0. */
 function decimalsOf(value: number): number {

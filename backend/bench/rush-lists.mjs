@@ -75,11 +75,12 @@ export function rushWrite(sizes, n) {
   const day = `${CHAIN_YEAR_OF}-06-${String(10 + (n % 5)).padStart(2, '0')}`;
   const stems = ['sat', 'sun', 'mon', 'tue', 'wed', 'thr', 'fri'];
   const writes = [
-    ['notes/updateitemnotequant.php', { noteid: String((sizes.bills - sizes.pendingBills) * sizes.linesPerBill + 1 + ((n * 7) % pendingLines)), approveditemquant: '1.5', itemstatus: 'approved' }],
+    ['notes/updateitemnotequant.php', { noteid: String((sizes.bills - sizes.pendingBills) * sizes.linesPerBill + 1 + ((n * 7) % pendingLines)), approveditemquant: '-1.5', itemstatus: 'approved' }],
     ['notes/additemnote.php', {
       billno: bill, buysell: 'sell', name: 'Item 7', type: 'kg', category: 'Category 7', quant: '2.5', price: '10.25', user: 'Staff 1', speciality: 'Cook',
       branch: branches[1], frombranch: 'Central Kitchen', signdate: `${CHAIN_YEAR_OF}-12-31 07:00:00.000`, date: `${CHAIN_YEAR_OF}-12-31`, month: `${CHAIN_YEAR_OF}-12`,
       year: String(CHAIN_YEAR_OF), note: '', status: 'pending', itemstatus: 'declined', approveditemquant: '0', item_note: '7',
+      linekey: String(1 + (n % 999_999)),
     }],
     ['notes/updateitemquant.php', { id: String(1 + (n % sizes.items)), quant: '-1.5' }],
     ['notes/updatebill.php', { bill_id: bill, approveditems: 'Item 7 (1.5) X (10.25) ', approvedtotal: '15.375' }],

@@ -12,6 +12,9 @@ const LINES_PER_BILL = 5;
 const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist');
 
 /** Fills the app's database in one transaction; the same rows on every call (a fixed random seed). */
+/** The cart's key of the `b`th seeded checkout. */
+const orderKeyOf = (b) => b.toString(16).padStart(16, '0');
+
 export async function seedLargeDb(db, { items = ITEMS, lines = LINES } = {}) {
   const { insertItem } = await import(path.join(dist, 'catalogue/queries.js'));
   const { insertBill, insertLine } = await import(path.join(dist, 'orders/queries.js'));
@@ -32,12 +35,14 @@ export async function seedLargeDb(db, { items = ITEMS, lines = LINES } = {}) {
       const common = { buysell: 'sell', user: `User ${b % 60}`, frombranch: 'Central Kitchen', branch, signdate, date: signdate.slice(0, 10), month: '2024-06', year: '2024' };
       const billId = Number(insertBill(db, {
         ...common, billno: signdate.slice(3, 19), items: '[Rice (2.5) X (10.5) ]', total: '26', approveditems: '', approvedtotal: '0', week: '23',
+        orderkey: orderKeyOf(b),
       }));
       for (let l = 0; l < LINES_PER_BILL; l++) {
         const itemId = 1 + random(items);
         insertLine(db, {
           ...common, billId, itemId, name: `Item ${itemId}`, type: 'kg', category: `Category ${itemId % 40}`, quant: `${1 + random(9)}.5`,
           price: '10.25', speciality: 'Manager', note: '3', status: 'pending', itemstatus: 'declined', approveditemquant: '0',
+          linekey: String(l + 1),
         });
       }
     }
@@ -89,12 +94,14 @@ export async function seedYearOfBills(db, year, { bills = YEAR_BILLS, lines: lin
       const billId = Number(insertBill(db, {
         ...common, billno: signdate.slice(3, 19), items: '[' + texts.join(', ') + ']', total: String(lines.length * 41),
         approveditems: finished ? texts.join(',  ') : '', approvedtotal: finished ? `${lines.length * 41}.25` : '0', week: String(weekOf(day)),
+        orderkey: orderKeyOf(b),
       }));
-      for (const line of lines) {
+      for (const [l, line] of lines.entries()) {
         insertLine(db, {
           ...common, billId, itemId: line.item, name: `Item ${line.item}`, type: 'kg', category: `Category ${line.item % 20}`,
           quant: `${line.quant}.0`, price: '10.25', speciality: 'Manager', note: '3', status: finished ? 'finished' : 'pending',
           itemstatus: finished ? 'approved' : 'declined', approveditemquant: finished ? `${buy ? '' : '-'}${line.quant}.0` : '0',
+          linekey: String(l + 1),
         });
       }
     }

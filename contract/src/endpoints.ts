@@ -98,22 +98,22 @@ export const endpoints = {
   viewOneItem: form('notes/viewoneitem.php', ['itemid']),
   viewItems: form('notes/viewitems.php', []),
   addCategory: form('notes/addcategory.php', ['name'],
-    rule('unguarded', 'A second category of the name is stored.', 'Reads nothing: an add.')),
+    rule('idempotent', 'A name already stored is that category: "success", nothing stored.', 'Reads nothing: an add.')),
   updateCategory: form('notes/updatecategory.php', ['name', 'catid'],
     rule('last wins', 'Renamed to its own name: nothing moves.', 'The last rename stands; the items follow it.')),
   viewCategories: form('notes/viewcategories.php', []),
   addVendor: form('notes/addvendor.php', ['vendor', 'mobile', 'email'],
-    rule('unguarded', 'A second vendor is stored.', 'Reads nothing: an add.')),
+    rule('idempotent', 'A vendor stored with the same texts is that vendor: "success", nothing stored.', 'Reads nothing: an add.')),
   updateVendors: form('notes/updatevendors.php', ['vendor', 'mobile', 'email', 'vendorid'],
     rule('last wins', 'The retyped fields set again.', 'A retyped field stands; an empty one keeps the stored value.')),
   viewVendors: form('notes/viewvendors.php', []),
   addCatering: form('notes/addcatering.php', ['cateringname', 'price', 'arrange', 'cateringcategory'],
-    rule('unguarded', 'A second catering is stored.', 'Reads nothing: an add.')),
+    rule('idempotent', 'A catering stored with the same texts is that catering: "success", nothing stored.', 'Reads nothing: an add.')),
   updateCatering: form('notes/updatecatering.php', ['cateringname', 'price', 'arrange', 'cateringcategory', 'cateringid'],
     rule('last wins', 'The retyped fields set again.', 'A retyped field stands; an empty one keeps the stored value.')),
   viewCatering: form('notes/viewcatering.php', []),
   addCateringCategory: form('notes/addcateringcategory.php', ['name'],
-    rule('unguarded', 'A second catering category of the name is stored.', 'Reads nothing: an add.')),
+    rule('idempotent', 'A name already stored is that category: "success", nothing stored.', 'Reads nothing: an add.')),
   viewCateringCategory: form('notes/viewcateringcategory.php', []),
 
   // Orders
@@ -168,7 +168,7 @@ export const endpoints = {
   // Customers and catering orders
   viewCustomers: form('notes/viewcustomers.php', []),
   addCustomer: form('notes/addcustomer.php', ['name', 'mobile', 'email', 'address', 'note', 'note1', 'note2', 'note3', 'note4'],
-    rule('unguarded', 'A second customer is stored.', 'Reads nothing: an add.')),
+    rule('idempotent', 'A customer stored with the same nine texts is that customer: "success", nothing stored.', 'Reads nothing: an add.')),
   /**
    * One line of an order; "orderkey" names the order it belongs to and "linekey" the line's place in
    * it, so a line sent again is told apart from a second equal line.
@@ -198,7 +198,7 @@ export const endpoints = {
   // Schedules: one week plan per member and week
   viewSchedule: form('notes/viewschedule.php', ['week', 'user_schedule']),
   addSchedule: form('notes/addschedule.php', SCHEDULE,
-    rule('conditional', 'Stored once: the repeat finds the week planned and answers "fail".', "Added only while the member's week has no plan.")),
+    rule('keyed', 'Keyed by member and week: the same plan again (every key alike) answers "success", stored once.', "Added only while the member's week has no plan; another plan for it answers \"fail\".")),
   /** Sends every key of the plan, changed or not. */
   updateSchedule: form('notes/updateschedule.php', SCHEDULE,
     rule('last wins', 'The same plan set again.', 'The last saved plan stands.')),

@@ -273,33 +273,47 @@ test("two managers' forms of one day: the later correction stores nothing and sh
   for (const { page } of [first, second]) await page.context().close();
 });
 
-test('a correction whose reply was lost is, pressed again, the corrected day with one notice', async ({ browser, request }) => {
-  const day = '2042-09-03';
-  await addCash(request, cashRecord('Quillaby', '16', day, { cashstart: '70', note: 'float', total: '800', expenses: '30', saving: '500', cashend: '270' }));
-  const { page, manager } = await managerOnDay(browser, request, day, 'Quillaby', 'Vic');
-  await expect(field(page, 'Saving')).toHaveValue('500');
-  await retype(page, 'Saving', '520');
-  await retype(page, 'Residual Cash after Closure', '250');
-  await page.route('**/notes/updatecashtable.php', async (route) => {
-    await route.fetch();
-    await route.abort();
-  });
-  const cut = page.waitForEvent('requestfailed', (r) => r.url().endsWith('updatecashtable.php'));
-  await page.getByRole('button', { name: 'Update Cash' }).click();
-  await cut;
-  await page.unroute('**/notes/updatecashtable.php');
-  await expect(page.getByRole('button', { name: 'Update Cash' })).toBeVisible();
-  expect((await readCash(request, '16', '20420903'))[0]).toMatchObject({ saving: '520', cashend: '250' });
-  expect(await noticesBy(request, manager.name)).toEqual([]);
+for (const [when, how] of [['pressed again', 'press'], ['loaded again', 'load']] as const) {
+  test(`a correction whose reply was lost is, ${when}, the corrected day with one notice`, async ({ browser, request }) => {
+    const day = how === 'press' ? '2042-09-03' : '2042-09-05';
+    const dates = day.replaceAll('-', '');
+    await addCash(request, cashRecord('Quillaby', '16', day, { cashstart: '70', note: 'float', total: '800', expenses: '30', saving: '500', cashend: '270' }));
+    const { page, manager } = await managerOnDay(browser, request, day, 'Quillaby', 'Vic');
+    await expect(field(page, 'Saving')).toHaveValue('500');
+    await retype(page, 'Saving', '520');
+    await retype(page, 'Residual Cash after Closure', '250');
+    await page.route('**/notes/updatecashtable.php', async (route) => {
+      await route.fetch();
+      await route.abort();
+    });
+    const cut = page.waitForEvent('requestfailed', (r) => r.url().endsWith('updatecashtable.php'));
+    await page.getByRole('button', { name: 'Update Cash' }).click();
+    await cut;
+    await page.unroute('**/notes/updatecashtable.php');
+    await expect(page.getByRole('button', { name: 'Update Cash' })).toBeVisible();
+    expect((await readCash(request, '16', dates))[0]).toMatchObject({ saving: '520', cashend: '250' });
+    expect(await noticesBy(request, manager.name)).toEqual([]);
 
-  await page.getByRole('button', { name: 'Update Cash' }).click();
-  await expect(title(page, 'Cashier View')).toBeVisible();
-  expect(await readCash(request, '16', '20420903')).toEqual([expect.objectContaining({ cashstart: '70', saving: '520', cashend: '250' })]);
-  await expect.poll(() => noticesBy(request, manager.name)).toEqual([
-    { to: '/topics/Manager', title: 'Branch Quillaby', body: `Cash Closure 250 $ && Saving 520 $By ${manager.name}` },
-  ]);
-  await page.context().close();
-});
+    if (how === 'press') {
+      await page.getByRole('button', { name: 'Update Cash' }).click();
+      await expect(title(page, 'Cashier View')).toBeVisible();
+    } else {
+      await chooseBranch(page, 'Quillaby');
+      await expect(field(page, 'Saving')).toHaveValue('520');
+    }
+    expect(await readCash(request, '16', dates)).toEqual([expect.objectContaining({ cashstart: '70', saving: '520', cashend: '250' })]);
+    const told = [{ to: '/topics/Manager', title: 'Branch Quillaby', body: `Cash Closure 250 $ && Saving 520 $By ${manager.name}` }];
+    await expect.poll(() => noticesBy(request, manager.name)).toEqual(told);
+    if (how === 'load') {
+      // Later loads tell nothing more.
+      await chooseBranch(page, 'Marbrook');
+      await chooseBranch(page, 'Quillaby');
+      await expect(field(page, 'Saving')).toHaveValue('520');
+      expect(await noticesBy(request, manager.name)).toEqual(told);
+    }
+    await page.context().close();
+  });
+}
 
 test('"Add Cash" for a day recorded since the form loaded it says so over the stored figures, and sends no notice', async ({ browser, request }) => {
   const day = '2042-09-04';

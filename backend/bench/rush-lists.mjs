@@ -1,7 +1,7 @@
 // What the rush asks of a chain's year: the devices' roles and the lists each role reads, each list
 // with the bare prepared read of the same rows (the floor); the writes spread over the modules; and
 // the whole-history replies. Shared by the rush (the clients) and its server (the floor and ceiling).
-import { CHAIN_YEAR_OF, branchIdOf, chainBranches, chainWeekOf, knownBranches } from './seed.mjs';
+import { CHAIN_YEAR_OF, branchIdOf, chainBranches, chainWeekOf, knownBranches, seededCashFigures } from './seed.mjs';
 
 const DAY = `${CHAIN_YEAR_OF}-06-14`;
 const MONTH = DAY.slice(0, 7);
@@ -84,11 +84,16 @@ export function rushWrite(sizes, n) {
     }],
     ['notes/updateitemquant.php', { id: String(1 + (n % sizes.items)), quant: '-1.5' }],
     ['notes/updatebill.php', { bill_id: bill, approveditems: 'Item 7 (1.5) X (10.25) ', approvedtotal: '15.375' }],
-    // A correction: a closure would refuse a day already closed.
-    ['notes/updatecashtable.php', {
-      cashstart: '200', note: `count ${n}`, cashend: '', saving: '', total: '', expenses: String(n % 40), branchid: branchIdOf(1 + (n % (knownBranches(sizes) - 1))),
-      dates: day.replaceAll('-', ''), closure: '0',
-    }],
+    // A correction (a closure would refuse a day already closed), made from the seeded figures: the first
+    // of its branch-day changes it, the later ones are that correction again.
+    (() => {
+      const b = 1 + (n % (knownBranches(sizes) - 1));
+      const seeded = seededCashFigures(((Date.parse(day) - Date.UTC(CHAIN_YEAR_OF, 0, 1)) / 86_400_000) * branches.length + b);
+      const was = Object.fromEntries(Object.entries(seeded).map(([f, v]) => ['was' + f, v]));
+      return ['notes/updatecashtable.php', {
+        cashstart: '210', note: 'recount', cashend: '', saving: '', total: '', expenses: '', branchid: branchIdOf(b), dates: day.replaceAll('-', ''), closure: '0', ...was,
+      }];
+    })(),
     ['notes/addcateringnote.php', {
       cateringname: 'Tray 3', price: '45.5', quantity: '2', subtotal: '91', arrange: '1', discount: '0', discountprice: '0', tax: '13', taxprice: '11.83', paid: '0',
       signdate: `${day.replaceAll('-', '')}1200`, date: day, name: 'Customer 1', mobile: '4000000001', email: 'customer1@tavlimor.test', note: '', note1: '',

@@ -157,6 +157,11 @@ export const PLAN_WEEKS = 52;
 
 // The app's own branches first, with the ids its cash screens use; the rest of the chain after them.
 export const chainBranches = (sizes) => Array.from({ length: sizes.branches }, (_, b) => BranchList[b] ?? `Branch ${String(b + 1).padStart(2, '0')}`);
+/** The six figures of the chain's cash record n: branch n % branches, day n / branches of the year. */
+export const seededCashFigures = (n) => ({
+  cashstart: '200', cashend: String(300 + (n % 90)), saving: '50', expenses: String(n % 40), total: String(100 + (n % 90)), note: 'closed',
+});
+
 export const branchIdOf = (b) => (b < BranchList.length ? branchIds(BranchList[b]) : String(100 + b));
 /** How many of the chain's branches the app knows by id: only their cash days can be written. */
 export const knownBranches = (sizes) => Math.min(sizes.branches, BranchList.length);
@@ -241,7 +246,7 @@ export async function seedChainYear(file, sizes = CHAIN_YEAR) {
     const dayMs = start + Math.floor(n / branches.length) * DAY_MS;
     const date = ymd(dayMs);
     cash.run({
-      cashstart: '200', cashend: String(300 + (n % 90)), saving: '50', expenses: String(n % 40), total: String(100 + (n % 90)), note: 'closed', user: `Staff ${b + 1}`,
+      ...seededCashFigures(n), user: `Staff ${b + 1}`,
       branch: branches[b], date, dates: date.replaceAll('-', ''), month: date.slice(0, 7), year: String(year), week: String(chainWeekOf(dayMs)),
       signdate: `${date} 22:00:00.000`, branchid: branchIdOf(b),
     });

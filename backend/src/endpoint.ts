@@ -235,6 +235,10 @@ export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint:
   const keep = pictureMode === undefined && (options.keep ?? writes.length === 0);
   const kept = app.keptReplies;
   kept.versions.check([...reads, ...writes], path);
+  // Every write states in the contract what a repeat and a stale read do.
+  if ((writes.length > 0) !== (endpoint.write !== undefined)) {
+    throw new Error(`${path}: ${writes.length > 0 ? 'writes without a write rule in the contract' : 'a write rule on an endpoint that writes nothing'}`);
+  }
 
   const caps = new Map<string, number>();
   for (const name of required) caps.set(name, (long as readonly string[]).includes(name) ? LIST_TEXT_MAX : FIELD_MAX);

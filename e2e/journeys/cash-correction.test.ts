@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { weekNumber } from '../../app/src/core/week-number.js';
 import { field, logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
@@ -185,4 +185,147 @@ test('the branch box shows each chosen branch whole at the size of its entries, 
   }
   await expect.poll(() => titlePlace(page, 'Update All Cash')).toMatchObject({ offCentre: 0, cut: false });
   expect((await titlePlace(page, 'Update All Cash')).roomRight).toBeGreaterThanOrEqual(0);
+});
+
+/** A manager's phone on the correction form of a branch's today, with its record loaded. */
+async function managerOnDay(browser: Browser, request: APIRequestContext, day: string, branch: string, name: string) {
+  const manager = await seedAccount(request, { branch: 'Tansy Elm', pro: '[Update All Cash, Cashier View]', name: name + ' ' + unique() });
+  const page = await (await browser.newContext()).newPage();
+  await useDay(page, day);
+  await logIn(page, manager);
+  await openCorrection(page);
+  await chooseBranch(page, branch);
+  return { page, manager };
+}
+
+async function retype(page: Page, label: (typeof labels)[number], text: string) {
+  await field(page, label).selectText();
+  await field(page, label).pressSequentially(text);
+}
+
+test('a correction from a form loaded before the cashier closed the day stores nothing, shows the closed day, and corrected again from it stands', async ({ browser, request }) => {
+  const day = '2042-09-01';
+  await addCash(request, cashRecord('Tansy Elm', '13', day, { cashstart: '150.5', note: 'float' }));
+  const { page, manager } = await managerOnDay(browser, request, day, 'Tansy Elm', 'Rhea');
+  await expect(page.getByRole('button', { name: 'Update Cash' })).toBeVisible();
+  expect(await shown(page)).toEqual(['150.5', 'float', '0', '0', '0', '0']);
+
+  // The cashier closes the day on another phone while the manager's form is open.
+  const cashier = await seedAccount(request, { branch: 'Tansy Elm', pro: '[Add Branch Cash]', name: 'Sol ' + unique() });
+  const till = await (await browser.newContext()).newPage();
+  await useDay(till, day);
+  await logIn(till, cashier);
+  await till.getByRole('button', { name: 'Branches Cash' }).click();
+  await till.getByRole('tab', { name: 'Cash Closure' }).click();
+  for (const [label, text] of [['Total Cash at Closure', '2450.75'], ['Expenses', '120.4'], ['Saving', '500'], ['Residual Cash after Closure', '310.25']]) {
+    await field(till, label).pressSequentially(text);
+  }
+  await till.getByRole('button', { name: 'Add Cash' }).click();
+  await expect(till.getByText(`Welcome ${cashier.name}`)).toBeVisible();
+  const closed = ['150.5', 'float', '2450.75', '120.4', '500', '310.25'];
+
+  await retype(page, 'Opening Cash', '160.5');
+  await page.getByRole('button', { name: 'Update Cash' }).click();
+  await expect(page.getByRole('status')).toHaveText('This day changed meanwhile: these are its stored figures.');
+  expect(await shown(page)).toEqual(closed);
+  await expect(title(page, 'Update All Cash')).toBeVisible();
+  expect(await readCash(request, '13', '20420901')).toEqual([
+    expect.objectContaining({ cashstart: '150.5', note: 'float', total: '2450.75', expenses: '120.4', saving: '500', cashend: '310.25' }),
+  ]);
+  expect(await noticesBy(request, manager.name)).toEqual([]);
+
+  // From the stored figures the correction goes through, and the closure stays.
+  await retype(page, 'Opening Cash', '160.5');
+  await page.getByRole('button', { name: 'Update Cash' }).click();
+  await expect(title(page, 'Cashier View')).toBeVisible();
+  expect(await readCash(request, '13', '20420901')).toEqual([
+    expect.objectContaining({ cashstart: '160.5', note: 'float', total: '2450.75', expenses: '120.4', saving: '500', cashend: '310.25' }),
+  ]);
+  await expect.poll(() => noticesBy(request, manager.name)).toEqual([
+    { to: '/topics/Manager', title: 'Branch Tansy Elm', body: `Cash Closure 310.25 $ && Saving 500 $By ${manager.name}` },
+  ]);
+  for (const p of [page, till]) await p.context().close();
+});
+
+test("two managers' forms of one day: the later correction stores nothing and shows the first one's figures", async ({ browser, request }) => {
+  const day = '2042-09-02';
+  await addCash(request, cashRecord('Marbrook', '15', day, { cashstart: '80', note: 'float', total: '900', expenses: '50', saving: '600', cashend: '250' }));
+  const first = await managerOnDay(browser, request, day, 'Marbrook', 'Tess');
+  const second = await managerOnDay(browser, request, day, 'Marbrook', 'Uma');
+  for (const { page } of [first, second]) await expect(field(page, 'Saving')).toHaveValue('600');
+
+  await retype(first.page, 'Saving', '650');
+  await retype(first.page, 'Residual Cash after Closure', '200');
+  await first.page.getByRole('button', { name: 'Update Cash' }).click();
+  await expect(title(first.page, 'Cashier View')).toBeVisible();
+
+  await retype(second.page, 'Note', 'recounted');
+  await second.page.getByRole('button', { name: 'Update Cash' }).click();
+  await expect(second.page.getByRole('status')).toHaveText('This day changed meanwhile: these are its stored figures.');
+  expect(await shown(second.page)).toEqual(['80', 'float', '900', '50', '650', '200']);
+  expect(await readCash(request, '15', '20420902')).toEqual([expect.objectContaining({ note: 'float', saving: '650', cashend: '200' })]);
+  expect(await noticesBy(request, second.manager.name)).toEqual([]);
+
+  // Choosing the branch again loads it afresh, and the word goes.
+  await chooseBranch(second.page, 'Marbrook');
+  await expect(field(second.page, 'Saving')).toHaveValue('650');
+  await expect(second.page.getByRole('status')).toHaveCount(0);
+  for (const { page } of [first, second]) await page.context().close();
+});
+
+for (const [when, how] of [['pressed again', 'press'], ['loaded again', 'load']] as const) {
+  test(`a correction whose reply was lost is, ${when}, the corrected day with one notice`, async ({ browser, request }) => {
+    const day = how === 'press' ? '2042-09-03' : '2042-09-05';
+    const dates = day.replaceAll('-', '');
+    await addCash(request, cashRecord('Quillaby', '16', day, { cashstart: '70', note: 'float', total: '800', expenses: '30', saving: '500', cashend: '270' }));
+    const { page, manager } = await managerOnDay(browser, request, day, 'Quillaby', 'Vic');
+    await expect(field(page, 'Saving')).toHaveValue('500');
+    await retype(page, 'Saving', '520');
+    await retype(page, 'Residual Cash after Closure', '250');
+    await page.route('**/notes/updatecashtable.php', async (route) => {
+      await route.fetch();
+      await route.abort();
+    });
+    const cut = page.waitForEvent('requestfailed', (r) => r.url().endsWith('updatecashtable.php'));
+    await page.getByRole('button', { name: 'Update Cash' }).click();
+    await cut;
+    await page.unroute('**/notes/updatecashtable.php');
+    await expect(page.getByRole('button', { name: 'Update Cash' })).toBeVisible();
+    expect((await readCash(request, '16', dates))[0]).toMatchObject({ saving: '520', cashend: '250' });
+    expect(await noticesBy(request, manager.name)).toEqual([]);
+
+    if (how === 'press') {
+      await page.getByRole('button', { name: 'Update Cash' }).click();
+      await expect(title(page, 'Cashier View')).toBeVisible();
+    } else {
+      await chooseBranch(page, 'Quillaby');
+      await expect(field(page, 'Saving')).toHaveValue('520');
+    }
+    expect(await readCash(request, '16', dates)).toEqual([expect.objectContaining({ cashstart: '70', saving: '520', cashend: '250' })]);
+    const told = [{ to: '/topics/Manager', title: 'Branch Quillaby', body: `Cash Closure 250 $ && Saving 520 $By ${manager.name}` }];
+    await expect.poll(() => noticesBy(request, manager.name)).toEqual(told);
+    if (how === 'load') {
+      // Later loads tell nothing more.
+      await chooseBranch(page, 'Marbrook');
+      await chooseBranch(page, 'Quillaby');
+      await expect(field(page, 'Saving')).toHaveValue('520');
+      expect(await noticesBy(request, manager.name)).toEqual(told);
+    }
+    await page.context().close();
+  });
+}
+
+test('"Add Cash" for a day recorded since the form loaded it says so over the stored figures, and sends no notice', async ({ browser, request }) => {
+  const day = '2042-09-04';
+  const { page, manager } = await managerOnDay(browser, request, day, 'Fallowen', 'Wyn');
+  await expect(page.getByRole('button', { name: 'Add Cash' })).toBeVisible();
+  await addCash(request, cashRecord('Fallowen', '14', day, { cashstart: '95', note: 'opened at the till' }));
+  for (const [i, value] of ['60', 'late', '700', '40', '500', '20'].entries()) await field(page, labels[i]).pressSequentially(value);
+  await page.getByRole('button', { name: 'Add Cash' }).click();
+  await expect(page.getByRole('status')).toHaveText('This day was already recorded: these are its stored figures.');
+  expect(await shown(page)).toEqual(['95', 'opened at the till', '0', '0', '0', '0']);
+  await expect(page.getByRole('button', { name: 'Update Cash' })).toBeVisible();
+  expect(await readCash(request, '14', '20420904')).toEqual([expect.objectContaining({ cashstart: '95', user: 'Seeder' })]);
+  expect(await noticesBy(request, manager.name)).toEqual([]);
+  await page.context().close();
 });

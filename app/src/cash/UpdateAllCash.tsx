@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { cashOutline, documentTextOutline, walletOutline } from 'ionicons/icons';
 import { BranchList } from '../core/branches';
-import { isSuccess, rowsOf } from '../core/crud';
+import { isSuccess, rowsOf, type Row } from '../core/crud';
 import { BusyPage } from '../ui/Busy';
 import { ChoiceDropdown, smallMenuItem } from '../ui/ChoiceDropdown';
 import { FormField } from '../ui/FormField';
@@ -13,9 +13,9 @@ import { sendPushNotice } from '../platform';
 import { usePrefs } from '../ui/use-prefs';
 import { useValidation } from '../ui/use-validation';
 import { WeekStrip } from '../ui/WeekStrip';
-import { addFields, cashBranchId, cashPeriod, closureNotice, correctionFields, emptyFigures, figuresOf, validateAmount, type CashFigures } from './cash-record';
+import { addFields, cashBranchId, cashPeriod, closureNotice, correctionFields, emptyFigures, figuresOf, sameFigures, validateAmount, type CashFigures } from './cash-record';
 import { settleHeldSaves } from './held-save';
-import { useCashSave } from './use-cash-save';
+import { useCashSave, type SaveOutcome } from './use-cash-save';
 import { ViewCashone } from './ViewCashone';
 import './cash.css';
 
@@ -37,6 +37,10 @@ const amountChecks = (figures: CashFigures) =>
 /** What the last load of the chosen branch-day found; "loading" from a choice until its reply. */
 type Loaded = 'loading' | 'record' | 'none';
 
+/** Said over the stored figures a refused save brought back. */
+export const alreadyRecorded = 'This day was already recorded: these are its stored figures.';
+export const changedMeanwhile = 'This day changed meanwhile: these are its stored figures.';
+
 /** "Update All Cash": add or correct the record of any branch and day. */
 export function UpdateAllCash() {
   const store = usePrefs();
@@ -46,27 +50,46 @@ export function UpdateAllCash() {
   const [picked, setPicked] = useState<Date | null>(null);
   const [figures, setFigures] = useState<CashFigures>(emptyFigures);
   const [loaded, setLoaded] = useState<Loaded>('loading');
+  // The figures of the record as last read: a correction names them, so it never overwrites a change made since.
+  const [read, setRead] = useState<CashFigures | null>(null);
+  const [said, setSaid] = useState<string | null>(null);
   const [choice, setChoice] = useState(0);
   const latest = useRef(0);
   const { errors, submitForm } = useValidation<keyof CashFigures>();
 
-  // Each choice asks again; only the reply to the newest load is applied, so the fields never show
-  // another branch-day's figures.
-  useEffect(() => {
+  /** Reads the branch-day; only the reply to the newest read is applied, so the fields never show another branch-day's figures. */
+  const readDay = (branchid: string, dates: string, apply: (row: Row | undefined) => void) => {
     const load = ++latest.current;
-    setFigures(emptyFigures);
-    setLoaded('loading');
-    const branchid = cashBranchId(branch);
-    if (!branchid) return;
-    const dates = cashPeriod.day(picked ?? new Date());
     void crud.postRequest(endpoints.viewCash, { branchid, dates }).then((reply) => {
       if (load !== latest.current || !reply) return;
       const row = isSuccess(reply) ? rowsOf(reply)?.[0] : undefined;
       // A save held since a lost reply is told to the managers once its record is found.
       const notices = row && store ? settleHeldSaves(store, branchid, dates, row) : [];
       for (const notice of notices) void sendPushNotice(notice.to, notice.title, notice.body);
-      setFigures(row ? figuresOf(row) : emptyFigures);
-      setLoaded(row ? 'record' : 'none');
+      apply(row);
+    });
+  };
+
+  const showStored = (row: Row) => {
+    setFigures(figuresOf(row));
+    setRead(figuresOf(row));
+    setLoaded('record');
+  };
+
+  // Each choice asks again.
+  useEffect(() => {
+    setFigures(emptyFigures);
+    setRead(null);
+    setSaid(null);
+    setLoaded('loading');
+    const branchid = cashBranchId(branch);
+    if (!branchid) {
+      latest.current++;
+      return;
+    }
+    readDay(branchid, cashPeriod.day(picked ?? new Date()), (row) => {
+      if (row) showStored(row);
+      else setLoaded('none');
     });
   }, [crud, branch, picked, choice]);
 
@@ -81,18 +104,36 @@ export function UpdateAllCash() {
     setChoice((n) => n + 1);
   };
 
+  /**
+   * A refused save reads its day again. Stored figures other than the form's own load (an add's
+   * day already recorded, maybe by this form's earlier try whose reply was lost; a correction's day
+   * changed by another device) are shown, with a word; else the typed figures stay.
+   */
+  const afterRefusal = (branchid: string, dates: string, kind: 'add' | 'update', loadedBefore: CashFigures | null) =>
+    readDay(branchid, dates, (row) => {
+      if (!row || (kind === 'update' && loadedBefore && sameFigures(figuresOf(row), loadedBefore))) return;
+      showStored(row);
+      setSaid(kind === 'add' ? alreadyRecorded : changedMeanwhile);
+    });
+
   const press = (kind: 'add' | 'update') => {
     if (!store) return;
     const branchid = cashBranchId(branch);
     const day = picked ?? new Date();
+    const dates = cashPeriod.day(day);
     const user = store.get('Name') ?? '';
+    const loadedBefore = read;
+    setSaid(null);
     const after = { notice: closureNotice(branch, figures.cashend, figures.saving, user), next: () => nav.replaceAll(<ViewCashone />), store };
+    const refused = (outcome: SaveOutcome) => {
+      if (outcome === 'fail' && branchid) afterRefusal(branchid, dates, kind, loadedBefore);
+    };
     if (kind === 'add') {
       const fields = branchid ? addFields(figures, user, branch, branchid, day, new Date()) : null;
-      // Refused: the day holds a record, maybe this form's own from a try whose reply was lost; read it.
-      void save({ endpoint: endpoints.addCashTable, fields, ...after }).then((outcome) => outcome === 'fail' && setChoice((n) => n + 1));
+      void save({ endpoint: endpoints.addCashTable, fields, ...after }).then(refused);
     } else {
-      void save({ endpoint: endpoints.updateCashTable, fields: branchid ? correctionFields(figures, branchid, cashPeriod.day(day)) : null, ...after });
+      const fields = branchid && loadedBefore ? correctionFields(figures, loadedBefore, branchid, dates) : null;
+      void save({ endpoint: endpoints.updateCashTable, fields, ...after }).then(refused);
     }
   };
 
@@ -116,6 +157,7 @@ export function UpdateAllCash() {
             </IonButton>
           </div>
         )}
+        {said && <p className="cash-refused" role="status">{said}</p>}
       </div>
     </ScreenFrame>
   );

@@ -68,20 +68,32 @@ export function addFields(figures: CashFigures, user: string, branch: string, br
   return { cashstart, cashend, saving, expenses, total, note, user, branch, date, dates, month, year, week, signdate: dateTimeText(now), branchid };
 }
 
+/** The figures a form loaded, as a correction names them; all empty for a closure, which names none. */
+function loadedFields(loaded: CashFigures | null) {
+  const { cashstart = '', note = '', cashend = '', saving = '', total = '', expenses = '' } = loaded ?? {};
+  return { wascashstart: cashstart, wasnote: note, wascashend: cashend, wassaving: saving, wastotal: total, wasexpenses: expenses };
+}
+
 /**
  * The closure's update: the opening cash and comment go empty, so the stored ones stay; "closure" asks
  * the backend to change the day only while it is still opened.
  */
 export function closureFields(figures: Pick<CashFigures, 'cashend' | 'saving' | 'total' | 'expenses'>, dates: string, branchid: string): Fields<typeof endpoints.closeCashTable> {
   const { cashend, saving, total, expenses } = figures;
-  return { cashstart: '', note: '', cashend, saving, total, expenses, dates, branchid, closure: '1' };
+  return { cashstart: '', note: '', cashend, saving, total, expenses, dates, branchid, closure: '1', ...loadedFields(null) };
 }
 
-/** The correction's update: the six figures, then the record's branch and day; it may change a closed day. */
-export function correctionFields(figures: CashFigures, branchid: string, dates: string): Fields<typeof endpoints.updateCashTable> {
+/**
+ * The correction's update: the six figures, then the record's branch and day, then the figures its
+ * form loaded, so that it changes the day only while the day still holds them (closed or not).
+ */
+export function correctionFields(figures: CashFigures, loaded: CashFigures, branchid: string, dates: string): Fields<typeof endpoints.updateCashTable> {
   const { cashstart, note, cashend, saving, total, expenses } = figures;
-  return { cashstart, note, cashend, saving, total, expenses, branchid, dates, closure: '0' };
+  return { cashstart, note, cashend, saving, total, expenses, branchid, dates, closure: '0', ...loadedFields(loaded) };
 }
+
+/** The same six figures. */
+export const sameFigures = (a: CashFigures, b: CashFigures) => (Object.keys(emptyFigures) as (keyof CashFigures)[]).every((k) => a[k] === b[k]);
 
 /** The figures of a read row as the forms show them back. */
 export function figuresOf(row: Row): CashFigures {

@@ -5,6 +5,7 @@ import type { CashNotice } from './cash-record';
 
 type AddFields = Fields<typeof endpoints.addCashTable>;
 type ClosureFields = Fields<typeof endpoints.closeCashTable>;
+type CorrectionFields = Fields<typeof endpoints.updateCashTable>;
 type DayFields = { branchid: string | null | undefined; dates: string | null | undefined };
 
 /** A save whose reply never came: it may be stored, and its notice has not gone out. */
@@ -20,8 +21,8 @@ export interface HeldKind<F extends DayFields> {
   same: (held: F, next: F) => boolean;
   /** The read row is what this held request stored. */
   stored: (held: F, row: Row) => boolean;
-  /** The read row tells the outcome of every held request of its day. */
-  settles: (row: Row) => boolean;
+  /** The read row tells the outcome of the held requests of its day. */
+  settles: (held: F, row: Row) => boolean;
 }
 
 /** Openings: every field but the moment alike is a repeat (the backend takes it as the record stored). */
@@ -42,7 +43,24 @@ export const heldClosures: HeldKind<ClosureFields> = {
   // Only a closed day is told; an empty figure keeps the stored one, so it tells nothing.
   stored: (held, row) => row.cashend !== '0' && closureFigures.every((k) => !held[k] || held[k] === row[k]),
   // While the day is open a held closure may still be on its way.
-  settles: (row) => row.cashend !== '0',
+  settles: (_, row) => row.cashend !== '0',
+};
+
+const loadedOf = (held: CorrectionFields, k: (typeof closureFigures)[number]) => held[`was${k}`];
+// What the day holds once the correction is stored: a figure sent empty keeps the loaded one.
+const correctedTo = (held: CorrectionFields, row: Row) => closureFigures.every((k) => row[k] === (held[k] || loadedOf(held, k)));
+
+/**
+ * Corrections: the backend changes a day only while it holds the figures the form loaded, so a day
+ * found with the correction's outcome tells it was stored, and one holding neither that nor the
+ * loaded figures was changed otherwise.
+ */
+export const heldCorrections: HeldKind<CorrectionFields> = {
+  key: 'cashHeldCorrections',
+  same: (held, next) => (Object.keys(next) as (keyof CorrectionFields)[]).every((k) => held[k] === next[k]),
+  stored: correctedTo,
+  // While the day still holds the loaded figures the correction may still be on its way.
+  settles: (held, row) => !closureFigures.every((k) => row[k] === loadedOf(held, k)),
 };
 
 // Enough for a form's few tries; an older one is of a day long since read.
@@ -84,11 +102,12 @@ export function dropHeld<F extends DayFields>(store: PrefsStore, kind: HeldKind<
  * notice is answered to be sent now; then, or when the record tells their outcome, the day is settled.
  */
 export function settleHeld<F extends DayFields>(store: PrefsStore, kind: HeldKind<F>, branchid: string, dates: string, row: Row): CashNotice | null {
-  const ours = read<F>(store, kind.key).find(({ fields }) => sameDay(fields, branchid, dates) && kind.stored(fields, row));
-  if (ours || kind.settles(row)) dropHeld(store, kind, branchid, dates);
+  const day = read<F>(store, kind.key).filter(({ fields }) => sameDay(fields, branchid, dates));
+  const ours = day.find(({ fields }) => kind.stored(fields, row));
+  if (ours || day.some(({ fields }) => kind.settles(fields, row))) dropHeld(store, kind, branchid, dates);
   return ours?.notice ?? null;
 }
 
-/** Settles both kinds held for the branch-day against its read record: the notices to send now. */
+/** Settles every kind held for the branch-day against its read record: the notices to send now. */
 export const settleHeldSaves = (store: PrefsStore, branchid: string, dates: string, row: Row): CashNotice[] =>
-  [settleHeld(store, heldAdds, branchid, dates, row), settleHeld(store, heldClosures, branchid, dates, row)].filter((n) => n !== null);
+  [heldAdds, heldClosures, heldCorrections].map((kind) => settleHeld(store, kind as HeldKind<DayFields>, branchid, dates, row)).filter((n) => n !== null);

@@ -5,7 +5,7 @@ import { sendPushNotice, type PrefsStore } from '../platform';
 import { useBusy } from '../ui/use-busy';
 import { useLive } from '../ui/use-live';
 import type { CashNotice } from './cash-record';
-import { dropHeld, heldAdds, heldClosures, holdSave, type HeldKind } from './held-save';
+import { dropHeld, heldAdds, heldClosures, heldCorrections, holdSave, type HeldKind } from './held-save';
 
 export interface CashSave<E extends Endpoint> {
   endpoint: E;
@@ -15,7 +15,7 @@ export interface CashSave<E extends Endpoint> {
   notice: CashNotice;
   /** Opens the next screen in place of the history. */
   next: () => void;
-  /** Where an opening or closure is held until its outcome is known. */
+  /** Where the save is held until its outcome is known. */
   store: PrefsStore;
 }
 
@@ -24,14 +24,18 @@ export type SaveOutcome = 'success' | 'fail' | 'none';
 
 type DayFields = { branchid: string | null | undefined; dates: string | null | undefined };
 
-// The saves whose reply, once lost, leaves a notice owed: a correction's is not held.
-const heldKindOf = (endpoint: Endpoint) =>
-  (endpoint === endpoints.addCashTable ? heldAdds : endpoint === endpoints.closeCashTable ? heldClosures : null) as HeldKind<DayFields> | null;
+// The saves whose reply, once lost, leaves a notice owed.
+const HELD = new Map<Endpoint, HeldKind<never>>([
+  [endpoints.addCashTable, heldAdds],
+  [endpoints.closeCashTable, heldClosures],
+  [endpoints.updateCashTable, heldCorrections],
+]);
+const heldKindOf = (endpoint: Endpoint) => (HELD.get(endpoint) ?? null) as HeldKind<DayFields> | null;
 
 /**
  * The save of a cash form: the busy flag before the request, the next screen on "success", the form
- * again on anything else. The managers hear of a record only once it is stored. An opening or closure
- * is held in the store while its reply is awaited, so that the next try or the next read of its day
+ * again on anything else. The managers hear of a record only once it is stored. Every save is held
+ * in the store while its reply is awaited, so that the next try or the next read of its day
  * can tell whether it was stored (`held-save.ts`).
  */
 export function useCashSave() {

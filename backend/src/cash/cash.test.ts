@@ -97,10 +97,15 @@ describe('notes/addcashtable.php', () => {
 });
 
 const update = (t: TestApp, fields: Fields) => t.post('notes/updatecashtable.php', fields).then((r) => r.json);
+const FIGURES = ['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses'];
+const notRead = Object.fromEntries(FIGURES.map((f) => ['was' + f, '']));
+/** The figures a form loaded from a row, as the correction names them. */
+const wasOf = (row: Fields) => Object.fromEntries(FIGURES.map((f) => ['was' + f, row[f]]));
 const closure = (branchid: string, dates: string, [total, expenses, saving, cashend]: string[]) =>
-  ({ cashstart: '', note: '', cashend, saving, total, expenses, dates, branchid, closure: '1' });
-const correction = (branchid: string, dates: string, change: Fields) =>
-  ({ cashstart: '', note: '', cashend: '', saving: '', total: '', expenses: '', branchid, dates, closure: '0', ...change });
+  ({ cashstart: '', note: '', cashend, saving, total, expenses, dates, branchid, closure: '1', ...notRead });
+/** A correction made from a form that loaded `loaded` (the opening's record unless named). */
+const correction = (branchid: string, dates: string, change: Fields, loaded: Fields = record(branchid, dates)) =>
+  ({ cashstart: '', note: '', cashend: '', saving: '', total: '', expenses: '', branchid, dates, closure: '0', ...wasOf(loaded), ...change });
 
 describe('notes/updatecashtable.php', () => {
   test('changes the sent figures, keeps those sent empty, and touches no other record', async () => {
@@ -127,8 +132,42 @@ describe('notes/updatecashtable.php', () => {
     expect(await update(t, first)).toEqual({ status: 'success' });
     expect((await read(t, '13', '20240702')).data).toEqual([closed]);
 
-    expect(await update(t, correction('13', '20240702', { saving: '320', cashend: '180' }))).toEqual({ status: 'success' });
+    expect(await update(t, correction('13', '20240702', { saving: '320', cashend: '180' }, closed))).toEqual({ status: 'success' });
     expect((await read(t, '13', '20240702')).data).toEqual([{ ...closed, saving: '320', cashend: '180' }]);
+  });
+
+  test('a correction from a form loaded before the closure is refused and leaves the closed day', async () => {
+    const t = await seeded();
+    const opened = record('13', '20240702');
+    expect(await update(t, closure('13', '20240702', ['2450.75', '120.4', '500', '310.25']))).toEqual({ status: 'success' });
+    const closed = (await read(t, '13', '20240702')).data;
+    expect(await update(t, correction('13', '20240702', { cashstart: '160.5' }, opened))).toEqual({ status: 'fail' });
+    expect(await update(t, correction('13', '20240702', { cashstart: '160.5', note: '', cashend: '0', saving: '0', total: '0', expenses: '0' }, opened)))
+      .toEqual({ status: 'fail' });
+    expect((await read(t, '13', '20240702')).data).toEqual(closed);
+  });
+
+  test('two corrections from one load: the first stands, the second is refused; each sent again is done', async () => {
+    const t = await seeded();
+    const first = correction('11', '20240702', { cashstart: '120', cashend: '30' });
+    const second = correction('11', '20240702', { note: 'recount', saving: '90' });
+    expect(await update(t, first)).toEqual({ status: 'success' });
+    // Its reply lost, the same correction comes again: its own outcome is stored.
+    expect(await update(t, first)).toEqual({ status: 'success' });
+    expect(await update(t, second)).toEqual({ status: 'fail' });
+    const after = record('11', '20240702', { cashstart: '120', cashend: '30' });
+    expect((await read(t, '11', '20240702')).data).toEqual([after]);
+    // Made again from the stored figures, it changes the day.
+    expect(await update(t, correction('11', '20240702', { note: 'recount', saving: '90' }, after))).toEqual({ status: 'success' });
+    expect((await read(t, '11', '20240702')).data).toEqual([{ ...after, note: 'recount', saving: '90' }]);
+  });
+
+  test('a correction that keeps every figure is done, and so is its repeat', async () => {
+    const t = await seeded();
+    const same = correction('13', '20240702', {});
+    expect(await update(t, same)).toEqual({ status: 'success' });
+    expect(await update(t, same)).toEqual({ status: 'success' });
+    expect((await read(t, '13', '20240702')).data).toEqual([record('13', '20240702')]);
   });
 
   test('a closure with a residual of "0" leaves the day open to the next closure', async () => {
@@ -145,6 +184,7 @@ describe('notes/updatecashtable.php', () => {
     ['of neither kind', { closure: '' }],
     ['whose residual is no number', { cashend: '4O' }],
     ['whose saving is 1e999', { saving: '1e999' }],
+    ['that is a closure naming loaded figures', { closure: '1', cashend: '40' }],
   ])('refuses an update %s', async (_, change) => {
     const t = await seeded();
     expect(await update(t, correction('13', '20240702', { total: '7', ...change }))).toEqual({ status: 'fail' });

@@ -13,7 +13,7 @@ const ORDER = 'ORDER BY dates, branchid, id';
 const FIGURES = ['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses'] as const;
 const kept = (column: keyof CashFigures) => `${column} = CASE WHEN @${column} = '' THEN ${column} ELSE @${column} END`;
 
-type Update = CashFigures & { branchid: string; dates: string; closure: 0 | 1 };
+type Update = CashFigures & { branchid: string; dates: string };
 
 /** The two reads; each walks an index of the table in its order (the tests check the plans). */
 export const CASH_SQL = {
@@ -30,11 +30,8 @@ const sql = statements((db) => ({
   ofDay: db.prepare<{ branchid: string; dates: string }, CashRecord>(
     `SELECT ${COLUMNS} FROM cash_records WHERE branchid = @branchid AND dates = @dates`,
   ),
-  // A closure changes only a day still opened (residual exactly "0"); a correction any day.
-  update: db.prepare<Update>(
-    `UPDATE cash_records SET ${FIGURES.map(kept).join(', ')}
-     WHERE branchid = @branchid AND dates = @dates AND (@closure = 0 OR cashend = '0')`,
-  ),
+  // Run only once the transaction found the day in the state the request read.
+  update: db.prepare<Update>(`UPDATE cash_records SET ${FIGURES.map(kept).join(', ')} WHERE branchid = @branchid AND dates = @dates`),
   ofBranch: db.prepare<{ branchid: string; from: string; to: string }, string>(CASH_SQL.ofBranch).pluck(),
   ofAll: db.prepare<{ from: string; to: string }, string>(CASH_SQL.ofAll).pluck(),
 }));
@@ -65,15 +62,22 @@ export function addCashRecord(db: Db, record: CashRecord): boolean {
 }
 
 /**
- * Changes the sent figures of a branch-day's record; false when there is none, or when a closure
- * finds the day closed already. A closure sent again after its reply was lost finds its own figures
- * and counts as done.
+ * Changes the sent figures of a branch-day's record; false when there is none, or when the day no
+ * longer holds what the request read: a closure ("closure" 1) changes only a day still opened, a
+ * correction only a day still holding the six figures its form loaded (`was`). A closure or
+ * correction sent again after its reply was lost finds its own outcome stored and counts as done.
  */
-export function updateCashRecord(db: Db, branchid: string, dates: string, closure: boolean, figures: CashFigures): boolean {
+export function updateCashRecord(db: Db, branchid: string, dates: string, figures: CashFigures, was: CashFigures | null): boolean {
   const s = sql(db);
   return db.transaction(() => {
-    if (s.update.run({ ...figures, branchid, dates, closure: closure ? 1 : 0 }).changes === 1) return true;
-    const stored = closure ? s.ofDay.get({ branchid, dates }) : undefined;
-    return stored !== undefined && FIGURES.every((f) => figures[f] === '' || stored[f] === figures[f]);
+    const stored = s.ofDay.get({ branchid, dates });
+    if (!stored) return false;
+    const holds = was ? FIGURES.every((f) => stored[f] === was[f]) : stored.cashend === '0';
+    if (holds) {
+      s.update.run({ ...figures, branchid, dates });
+      return true;
+    }
+    // An empty figure keeps what was stored: for a closure that tells nothing, for a correction the loaded figure.
+    return FIGURES.every((f) => (figures[f] === '' ? !was || stored[f] === was[f] : stored[f] === figures[f]));
   }).immediate();
 }

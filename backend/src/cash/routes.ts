@@ -39,12 +39,18 @@ export async function cashRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The closure and the correction send the same fields in different orders; they are read by name.
+  // A closure names no loaded figures: its condition is the opened day.
   defineEndpoint(app, endpoints.updateCashTable, {
     reads: [],
     writes: ['cash_records'],
-    handler: ({ fields: { branchid, dates, closure, ...figures } }) => {
-      if (!KNOWN_IDS.has(branchid) || compactDay(dates) === null || (closure !== '0' && closure !== '1') || !amountsOk(figures)) return fail();
-      return updateCashRecord(app.db, branchid, dates, closure === '1', figures) ? success() : fail();
+    handler: ({ fields }) => {
+      const { branchid, dates, closure, cashstart, note, cashend, saving, total, expenses } = fields;
+      const figures = { cashstart, note, cashend, saving, total, expenses };
+      const was = { cashstart: fields.wascashstart, note: fields.wasnote, cashend: fields.wascashend, saving: fields.wassaving, total: fields.wastotal, expenses: fields.wasexpenses };
+      if (!KNOWN_IDS.has(branchid) || compactDay(dates) === null || !amountsOk(figures)) return fail();
+      if (closure === '1' && Object.values(was).some((text) => text !== '')) return fail();
+      if (closure !== '0' && closure !== '1') return fail();
+      return updateCashRecord(app.db, branchid, dates, figures, closure === '0' ? was : null) ? success() : fail();
     },
   });
 }

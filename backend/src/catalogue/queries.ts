@@ -60,7 +60,9 @@ const sql = statements((db) => ({
   ),
   setItemPhoto: db.prepare<{ id: number; photo: string }>('UPDATE items SET photo = @photo WHERE id = @id'),
 
-  insertCategory: db.prepare<{ name: string }>('INSERT INTO categories (name) VALUES (@name)'),
+  insertCategory: db.prepare<{ name: string }>(
+    'INSERT INTO categories (name) SELECT @name WHERE NOT EXISTS (SELECT 1 FROM categories WHERE name = @name)',
+  ),
   allCategories: db.prepare<[], string>(`SELECT ${wireJson(CATEGORY)} FROM categories ORDER BY id`).pluck(),
   categoryName: db.prepare<{ id: number }, { name: string }>('SELECT name FROM categories WHERE id = @id'),
   renameCategory: db.prepare<{ id: number; name: string }>('UPDATE categories SET name = @name WHERE id = @id'),
@@ -70,22 +72,28 @@ const sql = statements((db) => ({
      WHERE category = @old AND NOT EXISTS (SELECT 1 FROM categories WHERE name = @old AND id <> @id)`,
   ),
 
-  insertVendor: db.prepare<VendorFields>('INSERT INTO vendors (vendor, mobile, email) VALUES (@vendor, @mobile, @email)'),
+  insertVendor: db.prepare<VendorFields>(
+    `INSERT INTO vendors (vendor, mobile, email) SELECT @vendor, @mobile, @email
+     WHERE NOT EXISTS (SELECT 1 FROM vendors WHERE vendor = @vendor AND mobile = @mobile AND email = @email)`,
+  ),
   allVendors: db.prepare<[], string>(`SELECT ${wireJson(VENDOR)} FROM vendors ORDER BY id`).pluck(),
   updateVendor: db.prepare<VendorFields & { id: number }>(
     `UPDATE vendors SET ${['vendor', 'mobile', 'email'].map(kept).join(', ')} WHERE id = @id`,
   ),
 
   insertCatering: db.prepare<CateringFields>(
-    `INSERT INTO caterings (cateringname, price, arrange, cateringcategory)
-     VALUES (@cateringname, @price, @arrange, @cateringcategory)`,
+    `INSERT INTO caterings (cateringname, price, arrange, cateringcategory) SELECT @cateringname, @price, @arrange, @cateringcategory
+     WHERE NOT EXISTS (SELECT 1 FROM caterings WHERE cateringname = @cateringname AND price = @price AND arrange = @arrange
+       AND cateringcategory = @cateringcategory)`,
   ),
   allCaterings: db.prepare<[], string>(`SELECT ${wireJson(CATERING)} FROM caterings ORDER BY id`).pluck(),
   updateCatering: db.prepare<CateringFields & { id: number }>(
     `UPDATE caterings SET ${['cateringname', 'price', 'arrange', 'cateringcategory'].map(kept).join(', ')} WHERE id = @id`,
   ),
 
-  insertCateringCategory: db.prepare<{ name: string }>('INSERT INTO catering_categories (name) VALUES (@name)'),
+  insertCateringCategory: db.prepare<{ name: string }>(
+    'INSERT INTO catering_categories (name) SELECT @name WHERE NOT EXISTS (SELECT 1 FROM catering_categories WHERE name = @name)',
+  ),
   allCateringCategories: db.prepare<[], string>(`SELECT ${wireJson({ name: 'name' })} FROM catering_categories ORDER BY id`).pluck(),
 }));
 
@@ -116,6 +124,9 @@ export function updateItem(db: Db, id: number, change: ItemChange, photo: string
     return before.photo;
   }).immediate();
 }
+
+// The adds below store nothing when a row of the same texts is stored: an add sent again after its
+// reply was lost is that row, and the forms ask not to repeat an existing entry anyway.
 
 export function insertCategory(db: Db, name: string): void {
   sql(db).insertCategory.run({ name });

@@ -157,7 +157,8 @@ describe('renaming a category', () => {
 
   async function withItems(categories: string[]): Promise<TestApp> {
     const t = await startApp();
-    for (const name of categories) await t.post('notes/addcategory.php', { name });
+    // Straight into the table: a rename may leave two rows of one name, which an add never makes.
+    for (const name of categories) t.app.db.prepare('INSERT INTO categories (name) VALUES (?)').run(name);
     for (const [name, category] of [['Cola', 'Drinks'], ['Lemonade', 'Soft Drinks'], ['Ayran', 'Drinks'], ['Kofta', 'Grill']]) {
       insertItem(t.app.db, item(name, category));
     }

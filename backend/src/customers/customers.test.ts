@@ -32,15 +32,19 @@ const ordersIn = async (t: TestApp, period: Partial<Fields> = {}) =>
   (await t.post('notes/viewcustomerorders.php', { year: '', month: '', date: '', ...period })).json.data ?? [];
 
 describe('customers', () => {
-  test('every customer is stored as typed, twins included, and listed by id as a number', async () => {
+  test('every customer is stored as typed, one sent again once, and listed by id as a number', async () => {
     const t = await startApp();
     expect((await t.post('notes/viewcustomers.php', {})).json).toEqual({ status: 'success' });
-    await t.post('notes/addcustomer.php', CUSTOMER);
-    await t.post('notes/addcustomer.php', CUSTOMER);
+    expect((await t.post('notes/addcustomer.php', CUSTOMER)).json).toEqual({ status: 'success' });
+    // Its reply lost, the same add comes again: it is the customer stored.
+    expect((await t.post('notes/addcustomer.php', CUSTOMER)).json).toEqual({ status: 'success' });
+    // One differing field is another customer, of the same name and mobile.
+    const twin = { ...CUSTOMER, note4: CUSTOMER.note4 + ' (2)' };
+    await t.post('notes/addcustomer.php', twin);
     const empty = { ...CUSTOMER, name: '', mobile: '', email: '', address: '' };
     expect((await t.post('notes/addcustomer.php', empty)).json).toEqual({ status: 'success' });
     const { data } = (await t.post('notes/viewcustomers.php', {})).json;
-    expect(data).toEqual([{ id: '1', ...CUSTOMER }, { id: '2', ...CUSTOMER }, { id: '3', ...empty }]);
+    expect(data).toEqual([{ id: '1', ...CUSTOMER }, { id: '2', ...twin }, { id: '3', ...empty }]);
     // Past ten customers the ids must not sort as texts (1, 10, 11, 2 ...).
     for (let n = 4; n <= 12; n++) await t.post('notes/addcustomer.php', { ...CUSTOMER, name: 'Guest ' + n });
     const ids = (await t.post('notes/viewcustomers.php', {})).json.data.map((r: Fields) => r.id);

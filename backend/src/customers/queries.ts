@@ -52,9 +52,12 @@ export const CUSTOMER_SQL = {
 } as const;
 
 const sql = statements((db) => ({
+  // A customer equal in every field to a stored one is that one: an add sent again after its reply was lost.
   insertCustomer: db.prepare<NewCustomer>(
     `INSERT INTO customers (name, mobile, email, address, note, note1, note2, note3, note4)
-     VALUES (@name, @mobile, @email, @address, @note, @note1, @note2, @note3, @note4)`,
+     SELECT @name, @mobile, @email, @address, @note, @note1, @note2, @note3, @note4
+     WHERE NOT EXISTS (SELECT 1 FROM customers WHERE mobile = @mobile AND name = @name AND email = @email AND address = @address
+       AND note = @note AND note1 = @note1 AND note2 = @note2 AND note3 = @note3 AND note4 = @note4)`,
   ),
   allCustomers: db.prepare<[], string>(CUSTOMER_SQL.customers).pluck(),
 

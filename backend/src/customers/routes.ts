@@ -33,7 +33,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     handler: () => successRows(listCustomers),
   });
 
-  // Stored as typed; two customers may share a name or a mobile.
+  // Stored as typed; two customers may share a name or a mobile, and one alike in every field is the one stored.
   defineEndpoint(app, endpoints.addCustomer, {
     reads: [],
     writes: ['customers'],

@@ -39,6 +39,9 @@ const sql = statements((db) => ({
     `UPDATE schedules SET branch = @branch, name = @name, ${DAY_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}
      WHERE user_schedule = @user_schedule AND week = @week`,
   ),
+  stored: db.prepare<{ week: number; user_schedule: number }, StoredPlan>(
+    `SELECT ${SCHEDULE_FIELDS.join(', ')} FROM schedules WHERE user_schedule = @user_schedule AND week = @week`,
+  ),
   ofMember: db.prepare<{ week: number; user_schedule: number }, string>(SCHEDULE_SQL.ofMember).pluck(),
   ofBranch: db.prepare<{ week: number; branch: string }, string>(SCHEDULE_SQL.ofBranch).pluck(),
   ofAll: db.prepare<{ week: number }, string>(SCHEDULE_SQL.ofAll).pluck(),
@@ -62,9 +65,17 @@ export function storedPlan(fields: ScheduleFields): StoredPlan | null {
   return { ...fields, week, user_schedule: member };
 }
 
-/** Stores a plan unless the member has one for that week; true when stored. */
+/**
+ * Stores a plan unless the member has one for that week; true when stored. A plan sent again after
+ * its reply was lost finds itself stored, every key alike, and counts as stored.
+ */
 export function addPlan(db: Db, plan: StoredPlan): boolean {
-  return sql(db).insert.run(plan).changes === 1;
+  const s = sql(db);
+  return db.transaction(() => {
+    if (s.insert.run(plan).changes === 1) return true;
+    const stored = s.stored.get(plan);
+    return stored !== undefined && SCHEDULE_FIELDS.every((f) => String(stored[f]) === String(plan[f]));
+  }).immediate();
 }
 
 /** Replaces the member's plan of that week; false when there is none. */

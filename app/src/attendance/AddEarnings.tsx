@@ -61,6 +61,15 @@ export function AddEarnings({ id }: { id: string }) {
   // Add or update is chosen on this press's day lookup alone.
   const isReady = (press: number) => lookups.dataLoaded.current && lookups.answers.get(press)?.today !== undefined;
 
+  /** Sends the write; an add refused because the day has its record by now (stored by this very entry, its reply lost) updates it. */
+  const send = async (write: DayWrite, now: Date) => {
+    const reply = await sendDayWrite(crud, write);
+    if (!reply || isSuccess(reply) || !write.adds) return reply;
+    const row = await lookups.todayRecord();
+    const update = row ? manualUpdate(form, now, id) : null;
+    return update ? sendDayWrite(crud, { adds: false, fields: update }) : reply;
+  };
+
   const saveDayRecord = async (press: number) => {
     if (busy.current) return;
     const now = new Date();
@@ -74,7 +83,7 @@ export function AddEarnings({ id }: { id: string }) {
     if (!write) return;
     busy.current = true;
     setSaving(true);
-    const reply = await sendDayWrite(crud, write);
+    const reply = await send(write, now);
     busy.current = false;
     if (!live.current) return;
     setSaving(false);

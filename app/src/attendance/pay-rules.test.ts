@@ -1,6 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
 import { numText, readNum, type Num } from '../core/number-text';
-import { correctionMinutes, dayEarn, overtimeEarn, overtimeHours, workedHours, workedMinutes } from './pay-rules';
+import { correctionMinutes, dayEarn, overtimeEarn, overtimeHours, overtimeMinutes, overtimeTexts, workedHours, workedMinutes } from './pay-rules';
 
 const n = (text: string) => readNum(text) as Num;
 const at = (h: number, m: number, s = 0, ms = 0) => new Date(2024, 2, 5, h, m, s, ms);
@@ -44,4 +44,37 @@ describe("the correction's minutes", () => {
     [{ hour: 22, minute: 30 }, { hour: 6, minute: 30 }, 480],
     [{ hour: 23, minute: 59 }, { hour: 0, minute: 0 }, 1],
   ])('%o to %o: %i minutes', (timeIn, timeOut, minutes) => expect(correctionMinutes(timeIn, timeOut)).toBe(minutes));
+});
+
+describe('a night corrected across a summer-time change, in America/Denver', () => {
+  const zone = process.env.TZ;
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+  test.each([
+    ['the spring change', [2026, 2, 7], 420],
+    ['the autumn change', [2026, 9, 31], 540],
+    ['a night without a change', [2026, 2, 14], 480],
+  ])('22:00 to 06:00 over %s (%o) counts %i elapsed minutes', (_, [y, m, d], minutes) => {
+    process.env.TZ = 'America/Denver';
+    const local = new Date(y!, m!, d!);
+    expect(correctionMinutes({ hour: 22, minute: 0 }, { hour: 6, minute: 0 }, local)).toBe(minutes);
+  });
+});
+
+describe('overtime texts from whole minutes', () => {
+  test.each([
+    [509, '21', '8.483333333333333', '178.15'],
+    [30, '22.5', '0.5', '11.25'],
+    [480, '15', '8.0', '120.0'],
+    [0, '22.5', '0', '0'],
+  ])('%i minutes at %s: %s hours, %s', (minutes, ratediff, hours, pay) =>
+    expect(overtimeTexts(minutes, n(ratediff))).toEqual({ limitdiff: hours, earndiff: pay }));
+
+  test.each([
+    ['before the limit', 600, 480, 0],
+    ['crossing it', 1170, 360, 330],
+    ['past it', 1230, 180, 180],
+  ])('%s: after %i minutes, a day of %i is %i over a limit of 20', (_, before, minutes, over) =>
+    expect(overtimeMinutes(before, minutes, n('20'))).toBe(over));
 });

@@ -87,7 +87,7 @@ test("a correction of the week's first day re-shares the overtime of the days af
   await context.close();
 });
 
-test('a split day: lunch, then a dinner shift checked out after midnight, its lost reply found on the next scan, and its correction', async ({ browser, request }) => {
+test('a split day: lunch, then a dinner shift checked out after midnight, its lost reply ended by Confirm and found by the next scan, and its correction', async ({ browser, request }) => {
   const member = await seedMember(request, '[View Users]');
   const morning = new Date(2026, 2, 5, 8, 0, 0);
   const kiosk = await openKiosk(browser, request, morning);
@@ -125,18 +125,28 @@ test('a split day: lunch, then a dinner shift checked out after midnight, its lo
   await cutNextReply(p, 'updateusernote.php');
   await check('Check out', new Date(2026, 2, 6, 1, m!, s! + 20));
   await expect.poll(() => updates.length).toBe(1);
-  await expect(p.getByRole('dialog', { name: 'Press Confirm to check out Now' })).toBeVisible();
-  expect(await dayRecord(request, member.id, '20260305')).toMatchObject({ timeout: expect.stringMatching(/^01:00:/), timediff: '9.0', earn: '108.0' });
+  const confirm = p.getByRole('dialog', { name: 'Press Confirm to check out Now' }).getByRole('button', { name: 'Confirm' });
+  await expect(confirm).toBeEnabled();
+  const stored = await dayRecord(request, member.id, '20260305');
+  expect(stored).toMatchObject({ timeout: expect.stringMatching(/^01:00:/), timediff: '9.0', earn: '108.0' });
   expect(await dayRecord(request, member.id, '20260306')).toBeNull();
-  await closeDialogs(['Press Confirm to check out Now', 'Checking']);
+  // Confirm again sends the same check-out, not a later one.
+  await confirm.click();
+  await expect(p.getByRole('dialog', { name: 'Your are Checked Out' })).toBeVisible();
+  await expect(p.getByText('Welcome ' + member.name)).toBeVisible();
+  expect(updates).toHaveLength(2);
+  expect(updates[1]).toEqual(updates[0]);
+  expect(await dayRecord(request, member.id, '20260305')).toEqual(stored);
 
   // A new scan finds the day checked out, says when, and writes nothing.
+  await p.getByRole('button', { name: 'Check in/out' }).click();
+  await p.getByRole('tab', { name: 'Check out' }).click();
   await scanAt(kiosk, p, new Date(2026, 2, 6, 1, 2, 0));
   await p.getByRole('button', { name: 'CHECK OUT' }).click();
   await p.getByRole('dialog', { name: 'Press Confirm to check out Now' }).getByRole('button', { name: 'Confirm' }).click();
   await expect(p.getByRole('dialog', { name: 'Your are Checked Out' })).toContainText('Your check out time is 01:00');
   await p.screenshot({ path: test.info().outputPath('already-checked-out.png') });
-  expect(updates).toHaveLength(1);
+  expect(updates).toHaveLength(2);
   await closeDialogs(['Your are Checked Out', 'Press Confirm to check out Now', 'Checking']);
 
   // The dinner shift corrected to 20:00-01:30 keeps the lunch hours: 4.0 + 5.5.

@@ -9,7 +9,7 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { useLive } from '../ui/use-live';
 import { usePrefs } from '../ui/use-prefs';
 import { useValidation } from '../ui/use-validation';
-import { addOrUpdate, manualRecord, manualUpdate, sendDayWrite, type DayWrite, type ManualForm } from './day-record';
+import { addOrUpdate, manualAmountError, manualRecord, manualUpdate, sendDayWrite, type DayWrite, type ManualForm } from './day-record';
 import { DialogHost, useDialogStack } from './dialog-stack';
 import { useDayLookups } from './use-day-lookups';
 import { useTimers } from './use-timers';
@@ -48,6 +48,9 @@ export function AddEarnings({ id }: { id: string }) {
     // Once, at the start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const fieldError = (key: keyof ManualForm) =>
+    validateRequired(form[key]) ?? (key === 'cash' || key === 'transfer' ? manualAmountError(form[key]) : null);
 
   const beginCheck = () => {
     const press = ++presses.current;
@@ -151,7 +154,7 @@ export function AddEarnings({ id }: { id: string }) {
           />
         ))}
         <div className="form-actions">
-          <IonButton className="form-save" onClick={() => submitForm(Object.fromEntries(FIELDS.map((f) => [f.key, validateRequired(form[f.key])])), beginCheck)}>
+          <IonButton className="form-save" onClick={() => submitForm(Object.fromEntries(FIELDS.map((f) => [f.key, fieldError(f.key)])), beginCheck)}>
             Update
           </IonButton>
         </div>

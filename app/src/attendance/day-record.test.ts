@@ -4,7 +4,7 @@ import { compactDateText } from '../core/date-text';
 import { int, numText, plus, readNum, type Num } from '../core/number-text';
 import {
   addOrUpdate, checkInRecord, checkInUpdate, checkOutTarget, checkOutUpdate, checkOutWeeks, checkOutWrite, correctionOf, correctionUpdate,
-  manualRecord, manualUpdate, yesterdayOf, RECORD_KEYS, UPDATE_KEYS, type Correction, type UserNoteRecord, type UserNoteUpdate,
+  belowZero, manualAmountError, manualRecord, manualUpdate, yesterdayOf, RECORD_KEYS, UPDATE_KEYS, type Correction, type UserNoteRecord, type UserNoteUpdate,
 } from './day-record';
 
 const now = new Date(2024, 2, 5, 17, 29, 30, 45);
@@ -73,6 +73,10 @@ describe("each writer's fields", () => {
     ['a correction with no limit known', correctionUpdate(correct(sheetRow, [9, 0], [10, 0]), [], { ...kept, timelimit: '' }, '9')],
   ])('%s sends nothing', (_, request) => expect(request).toBeNull());
 });
+
+test.each([
+  ['100.5', null], ['0', null], ['-0.5', belowZero], ['-119', belowZero], ['fifty', null], ['  ', null],
+])("the manual entry's amount %j: %s", (text, error) => expect(manualAmountError(text)).toBe(error));
 
 describe('which record a write goes to', () => {
   test.each([

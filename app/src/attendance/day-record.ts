@@ -71,6 +71,12 @@ export function checkInUpdate(now: Date, userId: string | null): UserNoteUpdate 
   return inOrder(UPDATE_KEYS, { dates: compactDateText(now), date: dateText(now), timein: timeText(now), user_note: userId });
 }
 
+/** The backend takes no amount below zero: the form says so under the field instead of failing. */
+export const belowZero = 'Enter an amount of 0 or more';
+
+/** What a manual entry's amount field says: a number below zero is refused; a text that is no number sends nothing. */
+export const manualAmountError = (text: string): string | null => ((readNum(text)?.value ?? 0) < 0 ? belowZero : null);
+
 /** Cash plus transfer as a number text, or null when either is no number. */
 export function manualTotal(form: Pick<ManualForm, 'cash' | 'transfer'>): string | null {
   const cash = readNum(form.cash);
@@ -265,7 +271,7 @@ export interface Correction {
   /** The day's corrected hours, as a text, and their whole minutes: the picked shift's and a split day's earlier shifts'. */
   timediff: string;
   minutes: number;
-  /** The week of the record's day. */
+  /** The week of the record, whose records share its overtime. */
   week: number | null;
   timelimit: string | null;
   ratediff: string | null;
@@ -308,13 +314,14 @@ export function correctionOf(row: Row, timeIn: DayTime, timeOut: DayTime): Corre
   return {
     dates: kept('dates'), date: kept('date'), rate: kept('rate'),
     timein: dayTimeText(timeIn), timeout: dayTimeText(timeOut), timediff: numText(workedHours(minutes)), minutes,
-    week: recordWeek(row), timelimit: kept('timelimit'), ratediff: kept('ratediff'),
+    // The week the backend groups the row in: the one it was stored with.
+    week: /^-?\d+$/.test(text(row, 'week')) ? Number(text(row, 'week')) : recordWeek(row), timelimit: kept('timelimit'), ratediff: kept('ratediff'),
   };
 }
 
 /**
  * The correction's update: the corrected hours, their pay at the row's rate, and the day's overtime
- * share of its week in day order, from the week's records as stored now (so a repeat sends what the
+ * share of its week in day order, from the week's records (`weekRows`, asked by `c.week`) as stored now (so a repeat sends what the
  * first sent). The week's limit is that of its latest day holding one, the row's own counting as the
  * one it sends, else the member's; the overtime rate the row's, else the member's. Null when a value
  * is no number or the week's records did not come.
@@ -324,7 +331,7 @@ export function correctionUpdate(c: Correction, weekRows: readonly Row[] | null,
   const timelimit = readNum(c.timelimit) ? c.timelimit : member.timelimit;
   if (!rate || !weekRows || !readNum(timelimit)) return null;
   const days = weekRows
-    .filter((r) => text(r, 'dates') !== c.dates && recordWeek(r) === c.week)
+    .filter((r) => text(r, 'dates') !== c.dates)
     .map((r) => ({ dates: text(r, 'dates'), minutes: storedMinutes(r), timelimit: text(r, 'timelimit') }))
     .concat({ dates: c.dates ?? '', minutes: c.minutes, timelimit: timelimit ?? '' })
     .sort((a, b) => (a.dates < b.dates ? -1 : a.dates > b.dates ? 1 : 0));

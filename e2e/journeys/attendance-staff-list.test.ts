@@ -206,8 +206,15 @@ test('a manual entry whose reply was lost ends as stored on the next Confirm', a
   await logIn(page, manager);
   const row = await memberRow(page, member);
   await row.getByRole('button', { name: 'Add Earnings' }).click();
-  await fillEntry(page, { Note: 'tips', Cash: '40', Transfer: '10', Evaluation: '5' });
   const adds = posts(page, 'addusernote.php');
+  // The backend takes no amount below zero: the form says so before anything is sent.
+  await fillEntry(page, { Note: 'tips', Cash: '', Transfer: '10', Evaluation: '5' });
+  await field(page, 'Cash').pressSequentially('-40');
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await expect(page.getByText('Enter an amount of 0 or more')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Checking' })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('below-zero.png') });
+  await field(page, 'Cash').fill('40');
   const updates = posts(page, 'updateusernote.php');
   await page.route('**/notes/addusernote.php', async (route) => {
     await route.fetch();

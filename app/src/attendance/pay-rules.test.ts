@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { numText, readNum, type Num } from '../core/number-text';
-import { correctionMinutes, dayEarn, overtimeEarn, overtimeHours, overtimeMinutes, overtimeTexts, workedHours, workedMinutes } from './pay-rules';
+import { correctionMinutes, dayEarn, minutesOf, overtimeMinutes, overtimeTexts, workedHours, workedMinutes } from './pay-rules';
 
 const n = (text: string) => readNum(text) as Num;
 const at = (h: number, m: number, s = 0, ms = 0) => new Date(2024, 2, 5, h, m, s, ms);
@@ -22,17 +22,16 @@ describe('a check-out at rate 12', () => {
 
 describe("a shift's overtime share of the week", () => {
   test.each([
-    ['before the limit', '30', '8.0', '40', null, null],
-    ['up to the limit', '32', '8.0', '40', null, null],
+    ['before the limit', '30', '8.0', '40', '0', '0'],
+    ['up to the limit', '32', '8.0', '40', '0', '0'],
     ['across the limit', '36', '8.0', '40', '4.0', '60.0'],
     ['past the limit', '45', '8.0', '40', '8.0', '120.0'],
     ['past it, a real week sum', '45.5', '2.5', '40', '2.5', '37.5'],
     ['across it, a real limit', '38', '4.25', '40.0', '2.25', '33.75'],
-    ['a first shift of the week', '0', '8.483333333333333', '40', null, null],
+    ['a first shift of the week', '0', '8.483333333333333', '40', '0', '0'],
   ])('%s: week %s, shift %s, limit %s give %s hours and %s', (_, week, shift, limit, hours, earn) => {
-    const share = overtimeHours(n(week), n(shift), n(limit));
-    expect(share && numText(share)).toBe(hours);
-    expect(share && numText(overtimeEarn(share, n('15')))).toBe(earn);
+    const share = overtimeMinutes(minutesOf(n(week)), minutesOf(n(shift)), n(limit));
+    expect(overtimeTexts(share, n('15'))).toEqual({ limitdiff: hours, earndiff: earn });
   });
 });
 

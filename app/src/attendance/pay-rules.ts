@@ -1,4 +1,4 @@
-import { divided, int, maxNum, minus, numText, plus, real, times, type Num } from '../core/number-text';
+import { divided, int, numText, real, times, type Num } from '../core/number-text';
 
 /** Whole minutes from the check-in to now, truncated toward zero. */
 export function workedMinutes(checkIn: Date, now: Date): number {
@@ -10,16 +10,6 @@ export const workedHours = (minutes: number): Num => divided(int(minutes), int(6
 
 /** Rate times the minutes, then over 60. */
 export const dayEarn = (rate: Num, minutes: number): Num => divided(times(rate, int(minutes)), int(60));
-
-/**
- * The overtime of one shift of H hours, when the week held S hours before it and the limit is L:
- * the part of the shift above the limit, max(0, S+H−L) − max(0, S−L). Null when there is none.
- */
-export function overtimeHours(weekBefore: Num, shift: Num, limit: Num): Num | null {
-  const zero = int(0);
-  const share = minus(maxNum(zero, minus(plus(weekBefore, shift), limit)), maxNum(zero, minus(weekBefore, limit)));
-  return share.value > 0 ? share : null;
-}
 
 /** The whole minutes of an hours text as the writers make it (M / 60); 0 for one with none. */
 export const minutesOf = (hours: Num | null): number => (hours ? Math.round(hours.value * 60) : 0);
@@ -39,8 +29,6 @@ export function overtimeTexts(minutes: number, ratediff: Num): { limitdiff: stri
   if (minutes <= 0) return { limitdiff: '0', earndiff: '0' };
   return { limitdiff: numText(workedHours(minutes)), earndiff: numText(divided(times(ratediff, real(minutes)), int(60))) };
 }
-
-export const overtimeEarn = (hours: Num, ratediff: Num): Num => times(hours, ratediff);
 
 /** A time of day as the correction picks it. */
 export interface DayTime {

@@ -3,7 +3,7 @@ import { dayRecord, openKiosk, openPhone, scanAt, seedMember } from '../harness/
 import { choose } from '../harness/dropdown.js';
 import { credentialHeader, posts, seedAccount } from '../harness/fixtures.js';
 
-test('a check-out after midnight closes yesterday\'s record, one without a check-in sends nothing, and the night can be corrected', async ({ browser, request }) => {
+test('a check-out after midnight closes yesterday\'s record, a second one finds it closed, and the night can be corrected', async ({ browser, request }) => {
   const member = await seedMember(request, '[View Users]');
   const evening = new Date(2026, 2, 5, 22, 0, 0);
   const kiosk = await openKiosk(browser, request, evening);
@@ -24,18 +24,18 @@ test('a check-out after midnight closes yesterday\'s record, one without a check
   expect(await dayRecord(request, member.id, '20260305')).toMatchObject({ timeout: expect.stringMatching(/^02:00:/), timediff: '4.0', earn: '48.0' });
   expect(await dayRecord(request, member.id, '20260306')).toBeNull();
 
-  // Both records closed: nothing is written, and the scanner says why.
+  // The night is closed: nothing is written, and the scanner says when it was checked out.
   const writes = [...posts(p, 'addusernote.php'), ...posts(p, 'updateusernote.php')];
   await p.getByRole('button', { name: 'Check in/out' }).click();
   await p.getByRole('tab', { name: 'Check out' }).click();
   await scanAt(kiosk, p, new Date(2026, 2, 6, 2, 10, 0));
   await p.getByRole('button', { name: 'CHECK OUT' }).click();
   await p.getByRole('dialog', { name: 'Press Confirm to check out Now' }).getByRole('button', { name: 'Confirm' }).click();
-  await expect(p.getByRole('dialog', { name: 'No check in found!' })).toBeVisible();
+  await expect(p.getByRole('dialog', { name: 'Your are Checked Out' })).toContainText('Your check out time is 02:00');
   expect(writes).toEqual([]);
 
   // The night's times corrected: a time out before the time in is the next morning.
-  for (const name of ['No check in found!', 'Press Confirm to check out Now', 'Checking']) {
+  for (const name of ['Your are Checked Out', 'Press Confirm to check out Now', 'Checking']) {
     await p.keyboard.press('Escape');
     await expect(p.getByRole('dialog', { name })).toHaveCount(0);
   }
@@ -185,15 +185,25 @@ test("a night shift from Thursday into Friday takes its overtime from its own we
   await expect(p.getByRole('article', { name: 'Estimated Earnings' })).toContainText('Overtime: $248.06');
   await p.getByRole('button', { name: 'Back' }).click();
 
-  // Nothing is open any more: a second check-out that morning sends nothing.
+  // Nothing is open any more: a second check-out that morning sends nothing and says when the night ended.
   const writes = [...posts(p, 'addusernote.php'), ...posts(p, 'updateusernote.php')];
   await p.getByRole('button', { name: 'Check in/out' }).click();
   await p.getByRole('tab', { name: 'Check out' }).click();
   await scanAt(kiosk, p, new Date(2026, 11, 18, 7, 0, 0));
   await p.getByRole('button', { name: 'CHECK OUT' }).click();
   await p.getByRole('dialog', { name: 'Press Confirm to check out Now' }).getByRole('button', { name: 'Confirm' }).click();
-  await expect(p.getByRole('dialog', { name: 'No check in found!' })).toBeVisible();
+  await expect(p.getByRole('dialog', { name: 'Your are Checked Out' })).toContainText(/Your check out time is 06:(29|30)/);
   expect(writes).toEqual([]);
+  // With no record at all, the scanner says there is nothing to close.
+  const stranger = await seedMember(request);
+  const other = await openPhone(browser, stranger, new Date(2026, 11, 18, 7, 0, 0));
+  await other.page.getByRole('button', { name: 'Check in/out' }).click();
+  await other.page.getByRole('tab', { name: 'Check out' }).click();
+  await scanAt(kiosk, other.page, new Date(2026, 11, 18, 7, 1, 0));
+  await other.page.getByRole('button', { name: 'CHECK OUT' }).click();
+  await other.page.getByRole('dialog', { name: 'Press Confirm to check out Now' }).getByRole('button', { name: 'Confirm' }).click();
+  await expect(other.page.getByRole('dialog', { name: 'No check in found!' })).toContainText('Check in first, then check out');
+  await other.context.close();
   await kiosk.context.close();
   await context.close();
 });

@@ -83,16 +83,17 @@ test('a day from the kiosk: check-in, check-out 8 h 29 min later, the time sheet
   await pick(/^TIME IN:/, 'Time in', '9', '15');
   await pick(/^TIME OUT:/, 'Time out', '17', '45');
   const updates = posts(p, 'updateusernote.php');
-  // Without the week's hours the overtime cannot be worked out: nothing is sent, and the sheet says so.
-  await p.route('**/notes/viewusertimediff.php', (route) => route.abort());
+  // Without the week's records the overtime cannot be worked out: nothing is sent, and the sheet says so.
+  await p.route('**/notes/viewusernote.php', (route) => route.abort());
   await card.getByRole('button', { name: 'Update Time' }).click();
   await p.getByRole('dialog', { name: 'Update Time' }).getByRole('button', { name: 'Confirm' }).click();
   await expect(p.getByRole('dialog', { name: 'Time not updated' })).toContainText('The hours and pay could not be worked out');
   expect(updates).toEqual([]);
-  await p.unroute('**/notes/viewusertimediff.php');
+  await p.unroute('**/notes/viewusernote.php');
   await p.keyboard.press('Escape');
   await p.mouse.click(20, 120);
   await expect(p.getByRole('dialog', { name: 'Time not updated' })).toHaveCount(0);
+  await p.getByRole('region', { name: 'Days' }).getByRole('button', { name: 'Refresh' }).click();
   await card.getByRole('button', { name: 'Update Time' }).click();
   const update = p.getByRole('dialog', { name: 'Update Time' });
   await update.getByRole('button', { name: 'Confirm' }).dblclick();

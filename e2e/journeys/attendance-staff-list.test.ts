@@ -198,3 +198,39 @@ test('the details card: its QR code checks in the signed-in user, its "User Deta
   await kiosk.context.close();
   await context.close();
 });
+
+test('a manual entry whose reply was lost ends as stored on the next Confirm', async ({ page, request }) => {
+  const member = await seedMember(request);
+  const manager = await seedAccount(request, { name: 'Ola Brisk', pro: '[View Users]' });
+  await page.clock.install({ time: day });
+  await logIn(page, manager);
+  const row = await memberRow(page, member);
+  await row.getByRole('button', { name: 'Add Earnings' }).click();
+  const adds = posts(page, 'addusernote.php');
+  // The backend takes no amount below zero: the form says so before anything is sent.
+  await fillEntry(page, { Note: 'tips', Cash: '', Transfer: '10', Evaluation: '5' });
+  await field(page, 'Cash').pressSequentially('-40');
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await expect(page.getByText('Enter an amount of 0 or more')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Checking' })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('below-zero.png') });
+  await field(page, 'Cash').fill('40');
+  const updates = posts(page, 'updateusernote.php');
+  await page.route('**/notes/addusernote.php', async (route) => {
+    await route.fetch();
+    await route.abort();
+  }, { times: 1 });
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await page.clock.runFor(5_100);
+  const confirm = page.getByRole('dialog', { name: 'Press Confirm to check in Now' }).getByRole('button', { name: 'Confirm' });
+  await confirm.click();
+  await expect.poll(() => adds.length).toBe(1);
+  await expect(confirm).toBeEnabled();
+  await expect(page.getByRole('dialog', { name: 'Your are Checked In' })).toHaveCount(0);
+  // Confirm again: the day has its record, so the entry's figures go onto it, and the screen says it is done.
+  await confirm.click();
+  await expect(page.getByRole('dialog', { name: 'Your are Checked In' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Check in Failed' })).toHaveCount(0);
+  expect([adds.length, updates.length]).toEqual([2, 1]);
+  expect(await dayRecord(request, member.id, '20260312')).toMatchObject({ cash: '40', transfer: '10', total: '50', note: 'tips', status: 'Off' });
+});

@@ -9,7 +9,7 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { useLive } from '../ui/use-live';
 import { usePrefs } from '../ui/use-prefs';
 import { useValidation } from '../ui/use-validation';
-import { addOrUpdate, manualRecord, manualUpdate, sendDayWrite, type DayWrite, type ManualForm } from './day-record';
+import { addOrUpdate, manualAmountError, manualRecord, manualUpdate, sendDayWrite, type DayWrite, type ManualForm } from './day-record';
 import { DialogHost, useDialogStack } from './dialog-stack';
 import { useDayLookups } from './use-day-lookups';
 import { useTimers } from './use-timers';
@@ -49,6 +49,9 @@ export function AddEarnings({ id }: { id: string }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const fieldError = (key: keyof ManualForm) =>
+    validateRequired(form[key]) ?? (key === 'cash' || key === 'transfer' ? manualAmountError(form[key]) : null);
+
   const beginCheck = () => {
     const press = ++presses.current;
     lookups.run(press);
@@ -60,6 +63,15 @@ export function AddEarnings({ id }: { id: string }) {
 
   // Add or update is chosen on this press's day lookup alone.
   const isReady = (press: number) => lookups.dataLoaded.current && lookups.answers.get(press)?.today !== undefined;
+
+  /** Sends the write; an add refused because the day has its record by now (stored by this very entry, its reply lost) updates it. */
+  const send = async (write: DayWrite, now: Date) => {
+    const reply = await sendDayWrite(crud, write);
+    if (!reply || isSuccess(reply) || !write.adds) return reply;
+    const row = await lookups.todayRecord();
+    const update = row ? manualUpdate(form, now, id) : null;
+    return update ? sendDayWrite(crud, { adds: false, fields: update }) : reply;
+  };
 
   const saveDayRecord = async (press: number) => {
     if (busy.current) return;
@@ -74,7 +86,7 @@ export function AddEarnings({ id }: { id: string }) {
     if (!write) return;
     busy.current = true;
     setSaving(true);
-    const reply = await sendDayWrite(crud, write);
+    const reply = await send(write, now);
     busy.current = false;
     if (!live.current) return;
     setSaving(false);
@@ -142,7 +154,7 @@ export function AddEarnings({ id }: { id: string }) {
           />
         ))}
         <div className="form-actions">
-          <IonButton className="form-save" onClick={() => submitForm(Object.fromEntries(FIELDS.map((f) => [f.key, validateRequired(form[f.key])])), beginCheck)}>
+          <IonButton className="form-save" onClick={() => submitForm(Object.fromEntries(FIELDS.map((f) => [f.key, fieldError(f.key)])), beginCheck)}>
             Update
           </IonButton>
         </div>

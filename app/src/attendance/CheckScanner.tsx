@@ -9,7 +9,7 @@ import { screen } from '../ui/screens';
 import { useNav } from '../ui/navigator';
 import { useLive } from '../ui/use-live';
 import { usePrefs } from '../ui/use-prefs';
-import { addOrUpdate, checkInRecord, checkInUpdate, checkOutWrite, openToday, sendDayWrite, type DayWrite, type Writer } from './day-record';
+import { addOrUpdate, checkInRecord, checkInUpdate, checkOutWrite, openShift, sendDayWrite, type DayWrite, type Writer } from './day-record';
 import { DialogHost, useDialogStack } from './dialog-stack';
 import { freshScan, stillFresh } from './kiosk-code';
 import { useDayLookups } from './use-day-lookups';
@@ -35,6 +35,7 @@ type Dialog =
   | { kind: 'failed' }
   | { kind: 'no check-in' }
   | { kind: 'checked in'; at: string }
+  | { kind: 'checked out'; at: string }
   | { kind: 'done'; at: string };
 
 const CONFIRM_AFTER_MS = 3000;
@@ -70,6 +71,8 @@ export function CheckScanner({ kind, active, scanner = deviceScanner }: { kind: 
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
   const presses = useRef(0);
+  // A write whose reply was lost: the next Confirm of its press sends it again as it was, not a later time.
+  const unanswered = useRef<{ press: number; write: DayWrite } | null>(null);
   const view = useRef<HTMLDivElement>(null);
   const dialogs = useDialogStack<Dialog>();
   const cutOut = useCutOut();
@@ -138,7 +141,7 @@ export function CheckScanner({ kind, active, scanner = deviceScanner }: { kind: 
   });
 
   /** The request the press of "Confirm" sends, or what to show in its place. */
-  const request = (press: number, now: Date): DayWrite | 'stale' | 'no check-in' | null => {
+  const request = (press: number, now: Date): DayWrite | { checkedOutAt: string } | 'stale' | 'no check-in' | null => {
     const got = lookups.answers.get(press) ?? {};
     if (!kind.checkOut) {
       const choice = addOrUpdate(got.today ?? null, now);
@@ -148,22 +151,25 @@ export function CheckScanner({ kind, active, scanner = deviceScanner }: { kind: 
         : { adds: false, fields: checkInUpdate(now, userId()) };
     }
     const update = checkOutWrite(got.today, got.yesterday, got.weekSums ?? {}, lookups.kept.current, now, userId());
-    return typeof update === 'string' || update === null ? update : { adds: false, fields: update };
+    return typeof update === 'string' || update === null || 'checkedOutAt' in update ? update : { adds: false, fields: update };
   };
 
   const saveDayRecord = async (press: number, shownAt: number) => {
     if (busy.current) return;
     const now = new Date();
+    const resent = unanswered.current?.press === press ? unanswered.current.write : null;
     // A confirmation left open longer than a code stays fresh would write a later time than the scan.
-    if (!stillFresh(shownAt, now)) return void dialogs.open({ kind: 'failed' });
-    const chosen = request(press, now);
+    if (!resent && !stillFresh(shownAt, now)) return void dialogs.open({ kind: 'failed' });
+    const chosen = resent ?? request(press, now);
     if (chosen === 'stale') return void dialogs.open({ kind: 'failed' });
     if (chosen === 'no check-in') return void dialogs.open({ kind: 'no check-in' });
     if (!chosen) return;
+    if ('checkedOutAt' in chosen) return void dialogs.open({ kind: 'checked out', at: chosen.checkedOutAt });
     busy.current = true;
     setSaving(true);
     const reply = await sendDayWrite(crud, chosen);
     busy.current = false;
+    unanswered.current = reply ? null : { press, write: chosen };
     if (!live.current) return;
     setSaving(false);
     if (!reply) return;
@@ -187,7 +193,7 @@ export function CheckScanner({ kind, active, scanner = deviceScanner }: { kind: 
     const row = await lookups.todayRecord();
     busy.current = false;
     if (!live.current) return;
-    if (!row || !openToday(row)) return void dialogs.open({ kind: 'failed' });
+    if (!row || !openShift(row)) return void dialogs.open({ kind: 'failed' });
     controller?.pause();
     dialogs.open({ kind: 'checked in', at: typeof row.timein === 'string' ? row.timein.slice(0, 5) : shortTimeText(new Date()) });
   };
@@ -235,6 +241,13 @@ export function CheckScanner({ kind, active, scanner = deviceScanner }: { kind: 
             <p className="check-dialog-text">{'Your check in time is ' + dialog.at}</p>
           </>
         );
+      case 'checked out':
+        return (
+          <>
+            <h2 className="check-dialog-title">Your are Checked Out</h2>
+            <p className="check-dialog-text">{'Your check out time is ' + dialog.at}</p>
+          </>
+        );
       case 'done':
         return (
           <>
@@ -252,6 +265,7 @@ export function CheckScanner({ kind, active, scanner = deviceScanner }: { kind: 
       failed: kind.failedTitle || kind.failedText,
       'no check-in': 'No check in found!',
       'checked in': 'Your are checked in!',
+      'checked out': 'Your are Checked Out',
       done: kind.doneTitle,
     })[dialog.kind];
 

@@ -57,6 +57,7 @@ type SheetDialog = { kind: 'time'; which: 'in' | 'out' } | { kind: 'update' } | 
 const REFUSALS: Record<SheetRefusal, string> = {
   reversed: 'The time out is before the time in',
   'too long': 'A shift past midnight is at most 16 hours',
+  'over a day': "A day's shifts together are at most 24 hours",
   'not worked out': 'The hours and pay could not be worked out. Check the connection and try again',
 };
 
@@ -126,6 +127,8 @@ export function ViewUserNote({ id }: { id: string }) {
   };
 
   const updateTime = (row: Row) => {
+    // One correction at a time: a second tap while its dialog is open would confirm it twice.
+    if (dialogs.anyOpen((d) => d.kind === 'update')) return;
     const kept = correctionOf(row, timeIn, timeOut);
     if (typeof kept === 'string') return void dialogs.open({ kind: 'refused', why: kept });
     correction.current = kept;
@@ -133,16 +136,16 @@ export function ViewUserNote({ id }: { id: string }) {
     dialogs.open({ kind: 'update' });
   };
 
-  /** The week's hours and the member's limit and overtime rate, which the corrected overtime is worked out from. */
+  /** The week's records as stored now and the member's limit and overtime rate, which the corrected overtime is worked out from. */
   const overtimeBasis = async (week: number) => {
-    const [sum, account] = await Promise.all([
-      crud.postRequest(endpoints.viewUserTimeDiff, { weeklimit: String(week), user_note: id }),
+    const [days, account] = await Promise.all([
+      crud.postRequest(endpoints.viewUserNote, { year: '', month: '', date: '', week: String(week), week1: String(week), user_note: id }),
       crud.postRequest(endpoints.getSingleUser, { id }),
     ]);
-    const sumRow = isSuccess(sum) ? rowsOf(sum)?.[0] : undefined;
     const member = isSuccess(account) ? rowsOf(account)?.[0] : undefined;
     const pay: Kept = { rate: null, ratediff: member ? str(member, 'ratediff') : null, timelimit: member ? str(member, 'timelimit') : null };
-    return { weekSum: sumRow ? str(sumRow, 'SUM(timediff)') : null, pay };
+    // A week without records answers no "data": still a week read.
+    return { weekRows: isSuccess(days) ? (rowsOf(days) ?? []) : null, pay };
   };
 
   const updateusernote = async (dialogId: number) => {
@@ -151,8 +154,8 @@ export function ViewUserNote({ id }: { id: string }) {
     updating.current = true;
     setSaving(true);
     redraw();
-    const { weekSum, pay } = await overtimeBasis(kept.week);
-    const update = correctionUpdate(kept, weekSum, pay, id);
+    const { weekRows, pay } = await overtimeBasis(kept.week);
+    const update = correctionUpdate(kept, weekRows, pay, id);
     if (!update) {
       updating.current = false;
       if (!live.current) return;

@@ -4,7 +4,7 @@ import { compactDateText } from '../core/date-text';
 import { int, numText, plus, readNum, type Num } from '../core/number-text';
 import {
   addOrUpdate, checkInRecord, checkInUpdate, checkOutTarget, checkOutUpdate, checkOutWeeks, checkOutWrite, correctionOf, correctionUpdate,
-  manualRecord, manualUpdate, yesterdayOf, RECORD_KEYS, UPDATE_KEYS, type Correction, type UserNoteRecord, type UserNoteUpdate,
+  belowZero, manualAmountError, manualRecord, manualUpdate, yesterdayOf, RECORD_KEYS, UPDATE_KEYS, type Correction, type UserNoteRecord, type UserNoteUpdate,
 } from './day-record';
 
 const now = new Date(2024, 2, 5, 17, 29, 30, 45);
@@ -55,7 +55,7 @@ describe("each writer's fields", () => {
       dates: '20240304', date: '2024-03-04', timeout: '02:00:00', timediff: '4.0', earn: '48.0', timelimit: '40', limitdiff: '2.0',
       earndiff: '30.0', user_note: '7',
     })],
-    ['correction', correctionUpdate(correct(sheetRow, [9, 15], [17, 45]), '0', kept, '9'), update({
+    ['correction', correctionUpdate(correct(sheetRow, [9, 15], [17, 45]), [sheetRow], kept, '9'), update({
       dates: '20260305', date: '2026-03-05', timein: '09:15:00', timeout: '17:45:00', timediff: '8.5', earn: '102.0', timelimit: '40',
       limitdiff: '0', earndiff: '0', user_note: '9',
     })],
@@ -68,10 +68,15 @@ describe("each writer's fields", () => {
     ['a check-out with no number as rate', checkOutUpdate(open, { ...pay, rate: '' }, now, '7')],
     ['a check-out whose check-in lies ahead', checkOutUpdate({ ...open, timein: '18:00:00' }, pay, now, '7')],
     ['a check-out into overtime without its rate', checkOutUpdate(open, { ...pay, weekHoursSum: '45', ratediff: null }, now, '7')],
-    ['a correction of a row without a rate', correctionUpdate(correct({ ...sheetRow, rate: '' }, [9, 0], [10, 0]), '0', kept, '9')],
-    ['a correction without the week sum', correctionUpdate(correct(sheetRow, [9, 0], [10, 0]), null, kept, '9')],
+    ['a correction of a row without a rate', correctionUpdate(correct({ ...sheetRow, rate: '' }, [9, 0], [10, 0]), [], kept, '9')],
+    ["a correction without the week's records", correctionUpdate(correct(sheetRow, [9, 0], [10, 0]), null, kept, '9')],
+    ['a correction with no limit known', correctionUpdate(correct(sheetRow, [9, 0], [10, 0]), [], { ...kept, timelimit: '' }, '9')],
   ])('%s sends nothing', (_, request) => expect(request).toBeNull());
 });
+
+test.each([
+  ['100.5', null], ['0', null], ['-0.5', belowZero], ['-119', belowZero], ['fifty', null], ['  ', null],
+])("the manual entry's amount %j: %s", (text, error) => expect(manualAmountError(text)).toBe(error));
 
 describe('which record a write goes to', () => {
   test.each([
@@ -116,7 +121,7 @@ describe("a week's pay by hand: rate 15.75, overtime 23.625, limit 20, weeks fro
       const answer = (day: Date) => ({ dates: compactDateText(day), row: days.get(compactDateText(day)) ?? null });
       const sums = Object.fromEntries(checkOutWeeks(to).map((w) => [w, weekSum(w)]));
       const closed = checkOutWrite(answer(to), answer(yesterdayOf(to)), sums, member, to, '7');
-      if (!closed || typeof closed === 'string') return closed;
+      if (!closed || typeof closed === 'string' || 'checkedOutAt' in closed) return closed;
       const row = days.get(closed.dates!)!;
       for (const [key, value] of Object.entries(closed)) if (value !== '') row[key] = value;
       return [closed.dates, closed.timediff, closed.earn, closed.limitdiff, closed.earndiff];
@@ -146,12 +151,14 @@ describe('the correction of a day', () => {
     earn: '432.0', timelimit: '40', limitdiff: '1.5', ratediff: '20.25', earndiff: '30.375',
   };
   const none = { rate: null, ratediff: null, timelimit: null };
-  test.each<[string, Row, number[], number[], string, [string, string, string, string]]>([
-    ['undoes overtime made up by the wrong times', madeUp, [10, 0], [18, 0], '41.5', ['8.0', '108.0', '0', '0']],
-    ['gives the overtime of the week without its own old hours', madeUp, [10, 0], [18, 0], '68.0', ['8.0', '108.0', '4.0', '81.0']],
-    ['of a shift left open over midnight', { ...sheetRow, dates: '20261214', date: '2026-12-14', week: '155' }, [22, 0], [6, 0], '36', ['8.0', '96.0', '4.0', '60.0']],
-  ])('%s', (_, row, timeIn, timeOut, weekSum, [timediff, earn, limitdiff, earndiff]) => {
-    const fields = correctionUpdate(correct(row, timeIn, timeOut), weekSum, row === madeUp ? none : kept, '9');
+  const other = (dates: string, timediff: string): Row => ({ dates, date: `${dates.slice(0, 4)}-${dates.slice(4, 6)}-${dates.slice(6)}`, week: '155', timediff });
+  test.each<[string, Row, number[], number[], Row[], [string, string, string, string]]>([
+    ['undoes overtime made up by the wrong times', madeUp, [10, 0], [18, 0], [other('20261212', '9.5'), madeUp], ['8.0', '108.0', '0', '0']],
+    ['gives the overtime of the days before it', madeUp, [10, 0], [18, 0], [other('20261211', '18.0'), other('20261212', '18.0'), madeUp], ['8.0', '108.0', '4.0', '81.0']],
+    ['of a shift left open over midnight', { ...sheetRow, dates: '20261214', date: '2026-12-14', week: '155' }, [22, 0], [6, 0], [other('20261212', '36')], ['8.0', '96.0', '4.0', '60.0']],
+    ['leaves the overtime of later days to them', madeUp, [10, 0], [18, 0], [madeUp, other('20261215', '20.0'), other('20261216', '20.0')], ['8.0', '108.0', '0', '0']],
+  ])('%s', (_, row, timeIn, timeOut, weekRows, [timediff, earn, limitdiff, earndiff]) => {
+    const fields = correctionUpdate(correct(row, timeIn, timeOut), weekRows, row === madeUp ? none : kept, '9');
     expect(fields).toMatchObject({ timediff, earn, timelimit: '40', limitdiff, earndiff });
   });
 
@@ -163,5 +170,75 @@ describe('the correction of a day', () => {
   test('takes a night shift on a record stored out before in', () => {
     const overnight = { ...madeUp, timein: '22:00:00', timeout: '07:00:00', timediff: '9.0' };
     expect(correct(overnight, [22, 0], [6, 0])).toMatchObject({ timediff: '8.0', minutes: 480 });
+  });
+});
+
+describe('the measured week: rate 15, overtime 22.5, limit 20, week 157', () => {
+  const member = { rate: '15', ratediff: '22.5', timelimit: '20' };
+  const stored = (dates: string, timein: string, timeout: string, timediff: string, limitdiff: string, earndiff: string): Row => ({
+    dates, date: `${dates.slice(0, 4)}-${dates.slice(4, 6)}-${dates.slice(6)}`, week: '157', timein, timeout, timediff, rate: '15',
+    earn: '', timelimit: '20', limitdiff, ratediff: '22.5', earndiff,
+  });
+  // Sat 8.5, Sun 6.0, Mon night 6.0, Wed 3.0, Thu night 8.0: 31.5 h, 11.5 over.
+  const week = [
+    stored('20261226', '08:30:00', '17:00:00', '8.5', '0', '0'),
+    stored('20261227', '10:00:00', '16:00:00', '6.0', '0', '0'),
+    stored('20261228', '20:00:00', '02:00:00', '6.0', '0.5', '11.25'),
+    stored('20261230', '12:00:00', '15:00:00', '3.0', '3.0', '67.5'),
+    stored('20261231', '22:00:00', '06:00:00', '8.0', '8.0', '180.0'),
+  ];
+  const store = (rows: Row[], fields: Record<string, string | null>) =>
+    rows.map((r) => (r.dates === fields.dates ? { ...r, ...Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== '')) } : r));
+
+  test.each<[string, string, number[], number[], [string, string, string]]>([
+    ['Saturday to 09:00-17:00 carries no overtime, whatever the later days hold', '20261226', [9, 0], [17, 0], ['8.0', '0', '0']],
+    ['Monday night to 20:00-03:00 crosses the limit by 1.5 h', '20261228', [20, 0], [3, 0], ['7.0', '1.5', '33.75']],
+    ['Thursday night to 21:00-06:00 is all over it', '20261231', [21, 0], [6, 0], ['9.0', '9.0', '202.5']],
+  ])('%s; confirmed again it sends the same', (_, dates, timeIn, timeOut, [timediff, limitdiff, earndiff]) => {
+    const c = correct(week.find((r) => r.dates === dates)!, timeIn, timeOut);
+    const first = correctionUpdate(c, week, member, '9')!;
+    expect(first).toMatchObject({ timediff, limitdiff, earndiff });
+    // A lost reply: the row is stored as the first sent it, and the repeat works from it.
+    expect(correctionUpdate(c, store(week, first), member, '9')).toEqual(first);
+  });
+});
+
+describe('a split day past midnight', () => {
+  // In 08:00, out 12:00 (4.0 h), in again at 20:00 the same day.
+  const split: Row = { ...open, dates: '20240304', date: '2024-03-04', timein: '20:00:00', timeout: '12:00:00', timediff: '4.0', earn: '48.0', limitdiff: '0', earndiff: '0' };
+  const closedAt1 = { ...split, timeout: '01:00:00', timediff: '9.0', earn: '108.0' };
+  const at = (h: number, m = 0) => new Date(2024, 2, 5, h, m);
+  const answer = (dates: string, row: Row | null) => ({ dates, row });
+
+  test('a check-out at 01:00 closes the evening shift and adds its hours to the day', () => {
+    const fields = checkOutWrite(answer('20240305', null), answer('20240304', split), { 10: '4.0' }, kept, at(1), '7');
+    expect(fields).toMatchObject({ dates: '20240304', timeout: '01:00:00', timediff: '9.0', earn: '108.0' });
+  });
+
+  test.each<[string, Row | null, Row | null, Date, string | null]>([
+    ['the evening shift closed at 01:00, again at 01:05', null, closedAt1, at(1, 5), '01:00'],
+    ['a day closed at 17:00, again at 17:02', { ...open, dates: '20240305', timeout: '17:00:00', timediff: '8.0' }, null, at(17, 2), '17:00'],
+    ['a night closed at 06:00, again at 06:01', null, { ...split, timein: '22:00:00', timeout: '06:00:00', timediff: '8.0' }, at(6, 1), '06:00'],
+    ['no record', null, null, at(9), null],
+    ['yesterday closed before midnight', null, { ...split, timein: '08:00:00', timeout: '17:00:00', timediff: '9.0' }, at(9), null],
+  ])('a check-out finds %s: checked out at %s', (_, today, yesterday, now, time) => {
+    const got = checkOutWrite(answer('20240305', today), answer('20240304', yesterday), { 10: '9.0' }, kept, now, '7');
+    expect(got).toEqual(time ? { checkedOutAt: time } : 'no check-in');
+  });
+
+  test.each([
+    ['the evening shift to 20:00-01:30 keeps the lunch hours', closedAt1, [20, 0], [1, 30], '9.5'],
+    ['the open evening shift closed by hand at 23:00', split, [20, 0], [23, 0], '7.0'],
+    ['a plain day sets all of its hours', { ...open, timein: '09:00:00', timeout: '17:00:00', timediff: '8.0' }, [9, 0], [12, 0], '3.0'],
+  ])('a correction of %s', (_, row, timeIn, timeOut, timediff) => expect(correct(row, timeIn, timeOut)).toMatchObject({ timediff }));
+
+  test('a correction past 24 hours with the earlier shifts is refused', () => {
+    const long = { ...closedAt1, timediff: '14.0' };
+    expect(correctionOf(long, { hour: 14, minute: 0 }, { hour: 6, minute: 0 })).toBe('over a day');
+  });
+
+  test('a check-out of 509 minutes all over the limit stores no float noise', () => {
+    const fields = checkOutUpdate({ ...open, timein: '09:00:00' }, { ...pay, weekHoursSum: '0', timelimit: '0', ratediff: '21' }, new Date(2024, 2, 5, 17, 29, 59), '7');
+    expect(fields).toMatchObject({ timediff: '8.483333333333333', limitdiff: '8.483333333333333', earndiff: '178.15' });
   });
 });

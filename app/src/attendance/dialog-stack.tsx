@@ -14,18 +14,23 @@ interface Entry<T> {
  */
 export function useDialogStack<T>() {
   const [entries, setEntries] = useState<Entry<T>[]>([]);
+  // The stack as changed so far, ahead of the render: two taps in one frame both see the first one's dialog.
+  const now = useRef<Entry<T>[]>([]);
   const next = useRef(1);
+  const change = useCallback((step: (list: Entry<T>[]) => Entry<T>[]) => {
+    now.current = step(now.current);
+    setEntries(now.current);
+  }, []);
   const open = useCallback((body: T) => {
     const id = next.current++;
-    setEntries((list) => [...list, { id, body, closing: false }]);
+    change((list) => [...list, { id, body, closing: false }]);
     return id;
-  }, []);
-  const close = useCallback((id: number) => {
-    setEntries((list) => list.map((e) => (e.id === id ? { ...e, closing: true } : e)));
-  }, []);
-  const gone = useCallback((id: number) => setEntries((list) => list.filter((e) => e.id !== id)), []);
-  const isOpen = useCallback((id: number) => entries.some((e) => e.id === id && !e.closing), [entries]);
-  return { entries, open, close, gone, isOpen };
+  }, [change]);
+  const close = useCallback((id: number) => change((list) => list.map((e) => (e.id === id ? { ...e, closing: true } : e))), [change]);
+  const gone = useCallback((id: number) => change((list) => list.filter((e) => e.id !== id)), [change]);
+  const isOpen = useCallback((id: number) => now.current.some((e) => e.id === id && !e.closing), []);
+  const anyOpen = useCallback((which: (body: T) => boolean) => now.current.some((e) => !e.closing && which(e.body)), []);
+  return { entries, open, close, gone, isOpen, anyOpen };
 }
 
 export function DialogHost<T>({

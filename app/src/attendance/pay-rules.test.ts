@@ -1,6 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
 import { numText, readNum, type Num } from '../core/number-text';
-import { correctionMinutes, dayEarn, overtimeEarn, overtimeHours, workedHours, workedMinutes } from './pay-rules';
+import { correctionMinutes, dayEarn, minutesOf, overtimeMinutes, overtimeTexts, workedHours, workedMinutes } from './pay-rules';
 
 const n = (text: string) => readNum(text) as Num;
 const at = (h: number, m: number, s = 0, ms = 0) => new Date(2024, 2, 5, h, m, s, ms);
@@ -22,17 +22,16 @@ describe('a check-out at rate 12', () => {
 
 describe("a shift's overtime share of the week", () => {
   test.each([
-    ['before the limit', '30', '8.0', '40', null, null],
-    ['up to the limit', '32', '8.0', '40', null, null],
+    ['before the limit', '30', '8.0', '40', '0', '0'],
+    ['up to the limit', '32', '8.0', '40', '0', '0'],
     ['across the limit', '36', '8.0', '40', '4.0', '60.0'],
     ['past the limit', '45', '8.0', '40', '8.0', '120.0'],
     ['past it, a real week sum', '45.5', '2.5', '40', '2.5', '37.5'],
     ['across it, a real limit', '38', '4.25', '40.0', '2.25', '33.75'],
-    ['a first shift of the week', '0', '8.483333333333333', '40', null, null],
+    ['a first shift of the week', '0', '8.483333333333333', '40', '0', '0'],
   ])('%s: week %s, shift %s, limit %s give %s hours and %s', (_, week, shift, limit, hours, earn) => {
-    const share = overtimeHours(n(week), n(shift), n(limit));
-    expect(share && numText(share)).toBe(hours);
-    expect(share && numText(overtimeEarn(share, n('15')))).toBe(earn);
+    const share = overtimeMinutes(minutesOf(n(week)), minutesOf(n(shift)), n(limit));
+    expect(overtimeTexts(share, n('15'))).toEqual({ limitdiff: hours, earndiff: earn });
   });
 });
 
@@ -44,4 +43,37 @@ describe("the correction's minutes", () => {
     [{ hour: 22, minute: 30 }, { hour: 6, minute: 30 }, 480],
     [{ hour: 23, minute: 59 }, { hour: 0, minute: 0 }, 1],
   ])('%o to %o: %i minutes', (timeIn, timeOut, minutes) => expect(correctionMinutes(timeIn, timeOut)).toBe(minutes));
+});
+
+describe('a night corrected across a summer-time change, in America/Denver', () => {
+  const zone = process.env.TZ;
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+  test.each([
+    ['the spring change', [2026, 2, 7], 420],
+    ['the autumn change', [2026, 9, 31], 540],
+    ['a night without a change', [2026, 2, 14], 480],
+  ])('22:00 to 06:00 over %s (%o) counts %i elapsed minutes', (_, [y, m, d], minutes) => {
+    process.env.TZ = 'America/Denver';
+    const local = new Date(y!, m!, d!);
+    expect(correctionMinutes({ hour: 22, minute: 0 }, { hour: 6, minute: 0 }, local)).toBe(minutes);
+  });
+});
+
+describe('overtime texts from whole minutes', () => {
+  test.each([
+    [509, '21', '8.483333333333333', '178.15'],
+    [30, '22.5', '0.5', '11.25'],
+    [480, '15', '8.0', '120.0'],
+    [0, '22.5', '0', '0'],
+  ])('%i minutes at %s: %s hours, %s', (minutes, ratediff, hours, pay) =>
+    expect(overtimeTexts(minutes, n(ratediff))).toEqual({ limitdiff: hours, earndiff: pay }));
+
+  test.each([
+    ['before the limit', 600, 480, 0],
+    ['crossing it', 1170, 360, 330],
+    ['past it', 1230, 180, 180],
+  ])('%s: after %i minutes, a day of %i is %i over a limit of 20', (_, before, minutes, over) =>
+    expect(overtimeMinutes(before, minutes, n('20'))).toBe(over));
 });

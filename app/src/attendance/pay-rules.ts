@@ -1,4 +1,4 @@
-import { divided, int, maxNum, minus, plus, times, type Num } from '../core/number-text';
+import { divided, int, numText, real, times, type Num } from '../core/number-text';
 
 /** Whole minutes from the check-in to now, truncated toward zero. */
 export function workedMinutes(checkIn: Date, now: Date): number {
@@ -11,17 +11,24 @@ export const workedHours = (minutes: number): Num => divided(int(minutes), int(6
 /** Rate times the minutes, then over 60. */
 export const dayEarn = (rate: Num, minutes: number): Num => divided(times(rate, int(minutes)), int(60));
 
-/**
- * The overtime of one shift of H hours, when the week held S hours before it and the limit is L:
- * the part of the shift above the limit, max(0, S+H−L) − max(0, S−L). Null when there is none.
- */
-export function overtimeHours(weekBefore: Num, shift: Num, limit: Num): Num | null {
-  const zero = int(0);
-  const share = minus(maxNum(zero, minus(plus(weekBefore, shift), limit)), maxNum(zero, minus(weekBefore, limit)));
-  return share.value > 0 ? share : null;
-}
+/** The whole minutes of an hours text as the writers make it (M / 60); 0 for one with none. */
+export const minutesOf = (hours: Num | null): number => (hours ? Math.round(hours.value * 60) : 0);
 
-export const overtimeEarn = (hours: Num, ratediff: Num): Num => times(hours, ratediff);
+/**
+ * The minutes over the limit of a day of `minutes`, after `before` minutes of the week: the day that
+ * crosses the limit carries the part over it, every later day all of its minutes.
+ */
+export const overtimeMinutes = (before: number, minutes: number, limit: Num): number =>
+  Math.max(0, before + minutes - limit.value * 60) - Math.max(0, before - limit.value * 60);
+
+/**
+ * The hours and pay texts of an overtime share of whole minutes, worked out as the day's own hours and
+ * earnings are (over 60 last), so they carry no float noise; "0" and "0" for none.
+ */
+export function overtimeTexts(minutes: number, ratediff: Num): { limitdiff: string; earndiff: string } {
+  if (minutes <= 0) return { limitdiff: '0', earndiff: '0' };
+  return { limitdiff: numText(workedHours(minutes)), earndiff: numText(divided(times(ratediff, real(minutes)), int(60))) };
+}
 
 /** A time of day as the correction picks it. */
 export interface DayTime {
@@ -39,8 +46,15 @@ export const MAX_SHIFT_MINUTES = 16 * 60;
 
 const minuteOfDay = (t: DayTime) => t.hour * 60 + t.minute;
 
-/** The minutes between two picked times; a time out before the time in is on the next day. */
-export function correctionMinutes(timeIn: DayTime, timeOut: DayTime): number {
-  const minutes = minuteOfDay(timeOut) - minuteOfDay(timeIn);
-  return minutes < 0 ? minutes + 24 * 60 : minutes;
+/**
+ * The minutes between two picked times on `day`, a time out before the time in being on the next day.
+ * They are elapsed minutes: a night across a summer-time change is an hour shorter or longer than the
+ * clock says. Without a day, clock minutes.
+ */
+export function correctionMinutes(timeIn: DayTime, timeOut: DayTime, day?: Date | null): number {
+  const clock = minuteOfDay(timeOut) - minuteOfDay(timeIn);
+  if (!day) return clock < 0 ? clock + 24 * 60 : clock;
+  const from = new Date(day.getFullYear(), day.getMonth(), day.getDate(), timeIn.hour, timeIn.minute);
+  const to = new Date(day.getFullYear(), day.getMonth(), day.getDate() + (clock < 0 ? 1 : 0), timeOut.hour, timeOut.minute);
+  return workedMinutes(from, to);
 }

@@ -103,10 +103,10 @@ describe('day records', () => {
     await ok(t, 'notes/addusernote.php', add(a, '20240304', { timediff: '8.5' }));
     await ok(t, 'notes/addusernote.php', add(a, '20240305', { timediff: '' }));
     await ok(t, 'notes/addusernote.php', add(a, '20240308', { timediff: '7', week: '11' }));
-    await ok(t, 'notes/addusernote.php', add(b, '20240304', { timediff: '30' }));
+    await ok(t, 'notes/addusernote.php', add(b, '20240304', { timediff: '20' }));
     const sum = async (userNote: string, week: string) => (await t.post('notes/viewusertimediff.php', { weeklimit: week, user_note: userNote })).json;
     expect(await sum(a, '10')).toEqual({ status: 'success', data: [{ 'SUM(timediff)': '8.5' }] });
-    expect(await sum(b, '10')).toEqual({ status: 'success', data: [{ 'SUM(timediff)': '30' }] });
+    expect(await sum(b, '10')).toEqual({ status: 'success', data: [{ 'SUM(timediff)': '20' }] });
     expect(await sum(b, '11')).toEqual({ status: 'success', data: [{ 'SUM(timediff)': '0' }] });
   });
 });
@@ -116,8 +116,8 @@ describe('time sheet reads', () => {
     const t = await startApp();
     const [a, b] = [member(t), member(t)];
     const rows: [string, string, Fields][] = [
-      [a, '20240304', { week: '10', earn: '101.8', earndiff: '', cash: '100', transfer: '50' }],
-      [a, '20240305', { week: '10', earn: '96', earndiff: '15.0', cash: '0', transfer: '0' }],
+      [a, '20240304', { week: '10', timediff: '20.0', earn: '101.8', earndiff: '', cash: '100', transfer: '50' }],
+      [a, '20240305', { week: '10', timediff: '21.0', earn: '96', limitdiff: '1.0', earndiff: '15.0', cash: '0', transfer: '0' }],
       [a, '20240312', { week: '11', earn: '', earndiff: '', cash: '0', transfer: '0' }],
       [a, '20230105', { week: '-51', earn: '10', earndiff: '', cash: '0', transfer: '0' }],
       [b, '20240304', { week: '10', earn: '500', earndiff: '50', cash: '9', transfer: '9' }],

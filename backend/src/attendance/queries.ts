@@ -3,6 +3,7 @@ import type { Db } from '../db/open.js';
 import { statements } from '../db/statements.js';
 import { wireJson, type WireColumns } from '../db/wire-json.js';
 import { parseNumber, realText } from '../number-text.js';
+import { weekShareChanges, type WeekDay } from './week-shares.js';
 
 type RecordFields = FieldValues<typeof endpoints.addUserNote>;
 type UpdateFields = FieldValues<typeof endpoints.updateUserNote>;
@@ -73,18 +74,45 @@ const sql = statements((db) => ({
   inPeriod: db.prepare<Period, string>(ATTENDANCE_SQL.inPeriod).pluck(),
   amountsInPeriod: db.prepare<Period, Amounts>(ATTENDANCE_SQL.amountsInPeriod),
   weekHours: db.prepare<{ userId: number; week: number }, { timediff: string }>(ATTENDANCE_SQL.weekHours),
+  weekDays: db.prepare<{ userId: number; week: number }, WeekDay>(
+    'SELECT dates, timediff, timelimit, ratediff, limitdiff, earndiff FROM day_records WHERE user_id = @userId AND week = @week',
+  ),
+  weekOfDay: db.prepare<{ userId: number; dates: string }, number>('SELECT week FROM day_records WHERE user_id = @userId AND dates = @dates').pluck(),
+  accountPay: db.prepare<{ userId: number }, { timelimit: string; ratediff: string }>('SELECT timelimit, ratediff FROM users WHERE id = @userId'),
+  setShare: db.prepare<{ userId: number; dates: string; limitdiff: string; earndiff: string }>(
+    'UPDATE day_records SET limitdiff = @limitdiff, earndiff = @earndiff WHERE user_id = @userId AND dates = @dates',
+  ),
 }));
 
 type Amounts = Record<'earn' | 'earndiff' | 'cash' | 'transfer', string>;
 
+/**
+ * Shares the week's overtime again in day order. A change to one day moves the shares of the days
+ * after it, so every write of a record ends here, in its own transaction: whatever order the writes
+ * come in, repeated or from two devices, the week's shares add up to its hours over the limit.
+ */
+function reshareWeek(db: Db, userId: number, week: number): void {
+  const q = sql(db);
+  const account = q.accountPay.get({ userId }) ?? { timelimit: '', ratediff: '' };
+  for (const change of weekShareChanges(q.weekDays.all({ userId, week }), account)) q.setShare.run({ userId, ...change });
+}
+
 /** Adds a day record; a second one for the member's day breaks the unique index and throws. */
 export function insertDayRecord(db: Db, record: NewDayRecord): void {
-  sql(db).insert.run(record);
+  db.transaction(() => {
+    sql(db).insert.run(record);
+    reshareWeek(db, record.userId, record.week);
+  }).immediate();
 }
 
 /** Changes the member's day record; false when there is none. */
 export function updateDayRecord(db: Db, update: DayUpdate): boolean {
-  return sql(db).update.run(update).changes === 1;
+  return db.transaction(() => {
+    if (sql(db).update.run(update).changes !== 1) return false;
+    const week = sql(db).weekOfDay.get({ userId: update.userId, dates: update.dates });
+    if (week !== undefined) reshareWeek(db, update.userId, week);
+    return true;
+  }).immediate();
 }
 
 export const dayRecord = (db: Db, userId: number, dates: string) => sql(db).oneDay.get({ userId, dates });

@@ -2,14 +2,17 @@ import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
 import { fail, success, successRows, type WireReply } from '../reply.js';
-import { numberOrEmpty, parseNumber } from '../number-text.js';
+import { parseNumber } from '../number-text.js';
 import { dashedDay, weekOf, weeksOfDay } from '../day-text.js';
 import { amountSums, dayRecord, insertDayRecord, recordsInPeriod, updateDayRecord, weekHours, type Period } from './queries.js';
 
 const DATES = /^\d{8}$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 
-const hoursOrEmpty = (text: string) => text === '' || (parseNumber(text) ?? -1) >= 0;
+/** A day holds at most 24 hours, a split day's shifts together. */
+const DAY_HOURS = 24;
+const notNegativeOrEmpty = (text: string) => text === '' || (parseNumber(text) ?? -1) >= 0;
+const hoursOrEmpty = (text: string) => notNegativeOrEmpty(text) && (text === '' || (parseNumber(text) ?? Infinity) <= DAY_HOURS);
 const timeOrEmpty = (text: string) => text === '' || TIME.test(text);
 
 /** "yyyy-MM-dd" of a day that exists, the same day as "yyyyMMdd". */
@@ -24,9 +27,9 @@ function weekOfDay(weekNo: number, date: string): boolean {
 const AMOUNTS = ['cash', 'transfer', 'total', 'earn', 'earndiff', 'rate', 'ratediff', 'timelimit'] as const;
 const HOURS = ['timediff', 'limitdiff'] as const;
 
-/** Amounts and rates that are numbers, hours that are not negative; an empty text keeps or leaves one unset. */
+/** Pay, amounts and rates that are numbers not below zero, a day's hours from 0 to 24; an empty text keeps or leaves one unset. */
 const numbersHold = (fields: Record<(typeof AMOUNTS)[number] | (typeof HOURS)[number], string>) =>
-  AMOUNTS.every((key) => numberOrEmpty(fields[key])) && HOURS.every((key) => hoursOrEmpty(fields[key]));
+  AMOUNTS.every((key) => notNegativeOrEmpty(fields[key])) && HOURS.every((key) => hoursOrEmpty(fields[key]));
 
 /** Attendance: day records of the scanners, the manual entry and the correction; the time sheet's reads. */
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {

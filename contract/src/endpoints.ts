@@ -197,13 +197,13 @@ export const endpoints = {
 
   // Attendance
   addUserNote: form('notes/addusernote.php', DAY_RECORD,
-    rule('conditional', 'Stored once: the repeat finds the member\'s day recorded and answers "fail".', "Added only while the member's day has no record.")),
+    rule('conditional', 'Stored once: the repeat finds the member\'s day recorded and answers "fail"; the app then reads the day and ends as stored.', "Added only while the member's day has no record.")),
   /** An empty field keeps the stored value. */
   updateUserNote: form('notes/updateusernote.php', [
     'dates', 'date', 'cash', 'transfer', 'total', 'status', 'timein', 'timeout', 'timediff', 'rate', 'earn', 'timelimit',
     'limitdiff', 'ratediff', 'earndiff', 'note', 'evaluation', 'user_note',
   ],
-    rule('last wins', 'The same fields set again.', "The sent fields stand over another device's change; an empty one keeps the stored value.")),
+    rule('last wins', "The same fields set again; the week's overtime is shared again from its stored hours.", "The sent fields stand over another device's change (an empty one keeps the stored value); the overtime shares come from the hours as stored.")),
   getSingleUserNote: form('notes/getsingleusernote.php', ['user_note', 'dates']),
   viewUserTimeDiff: form('notes/viewusertimediff.php', ['weeklimit', 'user_note']),
   viewUserNote: form('notes/viewusernote.php', ['year', 'month', 'date', 'week', 'week1', 'user_note']),

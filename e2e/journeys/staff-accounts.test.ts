@@ -83,6 +83,9 @@ test('the owner adds an account with the default picture, once for a double pres
   const register = page.getByRole('button', { name: 'Register', exact: true });
   await register.click();
   await expect.poll(() => refuse).toBe(false);
+  await expect(page.getByRole('alert')).toHaveText(
+    'No reply from the server. The account may have been saved: look for it in the staff list before you register again',
+  );
   await expect(register).toBeEnabled();
   await expect(field(page, 'Name')).toHaveValue(name);
   await register.dblclick();
@@ -144,10 +147,22 @@ test('"Update" keeps an empty password, refuses a taken mobile, shows the detail
   await page.getByLabel('Password', { exact: true }).fill('');
   // The seeded account has no address yet.
   await field(page, 'Email Address').fill('otto@example.com');
+  // Pay figures the backend would refuse are named under their fields, and nothing is sent.
+  const figures = { 'Overtime Rate': '22,5', 'Time limit': '-40', Rate: '$15' };
+  for (const [label, text] of Object.entries(figures)) {
+    await field(page, label).fill('');
+    await field(page, label).pressSequentially(text);
+  }
+  await page.getByRole('button', { name: 'Update' }).click();
+  await expect(page.locator('.form-error')).toHaveText(['Enter a number', 'Enter 0 or more', 'Enter a number']);
+  await field(page, 'Overtime Rate').fill('22.5');
+  await field(page, 'Time limit').fill('40');
+  await field(page, 'Rate').fill('15');
   await field(page, 'Mobile').fill(boss.mobile);
   await page.getByRole('button', { name: 'Update' }).click();
   await expect.poll(() => plain.length).toBe(1);
   await expect(title(page, 'User Update')).toBeVisible();
+  await expect(page.locator('.form-error')).toHaveText(['Another account has this mobile']);
 
   const renamed = member.name + ' Kest';
   await field(page, 'Mobile').fill(member.mobile);

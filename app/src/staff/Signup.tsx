@@ -9,7 +9,7 @@ import { PictureCard } from '../ui/PictureCard';
 import { useLive } from '../ui/use-live';
 import { usePrefs } from '../ui/use-prefs';
 import { useValidation } from '../ui/use-validation';
-import { accountChecks, choicesComplete, signupFields, type AccountText } from './account-form';
+import { accountChecks, choicesComplete, refusalText, signupFields, type AccountText, type SaveRefusal } from './account-form';
 import { AccountForm, useAccountForm } from './AccountForm';
 
 /** The picture a new account carries when none is picked. */
@@ -29,6 +29,9 @@ export function Signup() {
   // Two quick presses would make two accounts with one mobile: one sign-up at a time.
   const [saving, setSaving] = useState(false);
   const inFlight = useRef(false);
+  // A sign-up without reply may have been stored: a later "mobile taken" may be its own account.
+  const unanswered = useRef(false);
+  const [refusal, setRefusal] = useState<SaveRefusal | null>(null);
   const live = useLive();
 
   useEffect(() => {
@@ -47,11 +50,14 @@ export function Signup() {
     if (!live.current) return;
     inFlight.current = false;
     setSaving(false);
-    if (isSuccess(reply)) nav.replaceAll(screen('MyHomePage'));
+    if (isSuccess(reply)) return nav.replaceAll(screen('MyHomePage'));
+    setRefusal(refusalText(reply, 'new', unanswered.current));
+    if (!reply) unanswered.current = true;
   };
 
   const register = () => {
     if (inFlight.current) return;
+    setRefusal(null);
     submitForm(accountChecks(form.texts, 'new'), () => {
       if (choicesComplete(form.choices) && picture) void signup(picture);
     });
@@ -64,7 +70,8 @@ export function Signup() {
       title="Add New User"
       store={store}
       form={form}
-      errors={errors}
+      errors={refusal?.field ? { ...errors, [refusal.field]: refusal.text } : errors}
+      note={refusal && !refusal.field ? refusal.text : null}
       cityHint="Choose City"
       picture={displayImage}
       saveLabel="Register"

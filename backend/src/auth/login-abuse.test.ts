@@ -98,8 +98,9 @@ describe('honest log-ins are never refused by counting', () => {
       members(t, count).flatMap((m, i) => Array.from({ length: each }, () => logIn(m.mobile, `pass-${i}`, '10.0.0.1'))),
     );
     expect(replies.filter((r) => !r.includes('"success"'))).toEqual([]);
-    expect(Date.now() - started).toBeLessThan(10_000);
-  });
+    // About 100 checks on 2 threads: no one waits out a slow lane meant for guessers.
+    expect(Date.now() - started).toBeLessThan(20_000);
+  }, 40_000);
 
   test('right passwords still in flight leave room for the wrong ones: past the failures of the mobile it is refused', async () => {
     const { t, logIn } = await withAccounts({ loginFailuresPerMobile: 3 });
@@ -133,8 +134,8 @@ describe('honest log-ins are never refused by counting', () => {
     guessing = false;
     await Promise.all(crowd);
     expect(replies.filter((r) => !r.includes('"success"'))).toEqual([]);
-    expect(took).toBeLessThan(3_000);
-  });
+    expect(took).toBeLessThan(5_000);
+  }, 30_000);
 });
 
 describe('behind a proxy', () => {

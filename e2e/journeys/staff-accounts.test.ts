@@ -125,6 +125,50 @@ test('the owner adds an account with the default picture, once for a double pres
   await second.close();
 });
 
+test('a sign-up whose reply was lost, sent again, ends as saved once; a mobile another account holds is named under the field', async ({ page, request }) => {
+  const boss = await owner(request);
+  const other = await seedAccount(request, { name: 'Held ' + unique() });
+  const name = 'Lost ' + unique();
+  const mobile = newMobile();
+  let signups = 0;
+  // A sign-up sent while `lose` holds reaches the server, and its reply is lost.
+  let lose = true;
+  await page.route('**/tavlimor/auth/signup.php', async (route) => {
+    signups++;
+    if (!lose) return route.fallback();
+    lose = false;
+    await route.fetch();
+    await route.abort();
+  });
+  await logIn(page, boss);
+  await (await openDrawer(page)).getByRole('button', { name: 'Add new users' }).click();
+  await choose(page, 'City', 'Ostreva');
+  await choose(page, 'Branch', 'Marbrook');
+  await field(page, 'Name').pressSequentially(name);
+  await choose(page, 'Job', 'Worker');
+  await field(page, 'Email Address').pressSequentially('lost@example.com');
+  await field(page, 'Mobile').pressSequentially(other.mobile);
+  await field(page, 'Password').pressSequentially('lost-pass');
+  await field(page, 'Overtime Rate').pressSequentially('22.5');
+  await field(page, 'Time limit').pressSequentially('40');
+  await field(page, 'Rate').pressSequentially('15');
+  const register = page.getByRole('button', { name: 'Register', exact: true });
+  // The mobile is another's: said under it, and nothing stored.
+  lose = false;
+  await register.click();
+  await expect(page.locator('.form-error')).toHaveText(['Another account has this mobile']);
+  await field(page, 'Mobile').fill(mobile);
+  lose = true;
+  await register.click();
+  await expect(page.getByRole('alert')).toContainText('No reply from the server');
+  expect(await byMobile(request, mobile)).toHaveLength(1);
+  await register.click();
+  await expect(page.getByText(`Welcome ${boss.name}`)).toBeVisible();
+  expect(signups).toBe(3);
+  expect(await byMobile(request, mobile)).toHaveLength(1);
+  expect(await logInWorks(request, mobile, 'lost-pass')).toBe(true);
+});
+
 test('"Update" keeps an empty password, refuses a taken mobile, shows the details card, and with a picture returns to "All Users"', async ({ page, request }) => {
   const boss = await owner(request);
   const member = await seedAccount(request, { name: 'Otto ' + unique(), branch: 'Fallowen', speciality: 'Chef' });

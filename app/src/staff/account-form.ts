@@ -1,6 +1,6 @@
 import { endpoints, type AccountRefusal } from '@tavlimor/contract';
 import { branchesOfCity, CityList } from '../core/branches';
-import type { BackendReply, Fields } from '../core/crud';
+import type { BackendReply, Fields, Row } from '../core/crud';
 import { validateNonNegative, validateRequired } from '../ui/form-rules';
 
 /** The text fields of the staff account form, top to bottom. */
@@ -49,7 +49,8 @@ const REFUSALS: Record<AccountRefusal, string> = {
 
 /**
  * The words for a save's reply other than "success". `unanswered` tells that an earlier sign-up of
- * this form got no reply: the account it asked for may be the one now holding the mobile.
+ * this form got no reply, and the staff list could not be read to tell whether the account now
+ * holding the mobile is the one it asked for.
  */
 export function refusalText(reply: BackendReply | null, form: 'new' | 'update', unanswered = false): SaveRefusal {
   if (!reply) {
@@ -66,6 +67,15 @@ export function refusalText(reply: BackendReply | null, form: 'new' | 'update', 
       : { field: 'mobile', text: REFUSALS['mobile taken'] };
   }
   return { text: reason && Object.hasOwn(REFUSALS, reason) ? REFUSALS[reason] : 'Not saved: the server refused it. Check the picture and the fields' };
+}
+
+/**
+ * Whether a stored account is the one a sign-up asked for: a sign-up whose reply was lost is refused
+ * as "mobile taken" when sent again, and its account then holds these very texts.
+ */
+export function isOwnSignup(row: Row, sent: Fields<typeof endpoints.signup>): boolean {
+  const keys = ['mobile', 'name', 'speciality', 'branch', 'city', 'address', 'signdate', 'rate', 'ratediff', 'timelimit'] as const;
+  return keys.every((key) => row[key] === sent[key]);
 }
 
 /** The branch choices once a city is picked: an unknown city leaves them as they were. */

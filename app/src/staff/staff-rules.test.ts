@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { Privilege, type PrivilegeName } from '../core/privilege';
-import { accountChecks, branchChoicesFor, emptyTexts, refusalText, signupFields, updateFields, type AccountTexts } from './account-form';
+import { accountChecks, branchChoicesFor, emptyTexts, isOwnSignup, refusalText, signupFields, updateFields, type AccountTexts } from './account-form';
 import { proText, switchPrivilege } from './granted-list';
 import { showsRow } from './row-filter';
 
@@ -56,6 +56,17 @@ describe('words for a save that did not succeed', () => {
 
 describe('account requests', () => {
   const choices = { city: 'Ostreva', branch: 'Tansy Elm', job: 'Cashier' };
+  test.each([
+    ['the account the sign-up asked for', {}, true],
+    ['another name', { name: 'Mira Other' }, false],
+    ['another day', { signdate: '2024-05-03' }, false],
+    ['another rate', { rate: '13' }, false],
+    ['another branch', { branch: 'Fallowen' }, false],
+  ])('a stored row holding the sign-up\'s mobile is its own when it is %s', (_case, change, own) => {
+    const sent = signupFields(filled, choices, '2024-05-02');
+    const row = { id: '7', photo: 'x.jpg', ...sent, password: undefined, ...change };
+    expect(isOwnSignup(row, sent)).toBe(own);
+  });
   test('sign-up fields go in their order with "pro" "false" and an empty token', () => {
     expect(Object.entries(signupFields(filled, choices, '2024-05-02'))).toEqual([
       ['name', 'Mira'], ['speciality', 'Cashier'], ['branch', 'Tansy Elm'], ['city', 'Ostreva'], ['address', 'm@x.com'],

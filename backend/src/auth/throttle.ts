@@ -1,7 +1,7 @@
 /**
  * Counts attempts per key (a mobile, an address) in a sliding window and
- * refuses a key that holds `max` of them. Holds at most `keys` keys, forgetting the longest-unused first, so a
- * spray of keys cannot grow it.
+ * refuses a key that holds `max` of them. Holds at most `keys` keys,
+ * forgetting the longest-unused first, so a spray of keys cannot grow it.
  */
 export class AttemptThrottle {
   private readonly attempts = new Map<string, number[]>();

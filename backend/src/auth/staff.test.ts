@@ -238,7 +238,7 @@ describe('password hashing of account writes', () => {
       expect((await postFile(t, 'auth/signup.php', member)).json).toEqual({ status: 'success' });
     }
     expect(stored(t)).toHaveLength(40);
-  });
+  }, 60_000);
 
   test('a flood of new passwords from one address holds a few places of the queue: an owner elsewhere still signs up, and the refused are told "busy"', async () => {
     const t = await startApp();

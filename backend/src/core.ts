@@ -53,7 +53,7 @@ export const core = fp<CoreOptions>(
       readers.close();
       builders.close();
     });
-    const hashPool = new HashPool(limits.hashThreads, limits.hashQueue, limits.hashAccountQueue);
+    const hashPool = new HashPool(limits.hashThreads, limits.hashQueue, limits.hashAccountQueue, limits.hashAccountQueuePerAddress);
     app.decorate('hashPool', hashPool);
     app.addHook('onClose', () => hashPool.close());
   },

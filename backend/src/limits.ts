@@ -42,8 +42,18 @@ export interface Limits {
   loginSlowSpacingMs: number;
   /** Log-ins of a slowed address waiting their turn; more are refused. */
   loginSlowWaiting: number;
-  /** New passwords (sign-ups, staff updates) hashed for one address within the window; more are refused. */
+  /**
+   * Log-ins of one mobile, or one address, waiting while its checks in flight could still use up what
+   * is left of its failures; more are refused.
+   */
+  loginWaitingPerKey: number;
+  /**
+   * New passwords (sign-ups, staff updates) hashed for one address within the window; more are refused.
+   * Far above an owner adding a branch's staff: what a flood costs is bounded by the queue below.
+   */
   accountHashesPerAddress: number;
+  /** New passwords of one address waiting for a thread; more are answered "fail". */
+  hashAccountQueuePerAddress: number;
   /** Threads that hash passwords, apart from the ones that read files. */
   hashThreads: number;
   /** Password checks waiting for a thread; more are answered "fail". */
@@ -91,7 +101,9 @@ export const DEFAULT_LIMITS: Limits = {
   loginWindowMs: 10 * 60_000,
   loginSlowSpacingMs: 1_000,
   loginSlowWaiting: 32,
-  accountHashesPerAddress: 30,
+  loginWaitingPerKey: 256,
+  accountHashesPerAddress: 300,
+  hashAccountQueuePerAddress: 2,
   hashThreads: 2,
   hashQueue: 64,
   hashAccountQueue: 8,

@@ -49,6 +49,7 @@ export function successOne<T extends Row<T>>(row: T): WireReply {
   return { status: 'success', data: toWireRow(row) };
 }
 
-export function fail(): WireReply {
-  return { status: 'fail' };
+/** A refusal; `reason`, where given, tells the form why. */
+export function fail(reason?: string): WireReply {
+  return reason === undefined ? { status: 'fail' } : { status: 'fail', reason };
 }

@@ -63,6 +63,54 @@ function readSecrets(file: string): Secrets {
   }
 }
 
+const LOCK_STALE_MS = 10_000;
+const LOCK_WAIT_MS = 20_000;
+
+function sleep(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/**
+ * The stored secrets, with what `fill` adds written once. Two processes starting on one folder must
+ * end up holding the same ones: the writer holds a lock file made with an exclusive create, and
+ * whoever waited for it reads what the first one wrote instead of writing its own.
+ */
+function settleSecrets(file: string, fill: (stored: Secrets) => Secrets): Secrets {
+  const complete = (stored: Secrets) => JSON.stringify(fill(stored)) === JSON.stringify(stored);
+  const first = readSecrets(file);
+  if (complete(first)) return first;
+  const lock = `${file}.lock`;
+  const until = Date.now() + LOCK_WAIT_MS;
+  for (;;) {
+    try {
+      fs.closeSync(fs.openSync(lock, 'wx', 0o600));
+      break;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+    // A lock left by a process that died while writing would stop every later start.
+    try {
+      if (Date.now() - fs.statSync(lock).mtimeMs > LOCK_STALE_MS) fs.rmSync(lock, { force: true });
+    } catch {
+      // Gone meanwhile: try again.
+    }
+    if (Date.now() > until) throw new Error(`cannot write ${file}: ${lock} stays held`);
+    sleep(25);
+  }
+  try {
+    const stored = readSecrets(file);
+    const secrets = fill(stored);
+    if (JSON.stringify(secrets) !== JSON.stringify(stored)) {
+      const tmp = `${file}.${process.pid}.tmp`;
+      fs.writeFileSync(tmp, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
+      fs.renameSync(tmp, file);
+    }
+    return secrets;
+  } finally {
+    fs.rmSync(lock, { force: true });
+  }
+}
+
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
@@ -108,17 +156,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
   const dataDir = path.resolve(cwd, nonEmpty(env.DATA_DIR) ?? './data');
   fs.mkdirSync(dataDir, { recursive: true });
 
-  const file = path.join(dataDir, SECRETS_FILE);
-  const stored = readSecrets(file);
-  const secrets: Secrets = { ...stored };
-  const backendCredential = nonEmpty(env.BACKEND_CREDENTIAL) ?? (secrets.backendCredential ??= newBackendCredential());
-  const pushServerKey = nonEmpty(env.PUSH_SERVER_KEY) ?? (secrets.pushServerKey ??= newPushServerKey());
-  const pushProject = (secrets.pushProject ??= newPushProject());
-  if (JSON.stringify(secrets) !== JSON.stringify(stored)) {
-    const tmp = `${file}.${process.pid}.tmp`;
-    fs.writeFileSync(tmp, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
-    fs.renameSync(tmp, file);
-  }
+  const envCredential = nonEmpty(env.BACKEND_CREDENTIAL);
+  const envPushKey = nonEmpty(env.PUSH_SERVER_KEY);
+  const secrets = settleSecrets(path.join(dataDir, SECRETS_FILE), (stored) => {
+    const secrets: Secrets = { ...stored };
+    if (!envCredential) secrets.backendCredential ??= newBackendCredential();
+    if (!envPushKey) secrets.pushServerKey ??= newPushServerKey();
+    secrets.pushProject ??= newPushProject();
+    return secrets;
+  });
+  const backendCredential = envCredential ?? secrets.backendCredential!;
+  const pushServerKey = envPushKey ?? secrets.pushServerKey!;
+  const pushProject = secrets.pushProject!;
 
   return {
     port,

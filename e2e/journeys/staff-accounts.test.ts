@@ -83,6 +83,9 @@ test('the owner adds an account with the default picture, once for a double pres
   const register = page.getByRole('button', { name: 'Register', exact: true });
   await register.click();
   await expect.poll(() => refuse).toBe(false);
+  await expect(page.getByRole('alert')).toHaveText(
+    'No reply from the server. The account may have been saved: look for it in the staff list before you register again',
+  );
   await expect(register).toBeEnabled();
   await expect(field(page, 'Name')).toHaveValue(name);
   await register.dblclick();
@@ -122,6 +125,50 @@ test('the owner adds an account with the default picture, once for a double pres
   await second.close();
 });
 
+test('a sign-up whose reply was lost, sent again, ends as saved once; a mobile another account holds is named under the field', async ({ page, request }) => {
+  const boss = await owner(request);
+  const other = await seedAccount(request, { name: 'Held ' + unique() });
+  const name = 'Lost ' + unique();
+  const mobile = newMobile();
+  let signups = 0;
+  // A sign-up sent while `lose` holds reaches the server, and its reply is lost.
+  let lose = true;
+  await page.route('**/tavlimor/auth/signup.php', async (route) => {
+    signups++;
+    if (!lose) return route.fallback();
+    lose = false;
+    await route.fetch();
+    await route.abort();
+  });
+  await logIn(page, boss);
+  await (await openDrawer(page)).getByRole('button', { name: 'Add new users' }).click();
+  await choose(page, 'City', 'Ostreva');
+  await choose(page, 'Branch', 'Marbrook');
+  await field(page, 'Name').pressSequentially(name);
+  await choose(page, 'Job', 'Worker');
+  await field(page, 'Email Address').pressSequentially('lost@example.com');
+  await field(page, 'Mobile').pressSequentially(other.mobile);
+  await field(page, 'Password').pressSequentially('lost-pass');
+  await field(page, 'Overtime Rate').pressSequentially('22.5');
+  await field(page, 'Time limit').pressSequentially('40');
+  await field(page, 'Rate').pressSequentially('15');
+  const register = page.getByRole('button', { name: 'Register', exact: true });
+  // The mobile is another's: said under it, and nothing stored.
+  lose = false;
+  await register.click();
+  await expect(page.locator('.form-error')).toHaveText(['Another account has this mobile']);
+  await field(page, 'Mobile').fill(mobile);
+  lose = true;
+  await register.click();
+  await expect(page.getByRole('alert')).toContainText('No reply from the server');
+  expect(await byMobile(request, mobile)).toHaveLength(1);
+  await register.click();
+  await expect(page.getByText(`Welcome ${boss.name}`)).toBeVisible();
+  expect(signups).toBe(3);
+  expect(await byMobile(request, mobile)).toHaveLength(1);
+  expect(await logInWorks(request, mobile, 'lost-pass')).toBe(true);
+});
+
 test('"Update" keeps an empty password, refuses a taken mobile, shows the details card, and with a picture returns to "All Users"', async ({ page, request }) => {
   const boss = await owner(request);
   const member = await seedAccount(request, { name: 'Otto ' + unique(), branch: 'Fallowen', speciality: 'Chef' });
@@ -144,10 +191,22 @@ test('"Update" keeps an empty password, refuses a taken mobile, shows the detail
   await page.getByLabel('Password', { exact: true }).fill('');
   // The seeded account has no address yet.
   await field(page, 'Email Address').fill('otto@example.com');
+  // Pay figures the backend would refuse are named under their fields, and nothing is sent.
+  const figures = { 'Overtime Rate': '22,5', 'Time limit': '-40', Rate: '$15' };
+  for (const [label, text] of Object.entries(figures)) {
+    await field(page, label).fill('');
+    await field(page, label).pressSequentially(text);
+  }
+  await page.getByRole('button', { name: 'Update' }).click();
+  await expect(page.locator('.form-error')).toHaveText(['Enter a number', 'Enter 0 or more', 'Enter a number']);
+  await field(page, 'Overtime Rate').fill('22.5');
+  await field(page, 'Time limit').fill('40');
+  await field(page, 'Rate').fill('15');
   await field(page, 'Mobile').fill(boss.mobile);
   await page.getByRole('button', { name: 'Update' }).click();
   await expect.poll(() => plain.length).toBe(1);
   await expect(title(page, 'User Update')).toBeVisible();
+  await expect(page.locator('.form-error')).toHaveText(['Another account has this mobile']);
 
   const renamed = member.name + ' Kest';
   await field(page, 'Mobile').fill(member.mobile);

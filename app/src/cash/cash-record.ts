@@ -3,24 +3,14 @@ import { branchIds } from '../core/branches';
 import { isSuccess, rowsOf, type BackendReply, type Fields, type Row } from '../core/crud';
 import { compactDateText, compactMonthText, dateText, dateTimeText, monthText, yearText } from '../core/date-text';
 import { intText, parseReal } from '../core/number-text';
-import { validateRequired } from '../ui/form-rules';
 import { weekNumber } from '../core/week-number';
 
 export type { CashFigures, CashRecord };
 
 export const emptyFigures: CashFigures = { cashstart: '', note: '', cashend: '', saving: '', total: '', expenses: '' };
 
-export const notAmount = 'Enter a number';
-
-/**
- * The check of a typed amount: a decimal number, as the backend takes it ("12,5", "1e999" are none).
- * An empty field fails only where the form requires it.
- */
-export function validateAmount(text: string, required: boolean): string | null {
-  if (!text) return required ? validateRequired(text) : null;
-  const n = parseReal(text);
-  return n !== null && Number.isFinite(n) ? null : notAmount;
-}
+// The amount check is the forms' shared one.
+export { notAmount, validateAmount } from '../ui/form-rules';
 
 export type CashOpenState = 'not opened' | 'opened' | 'closed';
 

@@ -93,6 +93,7 @@ export function AccountForm({
   picture,
   saveLabel,
   saving = false,
+  note,
   onSave,
 }: {
   title: string;
@@ -105,6 +106,8 @@ export function AccountForm({
   saveLabel: string;
   /** A save in flight: the button takes no press. */
   saving?: boolean;
+  /** Why the last save did not succeed, under the button until the next press. */
+  note?: string | null;
   onSave: () => void;
 }) {
   const field = (row: (typeof textRows)[number]) => (
@@ -137,6 +140,11 @@ export function AccountForm({
             {saveLabel}
           </IonButton>
         </div>
+        {note && (
+          <p className="account-note" role="alert">
+            {note}
+          </p>
+        )}
         <ConditionsLink />
       </div>
     </ScreenFrame>

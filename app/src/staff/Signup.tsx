@@ -1,7 +1,7 @@
 import { endpoints } from '@tavlimor/contract';
 import { useEffect, useRef, useState } from 'react';
 import { assetFile } from '../platform';
-import { Crud, isSuccess, type UploadFile } from '../core/crud';
+import { Crud, isSuccess, rowsOf, type UploadFile } from '../core/crud';
 import { dateText } from '../core/date-text';
 import { screen } from '../ui/screens';
 import { useNav } from '../ui/navigator';
@@ -9,7 +9,7 @@ import { PictureCard } from '../ui/PictureCard';
 import { useLive } from '../ui/use-live';
 import { usePrefs } from '../ui/use-prefs';
 import { useValidation } from '../ui/use-validation';
-import { accountChecks, choicesComplete, signupFields, type AccountText } from './account-form';
+import { accountChecks, choicesComplete, isOwnSignup, refusalText, signupFields, type AccountText, type SaveRefusal } from './account-form';
 import { AccountForm, useAccountForm } from './AccountForm';
 
 /** The picture a new account carries when none is picked. */
@@ -29,6 +29,9 @@ export function Signup() {
   // Two quick presses would make two accounts with one mobile: one sign-up at a time.
   const [saving, setSaving] = useState(false);
   const inFlight = useRef(false);
+  // A sign-up without reply may have been stored: a later "mobile taken" may be its own account.
+  const unanswered = useRef(false);
+  const [refusal, setRefusal] = useState<SaveRefusal | null>(null);
   const live = useLive();
 
   useEffect(() => {
@@ -44,14 +47,26 @@ export function Signup() {
     setSaving(true);
     const fields = signupFields(form.texts, form.choices, dateText(new Date()));
     const reply = await crud.postRequestWithFile(endpoints.signup, fields, file);
+    // Sent again after a lost reply, the sign-up finds its mobile taken: by its own account, if the
+    // stored one holds what this form sent; then it was saved, once.
+    const stored = reply?.reason === 'mobile taken' && unanswered.current ? await storedAlready(fields) : 'no';
     if (!live.current) return;
     inFlight.current = false;
     setSaving(false);
-    if (isSuccess(reply)) nav.replaceAll(screen('MyHomePage'));
+    if (isSuccess(reply) || stored === 'yes') return nav.replaceAll(screen('MyHomePage'));
+    setRefusal(refusalText(reply, 'new', stored === 'unknown'));
+    if (!reply) unanswered.current = true;
+  };
+
+  const storedAlready = async (fields: ReturnType<typeof signupFields>): Promise<'yes' | 'no' | 'unknown'> => {
+    const list = await crud.postRequest(endpoints.viewUsers, {});
+    if (!isSuccess(list)) return 'unknown';
+    return (rowsOf(list) ?? []).some((row) => isOwnSignup(row, fields)) ? 'yes' : 'no';
   };
 
   const register = () => {
     if (inFlight.current) return;
+    setRefusal(null);
     submitForm(accountChecks(form.texts, 'new'), () => {
       if (choicesComplete(form.choices) && picture) void signup(picture);
     });
@@ -64,7 +79,8 @@ export function Signup() {
       title="Add New User"
       store={store}
       form={form}
-      errors={errors}
+      errors={refusal?.field ? { ...errors, [refusal.field]: refusal.text } : errors}
+      note={refusal && !refusal.field ? refusal.text : null}
       cityHint="Choose City"
       picture={displayImage}
       saveLabel="Register"

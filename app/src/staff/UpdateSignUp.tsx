@@ -6,7 +6,7 @@ import { PictureCard } from '../ui/PictureCard';
 import { useLive } from '../ui/use-live';
 import { usePrefs } from '../ui/use-prefs';
 import { useValidation } from '../ui/use-validation';
-import { accountChecks, choicesComplete, updateFields, type AccountText } from './account-form';
+import { accountChecks, choicesComplete, refusalText, updateFields, type AccountText, type SaveRefusal } from './account-form';
 import { AccountForm, useAccountForm } from './AccountForm';
 import { storedPhoto } from './StaffCard';
 import { ViewOneUser } from './ViewOneUser';
@@ -24,6 +24,7 @@ export function UpdateSignUp({ id }: { id: string }) {
   const { errors, submitForm } = useValidation<AccountText>();
   const [photo, setPhoto] = useState<string | null>(null);
   const [picked, setPicked] = useState<UploadFile | null>(null);
+  const [refusal, setRefusal] = useState<SaveRefusal | null>(null);
   const live = useLive();
 
   const getsingleuser = async () => {
@@ -48,7 +49,8 @@ export function UpdateSignUp({ id }: { id: string }) {
     if (!choicesComplete(form.choices)) return;
     const file = picked;
     const reply = file ? await updatesignupwithfile(file) : await updatesignup();
-    if (!live.current || !isSuccess(reply)) return;
+    if (!live.current) return;
+    if (!isSuccess(reply)) return setRefusal(refusalText(reply, 'update'));
     console.log('updatesuccess');
     nav.replaceAboveRoot(file ? <ViewUsers /> : <ViewOneUser id={id} />);
   };
@@ -67,10 +69,14 @@ export function UpdateSignUp({ id }: { id: string }) {
       title="User Update"
       store={store}
       form={form}
-      errors={errors}
+      errors={refusal?.field ? { ...errors, [refusal.field]: refusal.text } : errors}
+      note={refusal && !refusal.field ? refusal.text : null}
       picture={displayImage}
       saveLabel="Update"
-      onSave={() => submitForm(accountChecks(form.texts, 'update'), save)}
+      onSave={() => {
+        setRefusal(null);
+        submitForm(accountChecks(form.texts, 'update'), save);
+      }}
     />
   );
 }

@@ -1,7 +1,7 @@
-import { endpoints } from '@tavlimor/contract';
+import { endpoints, type AccountRefusal } from '@tavlimor/contract';
 import { branchesOfCity, CityList } from '../core/branches';
-import type { Fields } from '../core/crud';
-import { validateRequired } from '../ui/form-rules';
+import type { BackendReply, Fields, Row } from '../core/crud';
+import { validateNonNegative, validateRequired } from '../ui/form-rules';
 
 /** The text fields of the staff account form, top to bottom. */
 export const accountTexts = ['name', 'address', 'mobile', 'password', 'ratediff', 'timelimit', 'rate'] as const;
@@ -27,10 +27,55 @@ export function accountChecks(texts: AccountTexts, form: 'new' | 'update'): Reco
     address: validateRequired(texts.address),
     mobile: texts.mobile.length < 10 ? 'Please Complete' : null,
     password: keepsPassword || texts.password.length >= 8 ? null : 'Please complete 8 characters',
-    ratediff: validateRequired(texts.ratediff),
-    timelimit: validateRequired(texts.timelimit),
-    rate: validateRequired(texts.rate),
+    // The backend takes pay figures only as numbers of 0 or more: say so here rather than send.
+    ratediff: validateNonNegative(texts.ratediff),
+    timelimit: validateNonNegative(texts.timelimit),
+    rate: validateNonNegative(texts.rate),
   };
+}
+
+/** What a save that did not succeed says: under a field, or under the button. */
+export interface SaveRefusal {
+  field?: AccountText;
+  text: string;
+}
+
+const REFUSALS: Record<AccountRefusal, string> = {
+  'mobile taken': 'Another account has this mobile',
+  busy: 'Not saved: the server is busy with other new passwords. Try again in a minute',
+  invalid: 'Not saved: the server did not take the figures. Check the fields and try again',
+  'unknown account': 'Not saved: this account no longer exists',
+};
+
+/**
+ * The words for a save's reply other than "success". `unanswered` tells that an earlier sign-up of
+ * this form got no reply, and the staff list could not be read to tell whether the account now
+ * holding the mobile is the one it asked for.
+ */
+export function refusalText(reply: BackendReply | null, form: 'new' | 'update', unanswered = false): SaveRefusal {
+  if (!reply) {
+    return {
+      text: form === 'new'
+        ? 'No reply from the server. The account may have been saved: look for it in the staff list before you register again'
+        : 'No reply from the server. The update may not have been saved: press Update again',
+    };
+  }
+  const reason = reply.reason as AccountRefusal | undefined;
+  if (reason === 'mobile taken') {
+    return unanswered && form === 'new'
+      ? { field: 'mobile', text: 'An account has this mobile: maybe the one the last Register saved. Look for it in the staff list' }
+      : { field: 'mobile', text: REFUSALS['mobile taken'] };
+  }
+  return { text: reason && Object.hasOwn(REFUSALS, reason) ? REFUSALS[reason] : 'Not saved: the server refused it. Check the picture and the fields' };
+}
+
+/**
+ * Whether a stored account is the one a sign-up asked for: a sign-up whose reply was lost is refused
+ * as "mobile taken" when sent again, and its account then holds these very texts.
+ */
+export function isOwnSignup(row: Row, sent: Fields<typeof endpoints.signup>): boolean {
+  const keys = ['mobile', 'name', 'speciality', 'branch', 'city', 'address', 'signdate', 'rate', 'ratediff', 'timelimit'] as const;
+  return keys.every((key) => row[key] === sent[key]);
 }
 
 /** The branch choices once a city is picked: an unknown city leaves them as they were. */

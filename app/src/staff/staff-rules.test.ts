@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { Privilege, type PrivilegeName } from '../core/privilege';
-import { accountChecks, branchChoicesFor, emptyTexts, signupFields, updateFields, type AccountTexts } from './account-form';
+import { accountChecks, branchChoicesFor, emptyTexts, isOwnSignup, refusalText, signupFields, updateFields, type AccountTexts } from './account-form';
 import { proText, switchPrivilege } from './granted-list';
 import { showsRow } from './row-filter';
 
@@ -22,7 +22,11 @@ describe('account form checks', () => {
     ['an empty update password, which keeps the stored one', { password: '' }, 'update', {}],
     ['an update password of 1 character', { password: 'x' }, 'update', { password: 'Please complete 8 characters' }],
     ['an update password of 7 characters', { password: '1234567' }, 'update', { password: 'Please complete 8 characters' }],
-    ['blanks in every required field', { name: ' ', address: '  ', ratediff: ' ', timelimit: ' ', rate: ' ' }, 'new', {}],
+    ['blanks as the name and address', { name: ' ', address: '  ' }, 'new', {}],
+    ['pay figures that are no numbers', { ratediff: '22,5', timelimit: 'forty', rate: '$15' }, 'update', { ratediff: 'Enter a number', timelimit: 'Enter a number', rate: 'Enter a number' }],
+    ['pay figures of blanks', { ratediff: ' ', timelimit: ' ', rate: ' ' }, 'new', { ratediff: 'Enter a number', timelimit: 'Enter a number', rate: 'Enter a number' }],
+    ['negative pay figures', { ratediff: '-22.5', timelimit: '-1', rate: '-12' }, 'new', { ratediff: 'Enter 0 or more', timelimit: 'Enter 0 or more', rate: 'Enter 0 or more' }],
+    ['pay figures of 0, decimals and blanks around', { ratediff: '0', timelimit: ' 37.5 ', rate: '15.' }, 'new', {}],
     ['blanks as the mobile and password', { mobile: '          ', password: '        ' }, 'new', {}],
   ] as const)('%s', (_case, texts, form, messages) => expect(failing(texts, form)).toEqual(messages));
 
@@ -34,8 +38,35 @@ describe('account form checks', () => {
   });
 });
 
+describe('words for a save that did not succeed', () => {
+  test.each([
+    [null, 'new', false, { text: 'No reply from the server. The account may have been saved: look for it in the staff list before you register again' }],
+    [null, 'update', false, { text: 'No reply from the server. The update may not have been saved: press Update again' }],
+    [{ status: 'fail', reason: 'mobile taken' }, 'new', false, { field: 'mobile', text: 'Another account has this mobile' }],
+    [{ status: 'fail', reason: 'mobile taken' }, 'new', true, { field: 'mobile', text: 'An account has this mobile: maybe the one the last Register saved. Look for it in the staff list' }],
+    [{ status: 'fail', reason: 'mobile taken' }, 'update', true, { field: 'mobile', text: 'Another account has this mobile' }],
+    [{ status: 'fail', reason: 'busy' }, 'new', false, { text: 'Not saved: the server is busy with other new passwords. Try again in a minute' }],
+    [{ status: 'fail', reason: 'invalid' }, 'update', false, { text: 'Not saved: the server did not take the figures. Check the fields and try again' }],
+    [{ status: 'fail', reason: 'unknown account' }, 'update', false, { text: 'Not saved: this account no longer exists' }],
+    [{ status: 'fail' }, 'new', false, { text: 'Not saved: the server refused it. Check the picture and the fields' }],
+    [{ status: 'fail', reason: 'toString' }, 'new', false, { text: 'Not saved: the server refused it. Check the picture and the fields' }],
+  ] as const)('%j on the %s form (unanswered before: %s)', (reply, form, unanswered, words) =>
+    expect(refusalText(reply, form, unanswered)).toEqual(words));
+});
+
 describe('account requests', () => {
   const choices = { city: 'Ostreva', branch: 'Tansy Elm', job: 'Cashier' };
+  test.each([
+    ['the account the sign-up asked for', {}, true],
+    ['another name', { name: 'Mira Other' }, false],
+    ['another day', { signdate: '2024-05-03' }, false],
+    ['another rate', { rate: '13' }, false],
+    ['another branch', { branch: 'Fallowen' }, false],
+  ])('a stored row holding the sign-up\'s mobile is its own when it is %s', (_case, change, own) => {
+    const sent = signupFields(filled, choices, '2024-05-02');
+    const row = { id: '7', photo: 'x.jpg', ...sent, password: undefined, ...change };
+    expect(isOwnSignup(row, sent)).toBe(own);
+  });
   test('sign-up fields go in their order with "pro" "false" and an empty token', () => {
     expect(Object.entries(signupFields(filled, choices, '2024-05-02'))).toEqual([
       ['name', 'Mira'], ['speciality', 'Cashier'], ['branch', 'Tansy Elm'], ['city', 'Ostreva'], ['address', 'm@x.com'],

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { startApp, stopApps, tempDir } from '../test-support/harness.js';
+import { startApp, stopApps, tempDir, type TestApp } from '../test-support/harness.js';
 import { insertAccount } from './queries.js';
 import { loadSettings } from '../settings.js';
 import { AttemptThrottle } from './throttle.js';
@@ -81,6 +81,54 @@ describe('failed log-ins are throttled, answered as a wrong password is', () => 
     const refused = await timed('pass-a');
     expect(refused).toBeGreaterThan(Math.min(...checked) / 2);
   });
+});
+
+describe('honest log-ins are never refused by counting', () => {
+  const members = (t: TestApp, count: number) =>
+    Array.from({ length: count }, (_, i) => insertAccount(t.app.db, { name: `m${i}`, mobile: `05520${String(i).padStart(5, '0')}`, password: `pass-${i}` }));
+
+  test.each([
+    ['100 members at once from one address (a branch behind one NAT)', 100, 1],
+    ['one member on 10 devices at once', 1, 10],
+  ])('%s: all get in, promptly', async (_case, count, each) => {
+    // The defaults (5 failures a mobile, 30 an address, a queue of 64), but a slow lane no one could wait out.
+    const { t, logIn } = await withAccounts({ loginFailuresPerMobile: 5, loginFailuresPerAddress: 30, loginSlowSpacingMs: 60_000 });
+    const replies = await Promise.all(
+      members(t, count).flatMap((m, i) => Array.from({ length: each }, () => logIn(m.mobile, `pass-${i}`, '10.0.0.1'))),
+    );
+    expect(replies.filter((r) => !r.includes('"success"'))).toEqual([]);
+  }, 50_000);
+
+  test('right passwords in flight beside guesses of the same mobile: the right ones get in, the guesses fail', async () => {
+    const { logIn } = await withAccounts({ loginFailuresPerMobile: 3 });
+    const rights = Array.from({ length: 6 }, () => logIn('a', 'pass-a', '10.0.0.1'));
+    const guesses = Array.from({ length: 6 }, (_, i) => logIn('a', 'guess' + i, '10.0.0.2'));
+    expect((await Promise.all(rights)).every((r) => r.includes('"success"'))).toBe(true);
+    expect(new Set(await Promise.all(guesses))).toEqual(new Set([FAIL]));
+  }, 30_000);
+
+  test('a crowd of guessers from 80 addresses cannot starve honest log-ins out of the shared queue', async () => {
+    const { t, logIn } = await withAccounts({ loginFailuresPerMobile: 5, loginFailuresPerAddress: 30 });
+    const honest = members(t, 14);
+    let guessing = true;
+    let guessesChecked = 0;
+    const guesser = async (n: number) => {
+      for (let i = 0; guessing; i++) {
+        await logIn(`0553${String(n).padStart(3, '0')}${String(i).padStart(3, '0')}`, 'guess', `10.1.0.${n}`);
+        guessesChecked++;
+      }
+    };
+    const crowd = Array.from({ length: 80 * 3 }, (_, i) => guesser(i % 80));
+    // Let the crowd fill the queue first.
+    while (guessesChecked < 100) await new Promise((r) => setTimeout(r, 10));
+    const started = Date.now();
+    const replies = await Promise.all(honest.map((m, i) => logIn(m.mobile, `pass-${i}`, `10.2.0.${i}`)));
+    const took = Date.now() - started;
+    guessing = false;
+    await Promise.all(crowd);
+    expect(replies.filter((r) => !r.includes('"success"'))).toEqual([]);
+    expect(took).toBeLessThan(20_000);
+  }, 60_000);
 });
 
 describe('behind a proxy', () => {

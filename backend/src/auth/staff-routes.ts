@@ -1,4 +1,4 @@
-import { endpoints } from '@tavlimor/contract';
+import { endpoints, type AccountRefusal } from '@tavlimor/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
 import { parseNumber } from '../number-text.js';
@@ -18,29 +18,39 @@ import {
 } from './staff-queries.js';
 import { AttemptThrottle } from './throttle.js';
 
-/** What the staff form lets through: a mobile to log in with and the pay figures as numbers. */
+/** Pay figures are numbers, and none of them below 0: no form makes a negative rate or limit. */
+const payFigure = (text: string) => {
+  const n = parseNumber(text);
+  return n !== null && n >= 0;
+};
+
+/** What the staff form lets through: a mobile to log in with and the pay figures as numbers of 0 or more. */
 function formValid(fields: Pick<StaffFields, 'mobile' | 'rate' | 'ratediff' | 'timelimit'>): boolean {
   const { mobile, rate, ratediff, timelimit } = fields;
   if (mobile.length < MOBILE_MIN || mobile.trim() === '') return false;
-  return [rate, ratediff, timelimit].every((text) => parseNumber(text) !== null);
+  return [rate, ratediff, timelimit].every(payFigure);
 }
+
+const refused = (reason: AccountRefusal) => fail(reason);
 
 /** Staff accounts: sign-up, updates, privileges and the staff list. */
 export async function staffRoutes(app: FastifyInstance): Promise<void> {
   const { limits } = app;
-  // A lane of their own, so a flood of account writes leaves the log-ins their threads.
-  const derive = app.hashPool.lane('account');
+  // Bounds what one address makes in a window, far above an owner setting up a branch; what a flood
+  // costs meanwhile is bounded by the hashing lane, where each address holds at most a few places.
   const byAddress = new AttemptThrottle(limits.accountHashesPerAddress, limits.loginWindowMs);
-  // Hashed on the pool's threads once every check has passed; a full queue or
-  // an address past its share is answered "fail", and nothing is stored.
+  // Hashed on the pool's threads once every check has passed, in a lane of their own so a flood of
+  // account writes leaves the log-ins their threads. A full lane or an address past its share is
+  // answered "fail" with "busy", and nothing is stored.
   const hash = async (password: string, req: FastifyRequest): Promise<string | null> => {
     if (byAddress.refused(req.ip)) {
       req.log.warn('account write refused: too many new passwords from the address');
       return null;
     }
-    byAddress.start(req.ip);
     try {
-      return await hashPasswordWith(password, derive);
+      const hashed = await hashPasswordWith(password, app.hashPool.lane('account', { key: req.ip, rank: () => 0 }));
+      byAddress.start(req.ip);
+      return hashed;
     } catch (err) {
       if (!(err instanceof HashPoolBusy)) throw err;
       req.log.warn('account write refused: password hashing is queued full');
@@ -54,10 +64,12 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
     writes: ['users'],
     // The sent token is not stored: it is the creating device's, not the new member's.
     handler: async ({ fields: { token: _token, password, ...fields }, picture, req }) => {
-      if (password.length < PASSWORD_MIN || !formValid(fields) || mobileTaken(app.db, fields.mobile)) return fail();
+      if (password.length < PASSWORD_MIN || !formValid(fields)) return refused('invalid');
+      if (mobileTaken(app.db, fields.mobile)) return refused('mobile taken');
       const passwordHash = await hash(password, req);
-      if (passwordHash === null) return fail();
-      return insertStaff(app.db, { ...fields, passwordHash, photo: picture! }) !== null ? success() : fail();
+      if (passwordHash === null) return refused('busy');
+      // Null: another sign-up took the mobile while this one hashed.
+      return insertStaff(app.db, { ...fields, passwordHash, photo: picture! }) !== null ? success() : refused('mobile taken');
     },
   });
 
@@ -71,13 +83,16 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
       writes: ['users'],
       handler: async ({ fields: { id: idText, password, ...fields }, picture: photo, req }) => {
         const id = parseId(idText);
-        if (id === null || (password !== '' && password.length < PASSWORD_MIN) || !formValid(fields)) return fail();
-        if (!accountExists(app.db, id) || mobileTaken(app.db, fields.mobile, id)) return fail();
+        if (id === null) return refused('unknown account');
+        if ((password !== '' && password.length < PASSWORD_MIN) || !formValid(fields)) return refused('invalid');
+        if (!accountExists(app.db, id)) return refused('unknown account');
+        if (mobileTaken(app.db, fields.mobile, id)) return refused('mobile taken');
         // An empty password keeps the stored one, so nothing is hashed.
         const passwordHash = password === '' ? null : await hash(password, req);
-        if (password !== '' && passwordHash === null) return fail();
+        if (password !== '' && passwordHash === null) return refused('busy');
         // The replaced picture stays: signed-in devices may still show it.
-        return updateStaff(app.db, id, fields, passwordHash, photo) === 'updated' ? success() : fail();
+        const result = updateStaff(app.db, id, fields, passwordHash, photo);
+        return result === 'updated' ? success() : refused(result === 'mobile taken' ? 'mobile taken' : 'unknown account');
       },
     });
   }

@@ -61,19 +61,29 @@ describe('auth/signup.php', () => {
   });
 
   test.each([
-    ['the same mobile as another account', { name: 'Someone Else' }],
-    ['a password of 7 characters', { mobile: '0559998888', password: '1234567' }],
-    ['an empty mobile', { mobile: '' }],
-    ['a mobile of 9 characters', { mobile: '055999888' }],
-    ['a mobile of blanks', { mobile: ' '.repeat(10) }],
-    ['a rate that is no number', { mobile: '0559998888', rate: 'abc' }],
-    ['an empty overtime rate', { mobile: '0559998888', ratediff: '' }],
-    ['a time limit past any number', { mobile: '0559998888', timelimit: '1e999' }],
-  ])('refuses %s, keeping neither row nor picture', async (_case, change: Fields) => {
+    ['the same mobile as another account', { name: 'Someone Else' }, 'mobile taken'],
+    ['a password of 7 characters', { mobile: '0559998888', password: '1234567' }, 'invalid'],
+    ['an empty mobile', { mobile: '' }, 'invalid'],
+    ['a mobile of 9 characters', { mobile: '055999888' }, 'invalid'],
+    ['a mobile of blanks', { mobile: ' '.repeat(10) }, 'invalid'],
+    ['a rate that is no number', { mobile: '0559998888', rate: 'abc' }, 'invalid'],
+    ['a rate with a decimal comma', { mobile: '0559998888', rate: '22,5' }, 'invalid'],
+    ['an empty overtime rate', { mobile: '0559998888', ratediff: '' }, 'invalid'],
+    ['a time limit past any number', { mobile: '0559998888', timelimit: '1e999' }, 'invalid'],
+    ['a negative rate', { mobile: '0559998888', rate: '-12' }, 'invalid'],
+    ['a negative overtime rate', { mobile: '0559998888', ratediff: '-0.5' }, 'invalid'],
+    ['a negative time limit', { mobile: '0559998888', timelimit: '-40' }, 'invalid'],
+  ])('refuses %s, saying why and keeping neither row nor picture', async (_case, change: Fields, reason) => {
     const { t, photo } = await signedUp();
-    expect((await postFile(t, 'auth/signup.php', { ...SIGNUP, ...change })).json).toEqual({ status: 'fail' });
+    expect((await postFile(t, 'auth/signup.php', { ...SIGNUP, ...change })).json).toEqual({ status: 'fail', reason });
     expect(stored(t).map((r) => r.name)).toEqual([SIGNUP.name]);
     expect(uploads(t)).toEqual([photo]);
+  });
+
+  test('takes a rate, overtime rate and time limit of 0', async () => {
+    const { t } = await signedUp();
+    const zero = { ...SIGNUP, mobile: '0559998888', rate: '0', ratediff: '0.0', timelimit: '0' };
+    expect((await postFile(t, 'auth/signup.php', zero)).json).toEqual({ status: 'success' });
   });
 
   test('refuses a sign-up without its picture', async () => {
@@ -106,23 +116,27 @@ describe('auth/updatesignup.php and auth/updatesignupwithfile.php', () => {
   });
 
   test.each([
-    ['an unknown id', { id: '999' }],
-    ['a non-numeric id', { id: '1 OR 1=1' }],
-    ['a mobile that another account holds', { mobile: '0557770000' }],
-    ['a password of 7 characters', { password: 'short-7' }],
-    ['an empty mobile', { mobile: '' }],
-    ['a mobile of 9 characters', { mobile: '055111222' }],
-    ['a rate that is no number', { rate: '12,5' }],
-    ['an empty overtime rate', { ratediff: '' }],
-    ['a time limit that is no number', { timelimit: 'forty' }],
-  ])('fails for %s and changes nothing', async (_case, change: Fields) => {
+    ['an unknown id', { id: '999' }, 'unknown account'],
+    ['a non-numeric id', { id: '1 OR 1=1' }, 'unknown account'],
+    ['a mobile that another account holds', { mobile: '0557770000' }, 'mobile taken'],
+    ['a password of 7 characters', { password: 'short-7' }, 'invalid'],
+    ['an empty mobile', { mobile: '' }, 'invalid'],
+    ['a mobile of 9 characters', { mobile: '055111222' }, 'invalid'],
+    ['a rate that is no number', { rate: '12,5' }, 'invalid'],
+    ['a rate with a dollar sign', { rate: '$15' }, 'invalid'],
+    ['an empty overtime rate', { ratediff: '' }, 'invalid'],
+    ['a time limit that is no number', { timelimit: 'forty' }, 'invalid'],
+    ['a negative rate', { rate: '-12' }, 'invalid'],
+    ['a negative overtime rate', { ratediff: '-20' }, 'invalid'],
+    ['a negative time limit', { timelimit: '-1' }, 'invalid'],
+  ])('fails for %s, saying why, and changes nothing', async (_case, change: Fields, reason) => {
     const { t, id } = await signedUp();
     insertAccount(t.app.db, { name: 'Other', mobile: '0557770000', password: 'other-pass' });
     const before = stored(t);
     for (const endpoint of ['auth/updatesignup.php', 'auth/updatesignupwithfile.php']) {
       const fields = { id, ...UPDATE, ...change };
       const reply = endpoint.endsWith('withfile.php') ? (await postFile(t, endpoint, fields)).json : (await t.post(endpoint, fields)).json;
-      expect(reply).toEqual({ status: 'fail' });
+      expect(reply).toEqual({ status: 'fail', reason });
     }
     expect(stored(t)).toEqual(before);
     expect(uploads(t)).toHaveLength(1);
@@ -180,8 +194,9 @@ describe('password hashing of account writes', () => {
     const t = await startApp({ limits: { hashAccountQueue: 0 } });
     const { id } = insertAccount(t.app.db, { name: 'Mira', mobile: UPDATE.mobile, password: 'first-pass' });
     const before = stored(t);
-    expect((await postFile(t, 'auth/signup.php', { ...SIGNUP, mobile: '0556667777' })).json).toEqual({ status: 'fail' });
-    expect((await t.post('auth/updatesignup.php', { id, ...UPDATE, password: 'second-pass' })).json).toEqual({ status: 'fail' });
+    const busy = { status: 'fail', reason: 'busy' };
+    expect((await postFile(t, 'auth/signup.php', { ...SIGNUP, mobile: '0556667777' })).json).toEqual(busy);
+    expect((await t.post('auth/updatesignup.php', { id, ...UPDATE, password: 'second-pass' })).json).toEqual(busy);
     expect(stored(t)).toEqual(before);
     expect(uploads(t)).toEqual([]);
     expect(await logIn(t, UPDATE.mobile, 'first-pass')).toBe('success');
@@ -198,8 +213,8 @@ describe('password hashing of account writes', () => {
     insertAccount(t.app.db, { name: 'Other', mobile: '0557770000', password: 'other-pass' });
     const hashes = vi.spyOn(t.app.hashPool, 'scrypt');
     const fields = { id, ...UPDATE, password: 'second-pass', ...change };
-    expect((await t.post('auth/updatesignup.php', fields)).json).toEqual({ status: 'fail' });
-    expect((await postFile(t, 'auth/signup.php', { ...SIGNUP, ...change })).json).toEqual({ status: 'fail' });
+    expect((await t.post('auth/updatesignup.php', fields)).json.status).toBe('fail');
+    expect((await postFile(t, 'auth/signup.php', { ...SIGNUP, ...change })).json.status).toBe('fail');
     expect(hashes).not.toHaveBeenCalled();
   });
 
@@ -214,5 +229,35 @@ describe('password hashing of account writes', () => {
     expect(logIns).toEqual(members.map(() => 'success'));
     expect(updates.filter((s) => s === 'success').length).toBeLessThanOrEqual(40);
     expect(updates).toContain('fail');
+  });
+
+  test('an owner adding a branch of 40 staff one after another from one address gets every one', async () => {
+    const t = await startApp();
+    for (let i = 0; i < 40; i++) {
+      const member = { ...SIGNUP, name: `Staff ${i}`, mobile: `05560000${String(i).padStart(2, '0')}` };
+      expect((await postFile(t, 'auth/signup.php', member)).json).toEqual({ status: 'success' });
+    }
+    expect(stored(t)).toHaveLength(40);
+  }, 60_000);
+
+  test('a flood of new passwords from one address holds a few places of the queue: an owner elsewhere still signs up, and the refused are told "busy"', async () => {
+    const t = await startApp();
+    const { id } = insertAccount(t.app.db, { name: 'Mira', mobile: UPDATE.mobile, password: 'first-pass' });
+    const post = (endpoint: string, fields: Fields, remoteAddress: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: `/tavlimor/${endpoint}`,
+        headers: { authorization: t.auth, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+        remoteAddress,
+      });
+    const flood = Array.from({ length: 60 }, () => post('auth/updatesignup.php', { id, ...UPDATE, password: 'flood-pass' }, '10.9.0.1'));
+    await new Promise((r) => setTimeout(r, 5));
+    const owner = Array.from({ length: 2 }, (_, i) =>
+      post('auth/updatesignup.php', { id: String(insertAccount(t.app.db, { name: `o${i}`, mobile: `055800000${i}`, password: 'member-pass' }).id), ...UPDATE, mobile: `055800000${i}`, password: 'owner-set-1' }, '10.9.0.2'),
+    );
+    const replies = (await Promise.all(flood)).map((r) => r.json());
+    expect(new Set(replies.map((r) => JSON.stringify(r)))).toEqual(new Set(['{"status":"success"}', '{"status":"fail","reason":"busy"}']));
+    for (const reply of owner) expect((await reply).json()).toEqual({ status: 'success' });
   });
 });

@@ -1,9 +1,7 @@
 /**
  * Counts attempts per key (a mobile, an address) in a sliding window and
- * refuses a key that holds `max` of them. An attempt counts from its start,
- * so checks still running hold their place; one that turns out right is taken
- * back. Holds at most `keys` keys, forgetting the longest-unused first, so a
- * spray of keys cannot grow it.
+ * refuses a key that holds `max` of them. Holds at most `keys` keys,
+ * forgetting the longest-unused first, so a spray of keys cannot grow it.
  */
 export class AttemptThrottle {
   private readonly attempts = new Map<string, number[]>();
@@ -52,6 +50,65 @@ export class AttemptThrottle {
     if (times.length === 0) this.attempts.delete(key);
     return times;
   }
+}
+
+/**
+ * Lets as many checks of one key run at once as it has room for (the failures it has left), so checks
+ * in flight cannot use up more than that; the others wait for one to end, at most `waitingMax` of them.
+ * A key whose room is gone refuses its waiting checks.
+ */
+export class InFlightGate {
+  private readonly keys = new Map<string, GateEntry>();
+
+  constructor(
+    private readonly room: (key: string) => number,
+    private readonly waitingMax: number,
+  ) {}
+
+  /** Waits for room; the answer ends the check (count its outcome first). Null when refused. */
+  async enter(key: string): Promise<(() => void) | null> {
+    let entry = this.keys.get(key);
+    if (!entry) this.keys.set(key, (entry = { running: 0, waiting: [], woken: 0 }));
+    const held = entry;
+    while (held.running >= this.room(key)) {
+      const shut = this.room(key) <= 0;
+      if (shut || held.waiting.length >= this.waitingMax) {
+        // Shut, every waiting check is refused too.
+        if (shut) {
+          const woken = held.waiting.splice(0);
+          held.woken += woken.length;
+          for (const wake of woken) wake();
+        }
+        this.forget(key, held);
+        return null;
+      }
+      await new Promise<void>((resolve) => held.waiting.push(resolve));
+      held.woken--;
+    }
+    held.running++;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      held.running--;
+      // Those woken look at the room again: a failure just counted may have taken it.
+      const woken = held.waiting.splice(0, Math.max(1, this.room(key) - held.running));
+      held.woken += woken.length;
+      for (const wake of woken) wake();
+      this.forget(key, held);
+    };
+  }
+
+  private forget(key: string, entry: GateEntry): void {
+    if (entry.running + entry.waiting.length + entry.woken === 0 && this.keys.get(key) === entry) this.keys.delete(key);
+  }
+}
+
+interface GateEntry {
+  running: number;
+  waiting: (() => void)[];
+  /** Woken and not yet back at the room check. */
+  woken: number;
 }
 
 /**

@@ -61,6 +61,19 @@ export async function fittedPicture(file: UploadFile, quality: number, max = PIC
   throw new PictureTooLarge(file.name);
 }
 
+/** The most pixels a picked picture is drawn with: what every phone's canvas can hold (4096 x 4096). */
+export const DRAWN_PIXELS_MAX = 4096 * 4096;
+
+/**
+ * The size a picked picture is drawn at: its own, or made smaller, keeping its sides' ratio, to at
+ * most `DRAWN_PIXELS_MAX` pixels. A larger canvas takes long to fill or yields no bytes at all.
+ */
+export function drawnSize(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(1, Math.sqrt(DRAWN_PIXELS_MAX / (width * height)));
+  if (scale === 1) return { width, height };
+  return { width: Math.max(1, Math.floor(width * scale)), height: Math.max(1, Math.floor(height * scale)) };
+}
+
 /** The picked file's base name with a ".jpg" ending, since the picker hands back a JPEG. */
 export function jpegName(path: string): string {
   const base = path.split(/[\\/]/).pop() || 'picture';

@@ -1,5 +1,5 @@
 import type { UploadFile } from '../../core/crud';
-import { fittedPicture, jpegName, UnreadablePicture, type PhotoPicker } from './index';
+import { drawnSize, fittedPicture, jpegName, UnreadablePicture, type PhotoPicker } from './index';
 
 const QUALITY = 0.3;
 
@@ -48,8 +48,8 @@ async function reencode(file: File): Promise<UploadFile> {
 
 async function jpegOf(picture: Drawable, name: string): Promise<UploadFile> {
   const canvas = document.createElement('canvas');
-  canvas.width = picture.width;
-  canvas.height = picture.height;
+  // A huge picture (20000 x 20000) is drawn smaller at once rather than refused after a long try.
+  ({ width: canvas.width, height: canvas.height } = drawnSize(picture.width, picture.height));
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2d context');
   // JPEG has no transparency: a transparent picture would turn black.

@@ -224,7 +224,9 @@ describe('write rules', () => {
       return;
     }
     expect(state(t)).toEqual(once);
-    expect(again).toEqual(c.repeat === 'once' ? first : { status: 200, json: { status: 'fail' } });
+    // A refusal may say why beside its "fail".
+    if (c.repeat === 'once') expect(again).toEqual(first);
+    else expect(again).toMatchObject({ status: 200, json: { status: 'fail' } });
   });
 
   test.each(cases.filter(([, c]) => c.stale))('%s made before another client\'s change', async (_name, c) => {
@@ -233,7 +235,7 @@ describe('write rules', () => {
     const changed = everything(t);
     const reply = await c.send(t, ids);
     if (c.stale!.outcome === 'refused') {
-      expect(reply.json).toEqual({ status: 'fail' });
+      expect(reply.json).toMatchObject({ status: 'fail' });
       expect(everything(t)).toEqual(changed);
     } else {
       expect(success(reply)).toBe(true);

@@ -80,7 +80,7 @@ export const endpoints = {
   signup: form('auth/signup.php', [
     'name', 'speciality', 'branch', 'city', 'address', 'mobile', 'password', 'pro', 'signdate', 'token', 'rate', 'ratediff', 'timelimit',
   ],
-    rule('conditional', 'Stored once: the repeat finds its mobile taken and answers "fail".', 'Added only while no account holds the mobile.')),
+    rule('conditional', 'Stored once: the repeat finds its mobile taken and answers "fail" ("mobile taken"); the form then finds its own account in the staff list and goes on as saved.', 'Added only while no account holds the mobile.')),
   updateSignup: form('auth/updatesignup.php', STAFF_CHANGE,
     rule('last wins', 'Every field set again (an empty password keeps the stored one).', "The form's fields stand over another device's change.")),
   updateSignupWithFile: form('auth/updatesignupwithfile.php', STAFF_CHANGE,

@@ -69,15 +69,15 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
       picture,
       reads: [],
       writes: ['users'],
-      handler: async ({ fields: { id: idText, password, ...fields }, picture: photo, req }) => {
+      handler: async ({ fields: { id: idText, password, ...fields }, picture: photo, replaces, req }) => {
         const id = parseId(idText);
         if (id === null || (password !== '' && password.length < PASSWORD_MIN) || !formValid(fields)) return fail();
         if (!accountExists(app.db, id) || mobileTaken(app.db, fields.mobile, id)) return fail();
         // An empty password keeps the stored one, so nothing is hashed.
         const passwordHash = password === '' ? null : await hash(password, req);
         if (password !== '' && passwordHash === null) return fail();
-        // The replaced picture stays: signed-in devices may still show it.
-        return updateStaff(app.db, id, fields, passwordHash, photo) === 'updated' ? success() : fail();
+        // A device still showing the old picture hides it, as the app does with any picture that does not load.
+        return updateStaff(app.db, id, fields, passwordHash, photo, replaces) === 'updated' ? success() : fail();
       },
     });
   }

@@ -67,6 +67,11 @@ export interface Limits {
   readAheadBytes: number;
   /** A reply whose client takes nothing for this long, with the read-ahead full, is cut. */
   readStallMs: number;
+
+  /** Connections held at once, from everyone; never more than half the open files the process may hold. */
+  connections: number;
+  /** Connections held at once from one address; behind TRUST_PROXY, requests under way of one device. */
+  connectionsPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -104,4 +109,7 @@ export const DEFAULT_LIMITS: Limits = {
   readWaitMs: 10_000,
   readAheadBytes: 16 * 1024 * 1024,
   readStallMs: 10_000,
+
+  connections: 10_000,
+  connectionsPerAddress: 1_000,
 };

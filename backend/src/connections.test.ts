@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
-import { addressKey, connectionLimits, connectionsBound } from './connection-bounds.js';
+import { addressKey, connectionLimits, connectionsBound, proxyMatcher } from './connection-bounds.js';
 import { stopApp } from './stop.js';
 import { startApp, stopApps, type TestApp } from './test-support/harness.js';
 
@@ -158,6 +158,18 @@ describe('connections held at once', () => {
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
   ])('%s is counted as %s', (address, key) => {
     expect(addressKey(address)).toBe(key);
+  });
+
+  test.each([
+    ['10.0.0.2,10.1.0.0/16', '10.0.0.2', true],
+    ['10.0.0.2,10.1.0.0/16', '::ffff:10.1.200.3', true],
+    ['10.0.0.2,10.1.0.0/16', '10.0.0.3', false],
+    ['10.0.0.2,10.1.0.0/16', '::1', false],
+    ['::1, fd00::/8', '::1', true],
+    ['::1, fd00::/8', 'fd12:3456::9', true],
+    ['::1, fd00::/8', '127.0.0.1', false],
+  ])('TRUST_PROXY %s takes %s for the proxy: %s', (trustProxy, address, proxy) => {
+    expect(proxyMatcher(trustProxy)!(address)).toBe(proxy);
   });
 
   test.each([

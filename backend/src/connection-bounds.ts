@@ -6,8 +6,10 @@ import { fail } from './reply.js';
 
 // What a refused connection is told, before any of its request is read.
 const BUSY = 'HTTP/1.1 503 Service Unavailable\r\nRetry-After: 1\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
-// A refused client that never reads its answer keeps its socket no longer than this.
+// A refused client that never reads its answer keeps its socket no longer than this; past so many
+// of them a refused one is cut at once, so a flood of refusals cannot take the files either.
 const REFUSED_LINGER_MS = 1_000;
+const REFUSED_LINGERING = 256;
 // File descriptors kept apart from connections: the database, its readers, the files served.
 const FD_RESERVE = 256;
 
@@ -98,6 +100,7 @@ export function boundConnections(app: FastifyInstance, options: ConnectionBounds
   const { total, perAddress, isProxy } = options;
   const byAddress = new Map<string, number>();
   let open = 0;
+  let lingering = 0;
   const take = (key: string) => byAddress.set(key, (byAddress.get(key) ?? 0) + 1);
   const give = (key: string) => {
     const left = (byAddress.get(key) ?? 1) - 1;
@@ -114,6 +117,9 @@ export function boundConnections(app: FastifyInstance, options: ConnectionBounds
     const key = proxied ? null : addressKey(address);
     if (open >= total || (key !== null && (byAddress.get(key) ?? 0) >= perAddress)) {
       socket.on('error', () => {});
+      if (lingering >= REFUSED_LINGERING) return void socket.destroy();
+      lingering++;
+      socket.once('close', () => lingering--);
       socket.end(BUSY);
       setTimeout(() => socket.destroy(), REFUSED_LINGER_MS).unref();
       return;

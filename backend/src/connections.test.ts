@@ -79,12 +79,13 @@ describe('connections held at once', () => {
   });
 
   /** Opens a connection from `from` and sends `text`; answers the socket and a promise of the first bytes it gets. */
-  function open(port: number, from: string, text: string) {
-    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () => socket.write(text));
+  function open(port: number, from: string, text: string, allowHalfOpen = false) {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from, allowHalfOpen }, () => socket.write(text));
     sockets.push(socket);
     socket.on('error', () => {});
     const first = new Promise<string>((resolve) => {
       socket.once('data', (chunk) => resolve(chunk.toString('latin1')));
+      socket.once('end', () => resolve(''));
       socket.once('close', () => resolve(''));
     });
     return { socket, first };
@@ -121,6 +122,18 @@ describe('connections held at once', () => {
     for (const socket of sockets.splice(0)) socket.destroy();
     await until(async () => (await held(t)) === 0);
     expect(await answers(open(port, refused, list(t)).first)).toBe('HTTP/1.1 200 OK');
+  });
+
+  test('refused clients that never close are cut at once past a few hundred, so refusals hold few files', async () => {
+    const t = await startApp({ limits: { connectionsPerAddress: 1, connections: 50 } });
+    const port = await listening(t);
+    open(port, '127.0.0.1', 'GET /app-settings.json HTTP/1.1\r\nHost: x\r\n');
+    await until(async () => (await held(t)) === 1);
+    const firsts = await Promise.all(Array.from({ length: 400 }, () => open(port, '127.0.0.1', '', true).first));
+    const told = firsts.filter((text) => text.startsWith('HTTP/1.1 503')).length;
+    expect(told).toBeGreaterThan(0);
+    expect(told).toBeLessThanOrEqual(256);
+    expect(firsts.filter((text) => text === '')).toHaveLength(400 - told);
   });
 
   test('behind a trusted proxy, each device is bounded by its requests under way, never the proxy\'s address', async () => {

@@ -11,6 +11,11 @@ export interface Limits {
   /** A stop waits this long for requests under way, then closes what is still open. */
   stopGraceMs: number;
 
+  /** Connections held at once, from everyone; never more than half the open files the process may hold. */
+  connections: number;
+  /** Connections held at once from one address; behind TRUST_PROXY, requests under way of one device. */
+  connectionsPerAddress: number;
+
   /** Live push registrations made from one address. */
   pushDevicesPerAddress: number;
   /** A registration that never opened a stream is dropped after this long. */
@@ -68,10 +73,6 @@ export interface Limits {
   /** A reply whose client takes nothing for this long, with the read-ahead full, is cut. */
   readStallMs: number;
 
-  /** Connections held at once, from everyone; never more than half the open files the process may hold. */
-  connections: number;
-  /** Connections held at once from one address; behind TRUST_PROXY, requests under way of one device. */
-  connectionsPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -80,6 +81,9 @@ export const DEFAULT_LIMITS: Limits = {
   idleTimeoutMs: 40_000,
   keepAliveTimeoutMs: 5_000,
   stopGraceMs: 3_000,
+
+  connections: 10_000,
+  connectionsPerAddress: 1_000,
 
   pushDevicesPerAddress: 500,
   pushUnusedDeviceMs: 60 * 60_000,
@@ -110,6 +114,4 @@ export const DEFAULT_LIMITS: Limits = {
   readAheadBytes: 16 * 1024 * 1024,
   readStallMs: 10_000,
 
-  connections: 10_000,
-  connectionsPerAddress: 1_000,
 };

@@ -72,7 +72,6 @@ export interface Limits {
   readAheadBytes: number;
   /** A reply whose client takes nothing for this long, with the read-ahead full, is cut. */
   readStallMs: number;
-
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -113,5 +112,4 @@ export const DEFAULT_LIMITS: Limits = {
   readWaitMs: 10_000,
   readAheadBytes: 16 * 1024 * 1024,
   readStallMs: 10_000,
-
 };

@@ -42,7 +42,7 @@ export function partName(name: string): string {
 }
 
 /** An uploaded file whose first bytes are no picture. */
-export class NotPicture extends Error {
+class NotPicture extends Error {
   constructor() {
     super('the file is no picture');
   }

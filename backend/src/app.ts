@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { boundConnections, connectionsBound, proxyMatcher } from './connection-bounds.js';
 import { core } from './core.js';
 import { openDb } from './db/open.js';
 import { DEFAULT_LIMITS, type Limits } from './limits.js';
@@ -52,6 +53,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.addHook('onClose', async () => {
     if (db.open) db.close();
+  });
+  boundConnections(app, {
+    total: connectionsBound(limits.connections),
+    perAddress: limits.connectionsPerAddress,
+    isProxy: proxyMatcher(settings.trustProxy),
   });
   try {
     settlePictures(db, uploadsDir);

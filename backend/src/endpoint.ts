@@ -5,7 +5,7 @@ import { ReadersBusy } from './db/readers.js';
 import { fail, type RowsReply, type WireReply } from './reply.js';
 import type { KeptReply } from './replies/kept.js';
 import { BUILD_SLICE_CHARS, COMPRESS_MIN, compress, pickEncoding, pumpRows, readAhead, RowText, SLICE_CHARS } from './replies/wire-body.js';
-import { PICTURE_MAX_BYTES, keepPicture, removePicture, storePicture } from './uploads/pictures.js';
+import { PICTURE_MAX_BYTES, dropUnnamed, keepPicture, receivePicture, removePicture } from './uploads/pictures.js';
 
 /** A text field's largest value in UTF-8 bytes: names, prices, dates, tokens, privilege lists. */
 export const FIELD_MAX = FIELD_MAX_BYTES;
@@ -20,6 +20,11 @@ export interface EndpointInput<F extends string> {
   fields: FieldValues<Endpoint<F>>;
   /** Server-made name of the stored picture (see /tavlimor/uploads/<name>), or null. */
   picture: string | null;
+  /**
+   * Names a picture the write replaced: after a "success" it is removed, once the new one is
+   * stored under its name, unless a row still names it.
+   */
+  replaces(name: string): void;
   req: FastifyRequest;
 }
 
@@ -49,7 +54,8 @@ export interface EndpointOptions<F extends string> {
 export interface RawForm {
   /** Named fields only; undefined for a repeated, oversized or non-text one. */
   values: Map<string, string | undefined>;
-  file: Buffer | null;
+  /** The picture of the file part, stored under its temporary name (see `keepPicture`), or null. */
+  picture: string | null;
 }
 
 export interface FormSpec {
@@ -57,13 +63,17 @@ export interface FormSpec {
   caps: ReadonlyMap<string, number>;
   /** Whether one file part named "file" is taken. */
   picture: boolean;
+  /** Where a picture is written as it arrives. */
+  uploadsDir: string;
 }
 
 /**
  * Reads the named text fields of a urlencoded or multipart body the same way.
  * A multipart body may carry one file part, named "file", and only where
  * `spec.picture` is set; anything else is refused before its bytes are kept.
- * Null when the body breaks a limit or is not well formed.
+ * The picture goes to a file as it arrives, never whole into memory.
+ * Null when the body breaks a limit, is not well formed or its file is no picture;
+ * then nothing of it stays stored.
  */
 export async function readForm(req: FastifyRequest, spec: FormSpec): Promise<RawForm | null> {
   const values = new Map<string, string | undefined>();
@@ -73,12 +83,12 @@ export async function readForm(req: FastifyRequest, spec: FormSpec): Promise<Raw
     const fits = typeof value === 'string' && !truncated && Buffer.byteLength(value) <= cap;
     values.set(name, values.has(name) || !fits ? undefined : (value as string));
   };
-  let file: Buffer | null = null;
+  let picture: string | null = null;
 
   if (!req.isMultipart()) {
     const body = req.body;
     if (body && typeof body === 'object') for (const [name, value] of Object.entries(body)) put(name, value);
-    return { values, file };
+    return { values, picture };
   }
   const named = spec.caps.size;
   // The most a well-formed body can take: every named field at its cap, the picture, and the part headers.
@@ -101,6 +111,9 @@ export async function readForm(req: FastifyRequest, spec: FormSpec): Promise<Raw
     tooLong(new Error('multipart body too long'));
   };
   req.raw.on('data', count);
+  // Stops the picture's write when the body is refused, so its file is removed.
+  const abort = new AbortController();
+  let receiving: Promise<string> | null = null;
   try {
     const parts = req.parts({
       limits: {
@@ -118,7 +131,8 @@ export async function readForm(req: FastifyRequest, spec: FormSpec): Promise<Raw
         } else if (part.fieldname !== 'file') {
           throw new Error('file part not named "file"');
         } else {
-          file = await Promise.race([part.toBuffer(), refused]);
+          receiving = receivePicture(spec.uploadsDir, part.file, abort.signal);
+          picture = await Promise.race([receiving, refused]);
         }
       }
     };
@@ -126,6 +140,9 @@ export async function readForm(req: FastifyRequest, spec: FormSpec): Promise<Raw
   } catch (err) {
     stop();
     req.raw.off('data', count);
+    abort.abort();
+    await (receiving as Promise<string> | null)?.catch(() => {});
+    if (picture) removePicture(spec.uploadsDir, picture);
     req.log.info({ code: (err as { code?: string }).code }, 'rejected multipart body');
     // A client that reads only once it has sent all would lose the reply to a reset.
     await discardRest(req, read, 2 * most);
@@ -133,7 +150,7 @@ export async function readForm(req: FastifyRequest, spec: FormSpec): Promise<Raw
   } finally {
     req.raw.off('data', count);
   }
-  return { values, file };
+  return { values, picture };
 }
 
 /** Reads and drops what is left of a refused body until it ends or `cap` bytes in all were read. */
@@ -242,7 +259,7 @@ export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint:
 
   const caps = new Map<string, number>();
   for (const name of required) caps.set(name, (long as readonly string[]).includes(name) ? LIST_TEXT_MAX : FIELD_MAX);
-  const spec: FormSpec = { caps, picture: pictureMode !== undefined };
+  const spec: FormSpec = { caps, picture: pictureMode !== undefined, uploadsDir: app.uploadsDir };
   // A urlencoded value can take three bytes for each of its own.
   let bodyLimit = 1024;
   for (const [name, cap] of caps) bodyLimit += name.length + 2 + 3 * cap;
@@ -255,32 +272,35 @@ export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint:
       return sendBody(app, req, reply, FAIL);
     }
 
+    const { picture } = form;
     const fields: Record<string, string> = {};
     for (const name of required) {
       const value = form.values.get(name);
-      if (value === undefined) return sendBody(app, req, reply, FAIL);
+      if (value === undefined) {
+        if (picture) removePicture(app.uploadsDir, picture);
+        return sendBody(app, req, reply, FAIL);
+      }
       fields[name] = value;
     }
 
+    // Only an endpoint that takes no picture keeps its replies.
     const key = keep ? `${path}\n${JSON.stringify(fields)}` : '';
     const hit = keep ? kept.get(key) : undefined;
     if (hit && !hit.tooLong) return sendBody(app, req, reply, hit.body, hit);
     const stamp = kept.versions.stamp(reads);
-
-    let picture: string | null = null;
-    if (form.file) {
-      picture = storePicture(app.uploadsDir, form.file);
-      if (!picture) return sendBody(app, req, reply, FAIL);
-    } else if (pictureMode === 'required') {
-      return sendBody(app, req, reply, FAIL);
-    }
+    if (!picture && pictureMode === 'required') return sendBody(app, req, reply, FAIL);
 
     let result: EndpointReply | undefined;
+    const replaced: string[] = [];
     try {
-      result = await handler({ fields: fields as FieldValues<Endpoint<F>>, picture, req });
+      result = await handler({ fields: fields as FieldValues<Endpoint<F>>, picture, replaces: (name) => void replaced.push(name), req });
     } finally {
-      if (picture && result?.status === 'success') keepPicture(app.uploadsDir, picture);
-      else if (picture) removePicture(app.uploadsDir, picture);
+      if (result?.status === 'success') {
+        if (picture) keepPicture(app.uploadsDir, picture);
+        if (replaced.length > 0) dropUnnamed(app.db, app.uploadsDir, picture ? [picture, ...replaced] : replaced);
+      } else if (picture) {
+        removePicture(app.uploadsDir, picture);
+      }
       if (writes.length > 0) kept.versions.touch(writes);
     }
 

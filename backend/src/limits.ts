@@ -11,6 +11,11 @@ export interface Limits {
   /** A stop waits this long for requests under way, then closes what is still open. */
   stopGraceMs: number;
 
+  /** Connections held at once, from everyone; never more than half the open files the process may hold. */
+  connections: number;
+  /** Connections held at once from one address; behind TRUST_PROXY, requests under way of one device. */
+  connectionsPerAddress: number;
+
   /** Live push registrations made from one address. */
   pushDevicesPerAddress: number;
   /** A registration that never opened a stream is dropped after this long. */
@@ -85,6 +90,9 @@ export const DEFAULT_LIMITS: Limits = {
   idleTimeoutMs: 40_000,
   keepAliveTimeoutMs: 5_000,
   stopGraceMs: 3_000,
+
+  connections: 10_000,
+  connectionsPerAddress: 1_000,
 
   pushDevicesPerAddress: 500,
   pushUnusedDeviceMs: 60 * 60_000,

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
+import { connectionLimits } from './connection-bounds.js';
 import { seedOwner } from './auth/owner.js';
 import { loadSettings } from './settings.js';
 import { stopApp } from './stop.js';
@@ -16,6 +17,7 @@ const app = await buildApp({
   settings,
   webRoot: hasWeb ? webRoot : undefined,
   logger: true,
+  limits: connectionLimits(process.env),
 });
 seedOwner(app.db, settings, (line) => console.log(line));
 if (!hasWeb) console.log(`No web app at ${webRoot}; serving the API only.`);

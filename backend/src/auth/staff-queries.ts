@@ -39,6 +39,7 @@ const sql = statements((db) => ({
      WHERE id = @id`,
   ),
   exists: db.prepare<{ id: number }, { id: number }>('SELECT id FROM users WHERE id = @id'),
+  photo: db.prepare<{ id: number }, string>('SELECT photo FROM users WHERE id = @id').pluck(),
   setPro: db.prepare<{ id: number; pro: string }>('UPDATE users SET pro = @pro WHERE id = @id'),
   all: db.prepare<[], string>(STAFF_SQL.all).pluck(),
 }));
@@ -57,15 +58,26 @@ export type UpdateResult = 'updated' | 'unknown' | 'mobile taken';
 
 /**
  * Rewrites an account's form values. A null password hash keeps the stored one, and a null photo the
- * stored picture; privileges, sign-up date and push token are never touched.
+ * stored picture; privileges, sign-up date and push token are never touched. A new photo's update
+ * tells `replaced` the picture it replaced, read in the same transaction.
  */
-export function updateStaff(db: Db, id: number, fields: StaffFields, passwordHash: string | null, photo: string | null): UpdateResult {
+export function updateStaff(
+  db: Db,
+  id: number,
+  fields: StaffFields,
+  passwordHash: string | null,
+  photo: string | null,
+  replaced: (name: string) => void = () => {},
+): UpdateResult {
   const s = sql(db);
   return db.transaction((): UpdateResult => {
     const holder = s.mobileHolder.get({ mobile: fields.mobile });
     if (holder && holder.id !== id) return 'mobile taken';
+    const before = photo === null ? undefined : s.photo.get({ id });
     const { changes } = s.update.run({ ...fields, id, password_hash: passwordHash, photo });
-    return changes === 1 ? 'updated' : 'unknown';
+    if (changes !== 1) return 'unknown';
+    if (before !== undefined) replaced(before);
+    return 'updated';
   }).immediate();
 }
 

@@ -81,7 +81,7 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
       picture,
       reads: [],
       writes: ['users'],
-      handler: async ({ fields: { id: idText, password, ...fields }, picture: photo, req }) => {
+      handler: async ({ fields: { id: idText, password, ...fields }, picture: photo, replaces, req }) => {
         const id = parseId(idText);
         if (id === null) return refused('unknown account');
         if ((password !== '' && password.length < PASSWORD_MIN) || !formValid(fields)) return refused('invalid');
@@ -90,8 +90,8 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
         // An empty password keeps the stored one, so nothing is hashed.
         const passwordHash = password === '' ? null : await hash(password, req);
         if (password !== '' && passwordHash === null) return refused('busy');
-        // The replaced picture stays: signed-in devices may still show it.
-        const result = updateStaff(app.db, id, fields, passwordHash, photo);
+        // A device still showing the old picture hides it, as the app does with any picture that does not load.
+        const result = updateStaff(app.db, id, fields, passwordHash, photo, replaces);
         return result === 'updated' ? success() : refused(result === 'mobile taken' ? 'mobile taken' : 'unknown account');
       },
     });

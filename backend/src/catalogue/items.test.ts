@@ -120,14 +120,14 @@ describe('item updates', () => {
     expect(uploads(t)).toEqual([photo]);
   });
 
-  test('notes/updateitemswithfile.php also replaces the picture, keeping the old file for carts that show it', async () => {
+  test('notes/updateitemswithfile.php also replaces the picture, and the old file goes', async () => {
     const { t, photo } = await withItem();
     const res = await postMultipart(t, 'notes/updateitemswithfile.php', { itemid: '1', ...CHANGE }, [picture(PNG, '../x.png')]);
     expect(res).toEqual({ status: 'success' });
     const item = await viewOne(t, '1');
     expect(item).toEqual({ ...ADD, ...CHANGE, itemid: '1', photo: expect.stringMatching(PICTURE_NAME) });
     expect(item.photo).not.toBe(photo);
-    expect(uploads(t).sort()).toEqual([photo, item.photo].sort());
+    expect(uploads(t)).toEqual([item.photo]);
     await expectServed(t, item.photo, 'image/png', PNG);
   });
 

@@ -45,11 +45,14 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       picture,
       reads: [],
       writes: ['items'],
-      handler: ({ fields: { itemid, ...change }, picture: photo }) => {
+      handler: ({ fields: { itemid, ...change }, picture: photo, replaces }) => {
         const id = parseId(itemid);
         if (!isStock(change.quant)) return fail();
-        // The replaced picture stays: carts on devices may still show it.
-        return id !== null && updateItem(app.db, id, change, photo) !== null ? success() : fail();
+        const before = id === null ? null : updateItem(app.db, id, change, photo);
+        if (before === null) return fail();
+        // A cart still showing the old picture hides it, as the app does with any picture that does not load.
+        if (photo) replaces(before);
+        return success();
       },
     });
   }

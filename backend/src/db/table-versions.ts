@@ -33,13 +33,19 @@ export class TableVersions {
     this.listeners.push(listener);
   }
 
-  /** After a write of the tables: they move on, and what this connection has written so far is accounted for. */
+  /**
+   * After a write of the tables: they move on, and what this connection has written so far is accounted
+   * for. A commit of another connection since the last look cannot be told by table, so every table moves.
+   */
   touch(tables: Iterable<string>): void {
+    const dataVersion = this.dataVersion.get()!;
+    // A handler that awaits (a password hash) lets another process commit meanwhile.
+    const moved = dataVersion === this.knownDataVersion ? tables : this.tables;
     const now = ++this.clock;
-    for (const name of tables) this.versions.set(name, now);
+    for (const name of moved) this.versions.set(name, now);
     this.knownChanges = this.changes.get()!;
-    this.knownDataVersion = this.dataVersion.get()!;
-    for (const listener of this.listeners) listener(tables);
+    this.knownDataVersion = dataVersion;
+    for (const listener of this.listeners) listener(moved);
   }
 
   /**

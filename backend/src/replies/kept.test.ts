@@ -1,7 +1,10 @@
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test } from 'vitest';
+import { buildApp } from '../app.js';
 import { insertAccount } from '../auth/queries.js';
+import { defineEndpoint } from '../endpoint.js';
 import { linesByStatus } from '../orders/queries.js';
 import { success } from '../reply.js';
 import { startApp, stopApps, type TestApp } from '../test-support/harness.js';
@@ -83,6 +86,42 @@ describe('kept replies', () => {
     const after = (await t.post('notes/viewitems.php', {})).json;
     expect(after.data[0].name).toBe('Oat');
     expect(after.data[1]).toEqual(before.data[1]);
+  });
+
+  test('a commit of another process made while a write of this one runs reaches the next reply', async () => {
+    // A write that holds its handler open, as a password being hashed does.
+    let finish = () => {};
+    let entered = () => {};
+    const inside = new Promise<void>((resolve) => (entered = resolve));
+    const held = async (app: FastifyInstance) =>
+      defineEndpoint(app, { path: 'notes/probewrite.php', fields: [] }, {
+        reads: [],
+        writes: ['users'],
+        handler: () => {
+          entered();
+          return new Promise((resolve) => (finish = () => resolve(success())));
+        },
+      });
+    const t = await startApp({ extraModules: [held] });
+    const other = await buildApp({ dataDir: t.dataDir, settings: t.settings });
+    try {
+      const [list, listFields, write, writeFields] = CASES.find(([path]) => path === 'notes/viewcash.php')!;
+      expect((await t.post(list, listFields)).json).toEqual({ status: 'success' });
+      const writing = t.post('notes/probewrite.php', {});
+      await inside;
+      const added = await other.inject({
+        method: 'POST',
+        url: `/tavlimor/${write}`,
+        headers: { authorization: t.auth, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(writeFields({} as Ids)).toString(),
+      });
+      expect(added.json().status).toBe('success');
+      finish();
+      expect((await writing).json.status).toBe('success');
+      expect((await t.post(list, listFields)).json.data).toHaveLength(1);
+    } finally {
+      await other.close();
+    }
   });
 
   test('an unknown table in reads or writes stops the start', async () => {

@@ -3,7 +3,10 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { Db } from '../db/open.js';
+import { statements } from '../db/statements.js';
 import { randomHex } from '../random.js';
 
 export { PICTURE_MAX_BYTES };
@@ -38,13 +41,68 @@ export function partName(name: string): string {
   return `${name}.${HOST}-${process.pid}.part`;
 }
 
-/** Writes picture bytes under a new server-made name, not served until kept; null if they are no picture. */
-export function storePicture(uploadsDir: string, data: Buffer): string | null {
-  const ext = detectPicture(data);
-  if (!ext) return null;
-  const name = `${randomHex(16)}.${ext}`;
-  fs.writeFileSync(path.join(uploadsDir, partName(name)), data, { flag: 'wx', mode: 0o644 });
-  return name;
+/** An uploaded file whose first bytes are no picture. */
+class NotPicture extends Error {
+  constructor() {
+    super('the file is no picture');
+  }
+}
+
+// Enough of the start of a file for detectPicture.
+const SNIFF_BYTES = 12;
+
+async function writeAll(handle: fs.promises.FileHandle, data: Buffer): Promise<void> {
+  for (let at = 0; at < data.length; ) at += (await handle.write(data, at)).bytesWritten;
+}
+
+/**
+ * Writes an uploaded file to a new server-made name as it arrives, so memory holds a chunk of it
+ * at a time, however many uploads run and however slowly. Its type is told by its first bytes
+ * (NotPicture otherwise); a file the parser cut at the size cap, or one whose source fails or is
+ * aborted, is removed and the error thrown. Not served until kept.
+ */
+export async function receivePicture(
+  uploadsDir: string,
+  source: Readable & { truncated?: boolean },
+  signal: AbortSignal,
+): Promise<string> {
+  let name: string | null = null;
+  let handle: fs.promises.FileHandle | null = null;
+  const start = async (head: Buffer) => {
+    const ext = detectPicture(head);
+    if (!ext) throw new NotPicture();
+    name = `${randomHex(16)}.${ext}`;
+    handle = await fs.promises.open(path.join(uploadsDir, partName(name)), 'wx', 0o644);
+    await writeAll(handle, head);
+    return handle;
+  };
+  try {
+    await pipeline(
+      source,
+      async (chunks: AsyncIterable<Buffer>) => {
+        let head = Buffer.alloc(0);
+        let out: fs.promises.FileHandle | null = null;
+        for await (const chunk of chunks) {
+          if (out) {
+            await writeAll(out, chunk);
+            continue;
+          }
+          head = Buffer.concat([head, chunk]);
+          if (head.length >= SNIFF_BYTES) out = await start(head);
+        }
+        if (!out) await start(head);
+      },
+      { signal },
+    );
+    if (source.truncated) throw new Error('picture over the size cap');
+    await (handle as fs.promises.FileHandle | null)?.close();
+    handle = null;
+    return name!;
+  } catch (err) {
+    await (handle as fs.promises.FileHandle | null)?.close().catch(() => {});
+    if (name) await fs.promises.rm(path.join(uploadsDir, partName(name)), { force: true });
+    throw err;
+  }
 }
 
 /** Serves a stored picture under its name, once the write that names it is stored. */
@@ -66,25 +124,48 @@ function running(pid: number): boolean {
   }
 }
 
-// The columns that hold picture names.
+// The columns that hold picture names; neither is indexed, so a sweep reads them once.
 const NAMED = 'SELECT 1 FROM users WHERE photo = @name UNION ALL SELECT 1 FROM items WHERE photo = @name LIMIT 1';
+const ALL_NAMED = 'SELECT photo FROM users UNION SELECT photo FROM items';
+const sql = statements((db) => ({
+  named: db.prepare<{ name: string }, number>(NAMED).pluck(),
+  allNamed: db.prepare<[], string>(ALL_NAMED).pluck(),
+}));
 
 /**
- * Settles the pictures that writes of an ended process left under their
- * temporary names: one a stored row names is kept, any other removed. Those
- * of a process still running, here or on another machine, stay theirs.
+ * Removes the stored pictures among `names` that no row names, after the commit of a write that
+ * replaced them. The new picture is among them: a write of another request or process may have
+ * replaced it in turn between that commit and its rename, and found no file to remove yet.
+ */
+export function dropUnnamed(db: Db, uploadsDir: string, names: Iterable<string>): void {
+  for (const name of names) {
+    if (PICTURE_NAME.test(name) && sql(db).named.get({ name }) === undefined) fs.rmSync(path.join(uploadsDir, name), { force: true });
+  }
+}
+
+/**
+ * Settles the pictures left by ended processes: one under its temporary name is kept if a stored row
+ * names it, else removed, and a stored one no row names (replaced, its removal cut short) is removed.
+ * Temporary ones of a process still running, here or on another machine, stay theirs.
  */
 export function settlePictures(db: Db, uploadsDir: string, now = Date.now()): void {
-  const named = db.prepare<{ name: string }>(NAMED).pluck();
-  for (const file of fs.readdirSync(uploadsDir)) {
+  // The folder first: a picture takes its name only after the row naming it is committed, so
+  // the rows read next name every stored picture that is still in use.
+  const files = fs.readdirSync(uploadsDir);
+  const named = new Set(sql(db).allNamed.all());
+  for (const file of files) {
+    const full = path.join(uploadsDir, file);
+    if (PICTURE_NAME.test(file)) {
+      if (!named.has(file)) fs.rmSync(full, { force: true });
+      continue;
+    }
     const part = PART.exec(file);
     if (!part) continue;
     const [, name, host, pidText] = part;
     const pid = Number(pidText);
-    const full = path.join(uploadsDir, file);
     const ended = host === HOST ? pid === process.pid || !running(pid) : now - fs.statSync(full).mtimeMs > PART_STALE_MS;
     if (!ended) continue;
-    if (named.get({ name }) !== undefined) fs.renameSync(full, path.join(uploadsDir, name));
+    if (named.has(name)) fs.renameSync(full, path.join(uploadsDir, name));
     else fs.rmSync(full, { force: true });
   }
 }

@@ -1,12 +1,14 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test } from 'vitest';
 import { buildApp } from '../app.js';
 import { insertAccount } from '../auth/queries.js';
+import { insertItem } from '../catalogue/queries.js';
 import { defineEndpoint } from '../endpoint.js';
 import { fail, success } from '../reply.js';
-import { JPEG, PNG, multipart, startApp, stopApps, type FilePart } from '../test-support/harness.js';
+import { JPEG, PNG, multipart, startApp, stopApps, type FilePart, type TestApp } from '../test-support/harness.js';
 import { PICTURE_MAX_BYTES, PICTURE_NAME, detectPicture, partName } from './pictures.js';
 
 // Stands in for the endpoints that will take a picture; "reject" makes it fail after storing.
@@ -110,6 +112,129 @@ test.each([
   ['empty', Buffer.alloc(0), null],
 ])('detectPicture tells %s', (_case, data, ext) => {
   expect(detectPicture(data)).toBe(ext);
+});
+
+describe('replaced pictures', () => {
+  const [FIRST, OTHER] = ['0123456789abcdef0123456789abcdef.png', 'fedcba9876543210fedcba9876543210.jpg'];
+  const ITEM = {
+    name: 'Rice', category: 'Dry', quant: '1', type: 'kg', price: '2', speciality: '', appear: '1', user: 'A', branch: 'B', signdate: '2024-01-01',
+  };
+  const seedItem = (t: TestApp, photo: string) => insertItem(t.app.db, { ...ITEM, photo });
+  const seedAccount = (t: TestApp, photo: string) => insertAccount(t.app.db, { name: 'Mira', mobile: '0551112222', password: 'first-pass', photo });
+  const ROWS: [string, string, (t: TestApp, photo: string) => Record<string, string>, string][] = [
+    ['an item', 'notes/updateitemswithfile.php', (t, photo) => {
+      seedItem(t, photo);
+      return { itemid: '1', name: '', category: '', quant: '', type: '', price: '', appear: '', speciality: '' };
+    }, 'SELECT photo FROM items'],
+    ['an account', 'auth/updatesignupwithfile.php', (t, photo) => ({
+      id: seedAccount(t, photo).id, name: 'Mira', speciality: '', branch: '', city: '', address: '', mobile: '0551112222', password: '',
+      ratediff: '0', rate: '0', timelimit: '0',
+    }), 'SELECT photo FROM users'],
+  ];
+
+  async function withPicture(seed: (t: TestApp, photo: string) => Record<string, string>) {
+    const t = await startApp();
+    const uploadsDir = path.join(t.dataDir, 'uploads');
+    fs.writeFileSync(path.join(uploadsDir, FIRST), PNG);
+    const fields = seed(t, FIRST);
+    return { t, uploadsDir, fields };
+  }
+
+  const send = (app: FastifyInstance, auth: string, endpoint: string, fields: Record<string, string>) => {
+    const body = multipart(fields, [pictureFile('new.png')]);
+    return app.inject({ method: 'POST', url: `/tavlimor/${endpoint}`, headers: { authorization: auth, 'content-type': body.contentType }, payload: body.payload });
+  };
+
+  test.each(ROWS)('the picture of %s goes once a new one replaces it; the one the row names stays served', async (_case, endpoint, seed, photoOf) => {
+    const { t, uploadsDir, fields } = await withPicture(seed);
+    const names = [FIRST];
+    for (let i = 0; i < 3; i++) {
+      expect((await send(t.app, t.auth, endpoint, fields)).json()).toEqual({ status: 'success' });
+      names.push(t.app.db.prepare(photoOf).pluck().get() as string);
+      expect(fs.readdirSync(uploadsDir)).toEqual([names.at(-1)]);
+    }
+    expect((await t.app.inject({ method: 'GET', url: `/tavlimor/uploads/${names.at(-1)}` })).statusCode).toBe(200);
+    for (const old of names.slice(0, -1)) expect((await t.app.inject({ method: 'GET', url: `/tavlimor/uploads/${old}` })).statusCode).toBe(404);
+  });
+
+  test('a replaced picture that another row still names stays', async () => {
+    const { t, uploadsDir, fields } = await withPicture(ROWS[0][2]);
+    seedAccount(t, FIRST);
+    expect((await send(t.app, t.auth, ROWS[0][1], fields)).json()).toEqual({ status: 'success' });
+    expect(fs.readdirSync(uploadsDir).sort()).toEqual([FIRST, t.app.db.prepare('SELECT photo FROM items').pluck().get()].sort());
+  });
+
+  test('two processes replacing one item\'s picture at once leave only the one the row names', async () => {
+    const { t, uploadsDir, fields } = await withPicture(ROWS[0][2]);
+    const other = await buildApp({ dataDir: t.dataDir, settings: t.settings });
+    try {
+      const replies = await Promise.all(Array.from({ length: 16 }, (_, i) => send(i % 2 ? other : t.app, t.auth, ROWS[0][1], fields)));
+      for (const reply of replies) expect(reply.json()).toEqual({ status: 'success' });
+    } finally {
+      await other.close();
+    }
+    expect(fs.readdirSync(uploadsDir)).toEqual([t.app.db.prepare('SELECT photo FROM items').pluck().get()]);
+  });
+
+  test('a start removes the stored pictures no row names, as a removal cut short leaves them', async () => {
+    const { t, uploadsDir } = await withPicture(ROWS[0][2]);
+    fs.writeFileSync(path.join(uploadsDir, OTHER), JPEG);
+    fs.writeFileSync(path.join(uploadsDir, 'notes.txt'), 'not ours');
+    await t.app.close();
+    const again = await buildApp({ dataDir: t.dataDir, settings: t.settings });
+    await again.close();
+    expect(fs.readdirSync(uploadsDir).sort()).toEqual([FIRST, 'notes.txt']);
+  });
+});
+
+describe('uploads under way', () => {
+  const MB = 1024 * 1024;
+
+  /** The size of each picture being written, as the uploads folder holds it. */
+  const partSizes = (uploadsDir: string) =>
+    fs.readdirSync(uploadsDir).filter((f) => f.endsWith('.part')).map((f) => fs.statSync(path.join(uploadsDir, f)).size);
+
+  async function until(check: () => boolean, ms: number) {
+    for (const end = Date.now() + ms; !check() && Date.now() < end; ) await new Promise((r) => setTimeout(r, 25));
+  }
+
+  test('go to disk as they arrive: many stalled part-way hold little memory, and a cut one leaves nothing', async () => {
+    const { t, uploadsDir } = await setup();
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (t.app.server.address() as { port: number }).port;
+    const boundary = 'stalled0boundary';
+    const head = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="caption"\r\n\r\nmenu\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      PNG,
+    ]);
+    // One buffer written to every socket: the test's own memory does not grow with their number.
+    const sent = Buffer.concat([head, Buffer.alloc(4 * MB, 0x61)]);
+    const total = sent.length + MB;
+    const count = 30;
+    const before = process.memoryUsage().arrayBuffers;
+    const sockets = Array.from({ length: count }, () => {
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.write(
+          `POST /tavlimor/notes/probepicture.php HTTP/1.1\r\nHost: x\r\nAuthorization: ${t.auth}\r\n` +
+            `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${total}\r\n\r\n`,
+        );
+        socket.write(sent);
+      });
+      socket.on('error', () => {});
+      return socket;
+    });
+    try {
+      await until(() => partSizes(uploadsDir).filter((size) => size >= 4 * MB).length === count, 15_000);
+      expect(partSizes(uploadsDir).filter((size) => size >= 4 * MB)).toHaveLength(count);
+      // Held whole, the 30 uploads held 120 MB; what grows now is read buffers not yet collected.
+      expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(60 * MB);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+    }
+    await until(() => fs.readdirSync(uploadsDir).length === 0, 5_000);
+    expect(fs.readdirSync(uploadsDir)).toEqual([]);
+  }, 30_000);
 });
 
 describe('pictures of writes under way', () => {

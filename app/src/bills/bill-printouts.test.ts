@@ -49,6 +49,31 @@ describe('bill printouts', () => {
   });
 });
 
+describe('a bill taller than a page', () => {
+  // 150 lines, each with a name of its own to find it by.
+  const long = bill(4, { items: '[' + Array.from({ length: 150 }, (_, i) => `L${String(i + 1).padStart(3, '0')} (1.0) X (2.5)`).join(' , ') + ']' });
+  const names = (texts: string[]) => texts.join(' ').match(/L\d{3}/g) ?? [];
+  const expected = Array.from({ length: 150 }, (_, i) => `L${String(i + 1).padStart(3, '0')}`);
+
+  test('prints: its row starts under the head on the first page and runs on, every line once', async () => {
+    const printed = await pages(billPrintout(logo, long, 0, head, '5'));
+    expect(printed.length).toBeGreaterThan(1);
+    const texts = printed.map((p) => p.texts.map((t) => t.text));
+    expect(names(texts[0]).slice(0, 1)).toEqual(['L001']);
+    expect(names(texts.flat())).toEqual(expected);
+    expect(texts.flat()).toContain('Tax:210.0');
+  });
+
+  test('prints in a week of bills, the others whole and in their order', async () => {
+    const week = [bill(1), bill(2), long, bill(3), bill(5), bill(6)];
+    const printed = await pages(allBillsPrintout(logo, week, head));
+    expect(names(printed.flatMap((p) => p.texts.map((t) => t.text)))).toEqual(expected);
+    expect(printed.flatMap((p) => firstColumn(p.texts)).filter((t) => t !== '-')).toEqual(['1', '2', '3', '4', '5', '6']);
+    // The third bill starts on the first page, below the two before it.
+    expect(names(printed[0].texts.map((t) => t.text))[0]).toBe('L001');
+  });
+});
+
 describe('a bill list too long to print', () => {
   test("a year's bills are refused at once, without a layout, and the user is told why", async () => {
     const year = Array.from({ length: 20_000 }, (_, i) => bill(i + 1));

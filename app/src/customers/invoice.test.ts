@@ -5,7 +5,8 @@ import { writePdf, type Printer } from '../platform';
 import type { Row } from '../core/crud';
 import { customerInvoice, invoiceTotals, lineAmount, printInvoice, totalsRows } from './invoice';
 import { kitchenTicket } from './kitchen-ticket';
-import { readPdf } from '../test-support/printouts';
+import { fakePrinter, readPdf } from '../test-support/printouts';
+import { PdfFrame } from '../ui/pdf-frame';
 
 // The order of the worked checkout example, as stored.
 const order: Row = {
@@ -110,6 +111,20 @@ describe('the invoice document', () => {
     expect(await pageLines(bytes)).toEqual([
       'Dana Ree 2025-06-15', '- Name Quantity Note', '1 Fried Rice 2 no onions', '2 Soup 1', '3 Salad 4 dressing apart', '2025-06-15',
     ]);
+  });
+
+  test('a kitchen ticket with 4 KB of additives prints them all, from the first page on', async () => {
+    const words = Array.from({ length: 1000 }, (_, i) => `a${i}`).join(' ');
+    const note = words.slice(0, 4096);
+    const { printer, jobs } = fakePrinter();
+    await PdfFrame(kitchenTicket([{ ...lines[0], note }, lines[1]], 'data:image/png;base64,' + onePixel), printer);
+    expect(jobs).toHaveLength(1);
+    const pages = await readPdf(await jobs[0].bytes('A4'));
+    expect(pages.length).toBeGreaterThan(1);
+    const texts = pages.map((p) => p.texts.map((t) => t.text).join(' '));
+    expect(texts[0]).toMatch(/Fried Rice.*a0 a1 a2/);
+    expect(texts.join(' ').match(/a\d+/g)).toEqual(note.match(/a\d+/g));
+    expect(texts.at(-1)).toMatch(/Soup/);
   });
 });
 

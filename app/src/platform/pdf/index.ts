@@ -1,5 +1,6 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { PageLimitError, pagesAtLeast } from './page-count';
+import { splitAtTallRows, tallRows, trialCopy } from './tall-rows';
 import { printoutTextWidth, type TextWidth } from './text-width';
 
 export { PageLimitError, defaultLineHeight } from './page-count';
@@ -32,18 +33,7 @@ function loadBuilder(): Promise<PdfMake> {
   return builder;
 }
 
-/**
- * Lays the document out and writes it. Rejects with `PageLimitError` when it needs more than
- * `maxPages` pages: counted before the layout starts, so a long list is refused at once, and
- * otherwise as soon as the layout opens the page past the limit. Rejects too on an element too tall
- * for a page that cannot be split.
- */
-export async function writePdf(definition: TDocumentDefinitions, maxPages: number, measure?: TextWidth | null): Promise<PdfLayout> {
-  // A count without widths needs no font and already refuses most long lists.
-  if (pagesAtLeast(definition, maxPages, null) > maxPages) throw new PageLimitError(maxPages);
-  const widths = measure !== undefined ? measure : await printoutTextWidth().catch(() => null);
-  if (widths && pagesAtLeast(definition, maxPages, widths) > maxPages) throw new PageLimitError(maxPages);
-  const pdfMake = await loadBuilder();
+async function layOut(pdfMake: PdfMake, definition: TDocumentDefinitions, maxPages: number): Promise<PdfLayout> {
   let pages = 0;
   // The background is asked for as each page opens, while the layout runs.
   const background = (page: number) => {
@@ -51,8 +41,35 @@ export async function writePdf(definition: TDocumentDefinitions, maxPages: numbe
     if (page > maxPages) throw new PageLimitError(maxPages);
     return null;
   };
-  // `unbreakableOverflow` is the builder's own option, not yet in its published types.
-  const options = { unbreakableOverflow: 'error' } as Parameters<PdfMake['createPdf']>[1];
+  // `unbreakableOverflow` is the builder's own option, not yet in its published types: a block too
+  // tall for any page is laid out again with breaks inside it.
+  const options = { unbreakableOverflow: 'allowBreak' } as Parameters<PdfMake['createPdf']>[1];
   const buffer = await pdfMake.createPdf({ ...definition, background }, options).getBuffer();
   return { bytes: new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength), pages };
+}
+
+/**
+ * Lays the document out and writes it. Rejects with `PageLimitError` when it needs more than
+ * `maxPages` pages: counted before the layout starts, so a long list is refused at once, and
+ * otherwise as soon as the layout opens the page past the limit. A table row kept whole that fits on
+ * a page moves on whole; one taller than a page starts where it is and runs on over the next.
+ */
+export async function writePdf(definition: TDocumentDefinitions, maxPages: number, measure?: TextWidth | null): Promise<PdfLayout> {
+  // A count without widths needs no font and already refuses most long lists.
+  if (pagesAtLeast(definition, maxPages, null) > maxPages) throw new PageLimitError(maxPages);
+  const widths = measure !== undefined ? measure : await printoutTextWidth().catch(() => null);
+  if (widths && pagesAtLeast(definition, maxPages, widths) > maxPages) throw new PageLimitError(maxPages);
+  const pdfMake = await loadBuilder();
+  // The builder breaks a row too tall for a page only after moving it to a page of its own: a trial
+  // layout finds such rows, and then they are laid out from where they stand. Moving them on takes
+  // the trial a page more for each at most.
+  const trial = trialCopy(definition);
+  const laidOut = await layOut(pdfMake, trial.copy, 2 * maxPages);
+  const tall = tallRows(trial.tables);
+  if (tall.size === 0) {
+    if (laidOut.pages > maxPages) throw new PageLimitError(maxPages);
+    return laidOut;
+  }
+  splitAtTallRows(tall);
+  return layOut(pdfMake, definition, maxPages);
 }

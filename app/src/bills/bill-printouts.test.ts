@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import type { Row } from '../core/crud';
 import { a4, PdfFrame, pageMargin, tooManyPagesText, type PdfElement } from '../ui/pdf-frame';
-import { fakePrinter, readPdf } from '../test-support/printouts';
+import { fakePrinter, namesReadRight, readPdf, worldNames } from '../test-support/printouts';
 import { allBillsPrintout, billPrintout, BillLinesPrintout } from './bill-printouts';
 
 const logo = `data:image/jpeg;base64,${fs.readFileSync(path.resolve(__dirname, '../../public/assets/images/logo.jpg')).toString('base64')}`;
@@ -118,5 +118,24 @@ describe('bill lines printouts', () => {
     expect(svg('requested')).toMatch(/stroke=\\"#2196F3\\" stroke-width=\\"10\\"/);
     expect(svg('approved')).not.toContain('stroke=');
     expect(BillLinesPrintout(logo, [], 'approved')).toBeNull();
+  });
+});
+
+describe('names outside Latin-1', () => {
+  const printedBytes = async (elements: PdfElement[] | null) => {
+    const { printer, jobs } = fakePrinter();
+    await PdfFrame(elements!, printer);
+    return jobs[0].bytes('A4');
+  };
+  const named: Row[] = worldNames.map((name, i) => ({
+    name, quant: '1.0', type: 'kg', price: '2.5', approveditemquant: '1.0', branch: worldNames[(i + 1) % 5], frombranch: worldNames[4], signdate: '', date: '',
+  }));
+
+  test.each([
+    ['one bill', () => billPrintout(logo, bill(1, { items: worldNames.join(' , ') }), 0, { requester: worldNames[0], source: worldNames[4] }, '5')],
+    ['the bill list', () => allBillsPrintout(logo, worldNames.map((name, i) => bill(i, { approveditems: name })), head)],
+    ['a bill\'s lines', () => BillLinesPrintout(logo, named, 'approved')],
+  ])('print as they read on %s', async (_name, elements) => {
+    expect(await namesReadRight(await printedBytes(elements()))).toBe(true);
   });
 });

@@ -5,7 +5,7 @@ import { writePdf, type Printer } from '../platform';
 import type { Row } from '../core/crud';
 import { customerInvoice, invoiceTotals, lineAmount, printInvoice, totalsRows } from './invoice';
 import { kitchenTicket } from './kitchen-ticket';
-import { fakePrinter, readPdf } from '../test-support/printouts';
+import { fakePrinter, namesReadRight, readPdf, worldNames } from '../test-support/printouts';
 import { PdfFrame } from '../ui/pdf-frame';
 
 // The order of the worked checkout example, as stored.
@@ -111,6 +111,17 @@ describe('the invoice document', () => {
     expect(await pageLines(bytes)).toEqual([
       'Dana Ree 2025-06-15', '- Name Quantity Note', '1 Fried Rice 2 no onions', '2 Soup 1', '3 Salad 4 dressing apart', '2025-06-15',
     ]);
+  });
+
+  test('names outside Latin-1 print as they read on the invoice and on the kitchen ticket', async () => {
+    const named = worldNames.map((name, i) => ({ ...order, name: worldNames[4], note1: worldNames[2], cateringname: name, note: worldNames[4 - i], price: '12.0', quantity: '2' }));
+    const previews: Uint8Array[] = [];
+    const printer: Printer = { layoutPdf: async () => {}, previewPdf: async (bytes) => void previews.push(await bytes('A4')) };
+    await printInvoice(named, '7', undefined, printer);
+    expect(await namesReadRight(previews[0])).toBe(true);
+    const { printer: ticketPrinter, jobs } = fakePrinter();
+    await PdfFrame(kitchenTicket(named, 'data:image/png;base64,' + onePixel), ticketPrinter);
+    expect(await namesReadRight(await jobs[0].bytes('A4'))).toBe(true);
   });
 
   test('a kitchen ticket with 4 KB of additives prints them all, from the first page on', async () => {

@@ -1,5 +1,6 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { PageLimitError, pagesAtLeast } from './page-count';
+import { arabicFace } from './faces';
 import { splitAtTallRows, tallRows, trialCopy } from './tall-rows';
 import { printoutTextWidth, type TextWidth } from './text-width';
 
@@ -15,6 +16,8 @@ type PdfMake = typeof import('pdfmake/build/pdfmake');
 
 let builder: Promise<PdfMake> | null = null;
 
+const arabicFiles = { normal: 'NotoSansArabic-Regular.ttf', bold: 'NotoSansArabic-Bold.ttf' };
+
 // The builder and its fonts are large: they load on the first printout, never at start.
 function loadBuilder(): Promise<PdfMake> {
   builder ??= Promise.all([
@@ -27,10 +30,28 @@ function loadBuilder(): Promise<PdfMake> {
     const vfs = (fonts as { default?: unknown }).default ?? fonts;
     pdfMake.addVirtualFileSystem(vfs as Parameters<PdfMake['addVirtualFileSystem']>[0]);
     pdfMake.addFontContainer(helvetica.default);
+    // Its files come into the builder's files only when a text needs them.
+    pdfMake.addFonts({ [arabicFace]: { ...arabicFiles, italics: arabicFiles.normal, bolditalics: arabicFiles.bold } });
     return pdfMake;
   });
   builder.catch(() => (builder = null));
   return builder;
+}
+
+let arabicFaces: Promise<void> | null = null;
+
+/** The Arabic faces, loaded with the first text that holds Arabic letters. */
+function loadArabicFaces(pdfMake: PdfMake): Promise<void> {
+  arabicFaces ??= Promise.all([
+    import('@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf?inline'),
+    import('@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf?inline'),
+  ]).then(([regular, bold]) => {
+    // Data URLs, whose base64 part is what the builder's files hold.
+    const base64 = (url: string) => url.slice(url.indexOf(',') + 1);
+    pdfMake.addVirtualFileSystem({ [arabicFiles.normal]: base64(regular.default), [arabicFiles.bold]: base64(bold.default) });
+  });
+  arabicFaces.catch(() => (arabicFaces = null));
+  return arabicFaces;
 }
 
 async function layOut(pdfMake: PdfMake, definition: TDocumentDefinitions, maxPages: number): Promise<PdfLayout> {
@@ -59,7 +80,8 @@ export async function writePdf(definition: TDocumentDefinitions, maxPages: numbe
   if (pagesAtLeast(definition, maxPages, null) > maxPages) throw new PageLimitError(maxPages);
   const widths = measure !== undefined ? measure : await printoutTextWidth().catch(() => null);
   if (widths && pagesAtLeast(definition, maxPages, widths) > maxPages) throw new PageLimitError(maxPages);
-  const pdfMake = await loadBuilder();
+  const [pdfMake, { printableText }] = await Promise.all([loadBuilder(), import('./printable-text')]);
+  if (printableText(definition).arabic) await loadArabicFaces(pdfMake);
   // The builder breaks a row too tall for a page only after moving it to a page of its own: a trial
   // layout finds such rows, and then they are laid out from where they stand. Moving them on takes
   // the trial a page more for each at most.

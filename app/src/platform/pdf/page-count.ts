@@ -16,6 +16,8 @@ const defaultMargins = 40;
 /** Ascent plus descent over the em square, the builder's line height at line height 1. */
 const lineRatios: Record<string, number> = { Roboto: 2400 / 2048, Helvetica: (718 + 207) / 1000 };
 const unknownLineRatio = 0.9;
+/** The scripts the default font carries: Latin, Greek, Cyrillic and the common signs. */
+const inDefaultFont = /^[\u0000-\u052f\u1e00-\u1fff\u2000-\u20cf\u2100-\u215f]$/;
 /** Measures of a canvas may round a little below the builder's own advance widths. */
 const widthShare = 0.97;
 
@@ -226,7 +228,8 @@ class Counter {
   private charWidth(ch: string): number {
     let w = this.charWidths.get(ch);
     if (w === undefined) {
-      w = this.measure ? (this.measure(ch, 100) / 100) * widthShare : 0;
+      // Letters the default font lacks print in another face, which the measure does not know.
+      w = this.measure && inDefaultFont.test(ch) ? (this.measure(ch, 100) / 100) * widthShare : 0;
       this.charWidths.set(ch, w);
     }
     return w;

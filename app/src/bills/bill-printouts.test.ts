@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import type { Row } from '../core/crud';
-import { a4, PdfFrame, pageMargin, tooManyPagesText, type PdfElement } from '../ui/pdf-frame';
+import type { Printer } from '../platform';
+import { a4, PdfFrame, pageMargin, type PdfElement } from '../ui/pdf-frame';
 import { fakePrinter, namesReadRight, readPdf, worldNames } from '../test-support/printouts';
-import { allBillsPrintout, billPrintout, BillLinesPrintout } from './bill-printouts';
+import { allBillsPrintout, billPrintout, BillLinesPrintout, printAllBills, printBillLines } from './bill-printouts';
 
 const logo = `data:image/jpeg;base64,${fs.readFileSync(path.resolve(__dirname, '../../public/assets/images/logo.jpg')).toString('base64')}`;
 
@@ -89,7 +90,29 @@ describe('a bill list too long to print', () => {
       errors.mockRestore();
     }
     expect(jobs).toEqual([]);
-    expect(tell.mock.calls).toEqual([[tooManyPagesText]]);
+    expect(tell.mock.calls).toEqual([['Not printed: the printout needs more than 20 pages.']]);
+  });
+
+  test.each([
+    // The list's screen has a period to choose; a bill's details have none.
+    ['the bill list', (rows: Row[], printer: Printer) => printAllBills(rows, head, printer), 'Not printed: the printout needs more than 20 pages. Choose a shorter period or fewer rows.'],
+    ['a bill\'s lines', (rows: Row[], printer: Printer) => printBillLines(rows, 'approved', printer), 'Not printed: the printout needs more than 20 pages.'],
+  ])('%s past the page limit says what to choose, where there is a choice', async (_name, print, told) => {
+    const rows = Array.from({ length: 2_000 }, (_, i) => ({ ...bill(i + 1), name: `Item ${i}`, approveditemquant: '1', price: '1', branch: 'A', frombranch: 'B', signdate: '', date: '' }));
+    const { printer, jobs } = fakePrinter();
+    const notices = vi.spyOn(await import('../ui/printout-notice'), 'showPrintoutNotice').mockImplementation(async () => {});
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.stubGlobal('fetch', async () => new Response(fs.readFileSync(path.resolve(__dirname, '../../public/assets/images/logo.jpg'))));
+    vi.stubGlobal('document', { baseURI: 'http://app.test/' });
+    try {
+      await print(rows, printer);
+      expect(jobs).toEqual([]);
+      expect(notices.mock.calls).toEqual([[told]]);
+    } finally {
+      errors.mockRestore();
+      notices.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 });
 

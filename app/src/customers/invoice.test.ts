@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { writePdf, type Printer } from '../platform';
 import type { Row } from '../core/crud';
-import { customerInvoice, invoiceTotals, lineAmount, printInvoice, totalsRows } from './invoice';
+import { customerInvoice, invoiceBottomBand, invoiceTotals, lineAmount, printInvoice, totalsRows } from './invoice';
 import { kitchenTicket } from './kitchen-ticket';
 import { fakePrinter, namesReadRight, readPdf, worldNames } from '../test-support/printouts';
 import { PdfFrame } from '../ui/pdf-frame';
@@ -103,6 +103,36 @@ describe('the invoice document', () => {
       expect(amounts.length).toBeGreaterThanOrEqual(4);
       for (const run of page.texts) expect(run.x + run.width).toBeLessThanOrEqual(page.size[0]);
     }
+  });
+
+  test.each([40, 47, 53, 60])('of %i lines keeps its text above the foot band of every page and its totals on one page', async (count) => {
+    const many = Array.from({ length: count }, (_, i) => ({ ...lines[i % 2], cateringname: `Dish ${i + 1}` }));
+    const previews: Uint8Array[] = [];
+    const printer: Printer = { layoutPdf: async () => {}, previewPdf: async (bytes) => void previews.push(await bytes('A4')) };
+    await printInvoice(many, '7', undefined, printer);
+    const pages = await readPdf(previews[0]);
+    expect(pages.length).toBeGreaterThan(1);
+    // A baseline stands a descent above the lowest ink of its line.
+    for (const page of pages) for (const run of page.texts) expect(run.y - 3).toBeGreaterThanOrEqual(invoiceBottomBand);
+    const totals = /^(Subtotal|Discount|GST|Total|PAID|BALANCE DUE)\b/;
+    const pagesWithTotals = pages.filter((page) => page.texts.some((t) => totals.test(t.text.trim())));
+    expect(pagesWithTotals).toHaveLength(1);
+    expect(pagesWithTotals[0].texts.filter((t) => totals.test(t.text.trim()))).toHaveLength(6);
+  });
+
+  test('wraps a long addressee in its own column', async () => {
+    const name = Array.from({ length: 14 }, (_, i) => `Catering${i}`).join(' ');
+    const previews: Uint8Array[] = [];
+    const printer: Printer = { layoutPdf: async () => {}, previewPdf: async (bytes) => void previews.push(await bytes('A4')) };
+    await printInvoice([{ ...lines[0], name }], '7', undefined, printer);
+    const [{ texts }] = await readPdf(previews[0]);
+    const words = texts.filter((t) => /Catering\d/.test(t.text));
+    const label = texts.find((t) => t.text.includes('Bill To:'))!;
+    expect(new Set(words.map((w) => Math.round(w.y))).size).toBeGreaterThan(1);
+    const starts = words.map((w) => Math.round(w.x));
+    // Every line of the name starts where its first line does, right of the label.
+    expect(Math.min(...starts)).toBe(starts[0]);
+    expect(starts[0]).toBeGreaterThan(label.x + label.width - 1);
   });
 
   test("the kitchen ticket's table has the head and one row per line, and no price", async () => {

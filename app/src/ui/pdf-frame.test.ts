@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { TableCell } from 'pdfmake/interfaces';
 import type { PageFormat } from '../platform';
 import { fakePrinter, readPdf } from '../test-support/printouts';
-import { PdfFrame, a4, notPrintedText, pageMargin, pdfLogo, pdfTable, roundImage, textWidth, tooManyPagesText, type PdfElement } from './pdf-frame';
+import { PdfFrame, a4, notPrintedText, pageMargin, pdfLogo, pdfTable, roundImage, textWidth, type PdfElement } from './pdf-frame';
 
 async function printed(elements: PdfElement[] | Promise<PdfElement[]>, format: PageFormat = 'A4') {
   const { printer, jobs } = fakePrinter();
@@ -100,7 +100,7 @@ describe('a printout that cannot be laid out opens nothing and says why', () => 
   // A table's head row is drawn again on every page: one taller than a page has nowhere to go.
   const tallHead: PdfElement = pdfTable([0.5, 0.5], [[rows(80).map((r) => r.join(' ')).join('\n'), 'head'], ['row', '1']], 1);
   test.each([
-    ['more than 20 pages', () => [pdfTable([0.2, 0.5, 0.3], rows(1000))], /more than the 20/, tooManyPagesText],
+    ['more than 20 pages', () => [pdfTable([0.2, 0.5, 0.3], rows(1000))], /more than the 20/, 'Not printed: the printout needs more than 20 pages.'],
     ['a table head taller than a page', () => [tallHead], /header cannot fit/, notPrintedText],
     ['a list that failed while it was made', () => Promise.reject(new Error('logo: HTTP 404')), /logo: HTTP 404/, notPrintedText],
   ])('%s', async (_case, elements: () => PdfElement[] | Promise<PdfElement[]>, why, told) => {

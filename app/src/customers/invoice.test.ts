@@ -105,11 +105,12 @@ describe('the invoice document', () => {
     }
   });
 
-  test.each([40, 47, 53, 60])('of %i lines keeps its text above the foot band of every page and its totals on one page', async (count) => {
-    const many = Array.from({ length: count }, (_, i) => ({ ...lines[i % 2], cateringname: `Dish ${i + 1}` }));
+  test.each([30, 60])('of %i lines keeps its text above the foot band of every page, each line and the totals on one page', async (count) => {
+    const name = 'Dana Ree with a very long catering customer name that goes on and on for the whole column and more';
+    const many: Row[] = Array.from({ length: count }, (_, i) => ({ ...lines[i % 2], name, cateringname: `Dish ${i + 1}` }));
     const previews: Uint8Array[] = [];
     const printer: Printer = { layoutPdf: async () => {}, previewPdf: async (bytes) => void previews.push(await bytes('A4')) };
-    await printInvoice(many, '7', undefined, printer);
+    await printInvoice(many, '7', { cityLine: 'Marbrook ON', phone: '555 0100', emailAddress: 'orders@example.com', webAddress: 'example.com', taxNumber: '123' }, printer);
     const pages = await readPdf(previews[0]);
     expect(pages.length).toBeGreaterThan(1);
     // A baseline stands a descent above the lowest ink of its line.
@@ -118,6 +119,13 @@ describe('the invoice document', () => {
     const pagesWithTotals = pages.filter((page) => page.texts.some((t) => totals.test(t.text.trim())));
     expect(pagesWithTotals).toHaveLength(1);
     expect(pagesWithTotals[0].texts.filter((t) => totals.test(t.text.trim()))).toHaveLength(6);
+    // Each line whole on one page: its dish, quantity, rate and amount.
+    const pageOf = (i: number) => pages.findIndex((page) => page.texts.some((t) => t.text === `Dish ${i + 1}`));
+    many.forEach((_, i) => {
+      const page = pages[pageOf(i)].texts;
+      const y = page.find((t) => t.text === `Dish ${i + 1}`)!.y;
+      expect(page.filter((t) => Math.abs(t.y - y) < 8).map((t) => t.text)).toEqual([`Dish ${i + 1}`, many[i].quantity, many[i].price, expect.any(String)]);
+    });
   });
 
   test('wraps a long addressee in its own column', async () => {
@@ -133,6 +141,8 @@ describe('the invoice document', () => {
     // Every line of the name starts where its first line does, right of the label.
     expect(Math.min(...starts)).toBe(starts[0]);
     expect(starts[0]).toBeGreaterThan(label.x + label.width - 1);
+    // The number and the date beside it stay on their lines.
+    expect(texts.find((t) => t.text === 'Date:')!.y).toBeCloseTo(texts.find((t) => t.text === '2025-06-15')!.y, 0);
   });
 
   test("the kitchen ticket's table has the head and one row per line, and no price", async () => {

@@ -119,6 +119,8 @@ export function customerInvoice(rows: readonly Row[], invoiceNo: string, header:
         },
         {
           width: 'auto',
+          // Its lines stay whole beside a long addressee.
+          noWrap: true,
           stack: [
             right('Invoice No:' + blanks(10) + invoiceNo + blanks(6)),
             right('Date:' + blanks(20) + text(first, 'date') + blanks(6)),
@@ -127,7 +129,8 @@ export function customerInvoice(rows: readonly Row[], invoiceNo: string, header:
       ],
     },
     { text: '', margin: [0, 20, 0, 0] },
-    { table: { widths, headerRows: 1, body: [head, ...body] }, layout: linesLayout } as Content,
+    // A line is never split over two pages: it moves on whole.
+    { table: { widths, headerRows: 1, dontBreakRows: true, body: [head, ...body] }, layout: linesLayout } as Content,
     { text: '', margin: [0, 5, 0, 0] },
     // The totals stay together on one page.
     { unbreakable: true, stack: rowsOfTotals.map((row, i) =>

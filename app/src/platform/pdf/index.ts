@@ -1,7 +1,6 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { PageLimitError, pagesAtLeast } from './page-count';
 import { arabicFace } from './faces';
-import { splitAtTallRows, tallRows, trialCopy } from './tall-rows';
 import { printoutTextWidth, type TextWidth } from './text-width';
 
 export { PageLimitError, defaultLineHeight } from './page-count';
@@ -80,7 +79,12 @@ export async function writePdf(definition: TDocumentDefinitions, maxPages: numbe
   if (pagesAtLeast(definition, maxPages, null) > maxPages) throw new PageLimitError(maxPages);
   const widths = measure !== undefined ? measure : await printoutTextWidth().catch(() => null);
   if (widths && pagesAtLeast(definition, maxPages, widths) > maxPages) throw new PageLimitError(maxPages);
-  const [pdfMake, { printableText }] = await Promise.all([loadBuilder(), import('./printable-text')]);
+  // What only a printout needs loads with the builder, not at start.
+  const [pdfMake, { printableText }, { splitAtTallRows, tallRows, trialCopy }] = await Promise.all([
+    loadBuilder(),
+    import('./printable-text'),
+    import('./tall-rows'),
+  ]);
   if (printableText(definition).arabic) await loadArabicFaces(pdfMake);
   // The builder breaks a row too tall for a page only after moving it to a page of its own: a trial
   // layout finds such rows, and then they are laid out from where they stand. Moving them on takes

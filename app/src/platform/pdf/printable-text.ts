@@ -1,6 +1,5 @@
 import bidiFactory from 'bidi-js';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-
 import { arabicFace, fullFace } from './faces';
 
 const standardFaces = /^(Helvetica|Times|Courier|Symbol|ZapfDingbats)/;

@@ -76,8 +76,7 @@ const emptyHeader: InvoiceHeader = { cityLine: '', phone: '', emailAddress: '', 
 /**
  * The invoice of one order: the firm's lines, the addressee, the lines table and the totals, on
  * A4 with a top margin of 30, none at the sides and the printable band at the foot. Null when a
- * value it reads as a number is none,
- * or when there is no line to read the order's values from.
+ * value it reads as a number is none, or when there is no line to read the order's values from.
  */
 export function customerInvoice(rows: readonly Row[], invoiceNo: string, header: InvoiceHeader = emptyHeader): TDocumentDefinitions | null {
   const first = rows[0];

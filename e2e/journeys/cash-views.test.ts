@@ -186,3 +186,23 @@ test('the twins\' titles are centred on the screen, or as near it as the actions
   expect(all.roomRight).toBeGreaterThanOrEqual(0);
   expect(all.roomRight).toBeLessThanOrEqual(6);
 });
+
+test('the cashier\'s printout prints names and notes in Arabic, Greek, Cyrillic and Latin', async ({ page, request }) => {
+  const notes = ['بعد الزحام', 'Γιώργος Παπαδόπουλος', 'Дмитрий Иванов'];
+  const users = ['Şule Yılmaz', 'Łukasz Wróbel', 'سارة العلي'];
+  await Promise.all(notes.map((note, i) => addCash(request, cashRecord('Brindlemoe', branchIds('Brindlemoe')!, `2043-05-0${i + 2}`, { note, user: users[i] }))));
+  const cashier = await seedAccount(request, { branch: 'Brindlemoe', pro: '[Cashier View]', name: 'Rana ' + unique() });
+  await useDay(page, '2043-05-03');
+  await logIn(page, cashier);
+  await page.getByRole('button', { name: 'Cashier View' }).click();
+  await expect(title(page, 'Cashier View')).toBeVisible();
+  await page.getByRole('button', { name: format(new Date(2043, 4, 2), 'EEEE d MMMM yyyy') }).click();
+  await expect(dataRows(page)).toHaveCount(3);
+  await page.getByRole('button', { name: 'Print' }).click();
+  const printout = await sharePrintout(page);
+  // The reader marks right-to-left runs with embedding controls; a long note may wrap in its column.
+  const words = pdfText(printout).replace(/[\u200e\u200f\u202a-\u202e]/g, '').split(/\s+/);
+  removePrintout(printout);
+  for (const word of [...notes, ...users].flatMap((text) => text.split(' '))) expect(words).toContain(word);
+  await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
+});

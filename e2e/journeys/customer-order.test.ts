@@ -506,3 +506,44 @@ test('"Add to cart" right after the last step adds the amount the stepper shows'
   const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.tavlimor.cart') ?? '[]') as { quantity: number }[]);
   await expect.poll(async () => (await kept()).map((l) => l.quantity)).toEqual([4]);
 });
+
+test('an order of a customer and dishes named in Arabic, Greek, Cyrillic and Latin prints every name on its invoice and ticket', async ({ page, request }) => {
+  const account = await seedAccount(request, { pro: '[View Customer Orders]', branch: 'Marbrook' });
+  const u = unique();
+  const now = new Date();
+  const day = [now.getFullYear(), now.getMonth() + 1, now.getDate()].map((n) => String(n).padStart(2, '0'));
+  const today = day.join('-');
+  const customer = `سارة العلي ${u}`;
+  const dishes = ['Şule Yılmaz', 'Łukasz Wróbel', 'Γιώργος Παπαδόπουλος', 'Дмитрий Иванов'];
+  const orderkey = crypto.randomBytes(16).toString('hex');
+  for (const [i, cateringname] of dishes.entries()) {
+    const fields = {
+      cateringname, price: '12.0', quantity: '2', subtotal: '96.0', arrange: 'Tray', discount: '0', discountprice: ' 96.0', tax: '0',
+      taxprice: ' 96.0', paid: '0', signdate: day.join('') + '0905', date: today, name: customer, mobile: '4035550000',
+      email: 'sara@example.com', note: 'بدون بصل', note1: 'Κρύο', orderkey, linekey: String(i + 1),
+    };
+    expect((await post(request, 'addcateringnote.php', fields)).status).toBe('success');
+  }
+  await logIn(page, account);
+  await page.locator('.home-tile', { hasText: 'View Customer Orders' }).click();
+  await page.locator('.order-row', { hasText: u }).first().click();
+  await expect(title(page, 'Bill Details')).toBeVisible();
+
+  const printed = async (button: string) => {
+    await page.getByRole('button', { name: button }).click();
+    const printout = await sharePrintout(page);
+    // The reader marks right-to-left runs with embedding controls.
+    const text = execFileSync('pdftotext', ['-layout', printout.pdf, '-'], { encoding: 'utf8' }).replace(/[\u200e\u200f\u202a-\u202e]/g, '');
+    const fonts = execFileSync('pdffonts', [printout.pdf], { encoding: 'utf8' });
+    if (shots) execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', printout.pdf, `${shots}/${button.replace(/ /g, '-')}`]);
+    removePrintout(printout);
+    await page.getByRole('button', { name: 'Close' }).click();
+    return { text, fonts };
+  };
+  for (const button of ['Print invoice', 'Print kitchen ticket']) {
+    const { text, fonts } = await printed(button);
+    // The text layer holds each name as written: a font that lacked its letters would print others.
+    for (const name of ['سارة العلي', u, ...dishes]) expect(text).toContain(name);
+    expect(fonts).toMatch(/NotoSansArabic-Regular/);
+  }
+});

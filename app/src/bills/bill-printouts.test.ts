@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import type { Row } from '../core/crud';
-import { a4, PdfFrame, pageMargin, tooManyPagesText, type PdfElement } from '../ui/pdf-frame';
-import { fakePrinter, readPdf } from '../test-support/printouts';
-import { allBillsPrintout, billPrintout, BillLinesPrintout } from './bill-printouts';
+import type { Printer } from '../platform';
+import { a4, PdfFrame, pageMargin, type PdfElement } from '../ui/pdf-frame';
+import { fakePrinter, namesReadRight, readPdf, worldNames } from '../test-support/printouts';
+import { allBillsPrintout, billPrintout, BillLinesPrintout, printAllBills, printBillLines } from './bill-printouts';
 
 const logo = `data:image/jpeg;base64,${fs.readFileSync(path.resolve(__dirname, '../../public/assets/images/logo.jpg')).toString('base64')}`;
 
@@ -49,6 +50,31 @@ describe('bill printouts', () => {
   });
 });
 
+describe('a bill taller than a page', () => {
+  // 150 lines, each with a name of its own to find it by.
+  const long = bill(4, { items: '[' + Array.from({ length: 150 }, (_, i) => `L${String(i + 1).padStart(3, '0')} (1.0) X (2.5)`).join(' , ') + ']' });
+  const names = (texts: string[]) => texts.join(' ').match(/L\d{3}/g) ?? [];
+  const expected = Array.from({ length: 150 }, (_, i) => `L${String(i + 1).padStart(3, '0')}`);
+
+  test('prints: its row starts under the head on the first page and runs on, every line once', async () => {
+    const printed = await pages(billPrintout(logo, long, 0, head, '5'));
+    expect(printed.length).toBeGreaterThan(1);
+    const texts = printed.map((p) => p.texts.map((t) => t.text));
+    expect(names(texts[0]).slice(0, 1)).toEqual(['L001']);
+    expect(names(texts.flat())).toEqual(expected);
+    expect(texts.flat()).toContain('Tax:210.0');
+  });
+
+  test('prints in a week of bills, the others whole and in their order', async () => {
+    const week = [bill(1), bill(2), long, bill(3), bill(5), bill(6)];
+    const printed = await pages(allBillsPrintout(logo, week, head));
+    expect(names(printed.flatMap((p) => p.texts.map((t) => t.text)))).toEqual(expected);
+    expect(printed.flatMap((p) => firstColumn(p.texts)).filter((t) => t !== '-')).toEqual(['1', '2', '3', '4', '5', '6']);
+    // The third bill starts on the first page, below the two before it.
+    expect(names(printed[0].texts.map((t) => t.text))[0]).toBe('L001');
+  });
+});
+
 describe('a bill list too long to print', () => {
   test("a year's bills are refused at once, without a layout, and the user is told why", async () => {
     const year = Array.from({ length: 20_000 }, (_, i) => bill(i + 1));
@@ -64,7 +90,29 @@ describe('a bill list too long to print', () => {
       errors.mockRestore();
     }
     expect(jobs).toEqual([]);
-    expect(tell.mock.calls).toEqual([[tooManyPagesText]]);
+    expect(tell.mock.calls).toEqual([['Not printed: the printout needs more than 20 pages.']]);
+  });
+
+  test.each([
+    // The list's screen has a period to choose; a bill's details have none.
+    ['the bill list', (rows: Row[], printer: Printer) => printAllBills(rows, head, printer), 'Not printed: the printout needs more than 20 pages. Choose a shorter period or fewer rows.'],
+    ['a bill\'s lines', (rows: Row[], printer: Printer) => printBillLines(rows, 'approved', printer), 'Not printed: the printout needs more than 20 pages.'],
+  ])('%s past the page limit says what to choose, where there is a choice', async (_name, print, told) => {
+    const rows = Array.from({ length: 2_000 }, (_, i) => ({ ...bill(i + 1), name: `Item ${i}`, approveditemquant: '1', price: '1', branch: 'A', frombranch: 'B', signdate: '', date: '' }));
+    const { printer, jobs } = fakePrinter();
+    const notices = vi.spyOn(await import('../ui/printout-notice'), 'showPrintoutNotice').mockImplementation(async () => {});
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.stubGlobal('fetch', async () => new Response(fs.readFileSync(path.resolve(__dirname, '../../public/assets/images/logo.jpg'))));
+    vi.stubGlobal('document', { baseURI: 'http://app.test/' });
+    try {
+      await print(rows, printer);
+      expect(jobs).toEqual([]);
+      expect(notices.mock.calls).toEqual([[told]]);
+    } finally {
+      errors.mockRestore();
+      notices.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 });
 
@@ -93,5 +141,24 @@ describe('bill lines printouts', () => {
     expect(svg('requested')).toMatch(/stroke=\\"#2196F3\\" stroke-width=\\"10\\"/);
     expect(svg('approved')).not.toContain('stroke=');
     expect(BillLinesPrintout(logo, [], 'approved')).toBeNull();
+  });
+});
+
+describe('names outside Latin-1', () => {
+  const printedBytes = async (elements: PdfElement[] | null) => {
+    const { printer, jobs } = fakePrinter();
+    await PdfFrame(elements!, printer);
+    return jobs[0].bytes('A4');
+  };
+  const named: Row[] = worldNames.map((name, i) => ({
+    name, quant: '1.0', type: 'kg', price: '2.5', approveditemquant: '1.0', branch: worldNames[(i + 1) % 5], frombranch: worldNames[4], signdate: '', date: '',
+  }));
+
+  test.each([
+    ['one bill', () => billPrintout(logo, bill(1, { items: worldNames.join(' , ') }), 0, { requester: worldNames[0], source: worldNames[4] }, '5')],
+    ['the bill list', () => allBillsPrintout(logo, worldNames.map((name, i) => bill(i, { approveditems: name })), head)],
+    ['a bill\'s lines', () => BillLinesPrintout(logo, named, 'approved')],
+  ])('print as they read on %s', async (_name, elements) => {
+    expect(await namesReadRight(await printedBytes(elements()))).toBe(true);
   });
 });

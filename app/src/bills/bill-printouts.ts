@@ -104,7 +104,7 @@ export async function printBill(bill: Row, position: number, head: BillHead, rat
 
 /** The app bar's "Print": the bills of that button's own reply. */
 export async function printAllBills(bills: readonly Row[], head: BillHead, printer?: Printer): Promise<void> {
-  return PdfFrame(() => pdfLogo().then((logo) => allBillsPrintout(logo, bills, head)), printer);
+  return PdfFrame(() => pdfLogo().then((logo) => allBillsPrintout(logo, bills, head)), printer, undefined, 'period');
 }
 
 /** The "Print" of a bill's details: the lines of the screen's last reply. */

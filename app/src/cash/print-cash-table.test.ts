@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { textWidth } from '../ui/pdf-frame';
-import { cashColumnWidths, noteNaturalWidth, printCashTable } from './print-cash-table';
+import { PdfFrame, textWidth } from '../ui/pdf-frame';
+import { fakePrinter, namesReadRight, worldNames } from '../test-support/printouts';
+import { cashColumnWidths, cashPrintout, noteNaturalWidth, printCashTable } from './print-cash-table';
 
 // A stand-in measure: every character as wide as half its size.
 const measure = (text: string, size: number) => (text.length * size) / 2;
@@ -39,3 +40,12 @@ describe('printCashTable', () => {
     error.mockRestore();
   });
 });
+
+test('names outside Latin-1 print as they read', async () => {
+  const rows = worldNames.map((name, i) => ({ date: '2024-06-15', user: name, branch: 'Marbrook', cashstart: '1', note: worldNames[4 - i], total: '2', expenses: '1', saving: '1', cashend: '2' }));
+  const { printer, jobs } = fakePrinter();
+  await PdfFrame(cashPrintout(rows, 'all', 'data:image/png;base64,' + onePixel, 120), printer);
+  expect(await namesReadRight(await jobs[0].bytes('A4'))).toBe(true);
+});
+
+const onePixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';

@@ -91,5 +91,6 @@ export function cashPrintout(rows: readonly Row[], twin: CashTwin, logo: string,
 export function printCashTable(reply: BackendReply, twin: CashTwin, printer?: Printer): Promise<void> {
   const rows = rowsOf(reply) ?? [];
   // Built inside the frame, so a second tap while one is being built makes nothing.
-  return PdfFrame(() => pdfLogo().then(async (logo) => cashPrintout(rows, twin, logo, noteNaturalWidth(rows, twin, await printoutTextWidth()))), printer);
+  const elements = () => pdfLogo().then(async (logo) => cashPrintout(rows, twin, logo, noteNaturalWidth(rows, twin, await printoutTextWidth())));
+  return PdfFrame(elements, printer, undefined, 'period');
 }

@@ -3,9 +3,10 @@ import { describe, expect, test } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { writePdf, type Printer } from '../platform';
 import type { Row } from '../core/crud';
-import { customerInvoice, invoiceTotals, lineAmount, printInvoice, totalsRows } from './invoice';
+import { customerInvoice, invoiceBottomBand, invoiceTotals, lineAmount, printInvoice, totalsRows } from './invoice';
 import { kitchenTicket } from './kitchen-ticket';
-import { readPdf } from '../test-support/printouts';
+import { fakePrinter, namesReadRight, readPdf, worldNames } from '../test-support/printouts';
+import { PdfFrame } from '../ui/pdf-frame';
 
 // The order of the worked checkout example, as stored.
 const order: Row = {
@@ -104,12 +105,77 @@ describe('the invoice document', () => {
     }
   });
 
+  test.each([30, 60])('of %i lines keeps its text above the foot band of every page, each line and the totals on one page', async (count) => {
+    const name = 'Dana Ree with a very long catering customer name that goes on and on for the whole column and more';
+    const many: Row[] = Array.from({ length: count }, (_, i) => ({ ...lines[i % 2], name, cateringname: `Dish ${i + 1}` }));
+    const previews: Uint8Array[] = [];
+    const printer: Printer = { layoutPdf: async () => {}, previewPdf: async (bytes) => void previews.push(await bytes('A4')) };
+    await printInvoice(many, '7', { cityLine: 'Marbrook ON', phone: '555 0100', emailAddress: 'orders@example.com', webAddress: 'example.com', taxNumber: '123' }, printer);
+    const pages = await readPdf(previews[0]);
+    expect(pages.length).toBeGreaterThan(1);
+    // A baseline stands a descent above the lowest ink of its line.
+    for (const page of pages) for (const run of page.texts) expect(run.y - 3).toBeGreaterThanOrEqual(invoiceBottomBand);
+    const totals = /^(Subtotal|Discount|GST|Total|PAID|BALANCE DUE)\b/;
+    const pagesWithTotals = pages.filter((page) => page.texts.some((t) => totals.test(t.text.trim())));
+    expect(pagesWithTotals).toHaveLength(1);
+    expect(pagesWithTotals[0].texts.filter((t) => totals.test(t.text.trim()))).toHaveLength(6);
+    // Each line whole on one page: its dish, quantity, rate and amount.
+    const pageOf = (i: number) => pages.findIndex((page) => page.texts.some((t) => t.text === `Dish ${i + 1}`));
+    many.forEach((_, i) => {
+      const page = pages[pageOf(i)].texts;
+      const y = page.find((t) => t.text === `Dish ${i + 1}`)!.y;
+      expect(page.filter((t) => Math.abs(t.y - y) < 8).map((t) => t.text)).toEqual([`Dish ${i + 1}`, many[i].quantity, many[i].price, expect.any(String)]);
+    });
+  });
+
+  test('wraps a long addressee in its own column', async () => {
+    const name = Array.from({ length: 14 }, (_, i) => `Catering${i}`).join(' ');
+    const previews: Uint8Array[] = [];
+    const printer: Printer = { layoutPdf: async () => {}, previewPdf: async (bytes) => void previews.push(await bytes('A4')) };
+    await printInvoice([{ ...lines[0], name }], '7', undefined, printer);
+    const [{ texts }] = await readPdf(previews[0]);
+    const words = texts.filter((t) => /Catering\d/.test(t.text));
+    const label = texts.find((t) => t.text.includes('Bill To:'))!;
+    expect(new Set(words.map((w) => Math.round(w.y))).size).toBeGreaterThan(1);
+    const starts = words.map((w) => Math.round(w.x));
+    // Every line of the name starts where its first line does, right of the label.
+    expect(Math.min(...starts)).toBe(starts[0]);
+    expect(starts[0]).toBeGreaterThan(label.x + label.width - 1);
+    // The number and the date beside it stay on their lines.
+    expect(texts.find((t) => t.text === 'Date:')!.y).toBeCloseTo(texts.find((t) => t.text === '2025-06-15')!.y, 0);
+  });
+
   test("the kitchen ticket's table has the head and one row per line, and no price", async () => {
     const three = [...lines, { ...order, cateringname: 'Salad', price: '-12.0', quantity: '4', note: 'dressing apart' }];
     const { bytes } = await writePdf({ content: kitchenTicket(three, 'data:image/png;base64,' + onePixel) }, 20);
     expect(await pageLines(bytes)).toEqual([
       'Dana Ree 2025-06-15', '- Name Quantity Note', '1 Fried Rice 2 no onions', '2 Soup 1', '3 Salad 4 dressing apart', '2025-06-15',
     ]);
+  });
+
+  test('names outside Latin-1 print as they read on the invoice and on the kitchen ticket', async () => {
+    const named = worldNames.map((name, i) => ({ ...order, name: worldNames[4], note1: worldNames[2], cateringname: name, note: worldNames[4 - i], price: '12.0', quantity: '2' }));
+    const previews: Uint8Array[] = [];
+    const printer: Printer = { layoutPdf: async () => {}, previewPdf: async (bytes) => void previews.push(await bytes('A4')) };
+    await printInvoice(named, '7', undefined, printer);
+    expect(await namesReadRight(previews[0])).toBe(true);
+    const { printer: ticketPrinter, jobs } = fakePrinter();
+    await PdfFrame(kitchenTicket(named, 'data:image/png;base64,' + onePixel), ticketPrinter);
+    expect(await namesReadRight(await jobs[0].bytes('A4'))).toBe(true);
+  });
+
+  test('a kitchen ticket with 4 KB of additives prints them all, from the first page on', async () => {
+    const words = Array.from({ length: 1000 }, (_, i) => `a${i}`).join(' ');
+    const note = words.slice(0, 4096);
+    const { printer, jobs } = fakePrinter();
+    await PdfFrame(kitchenTicket([{ ...lines[0], note }, lines[1]], 'data:image/png;base64,' + onePixel), printer);
+    expect(jobs).toHaveLength(1);
+    const pages = await readPdf(await jobs[0].bytes('A4'));
+    expect(pages.length).toBeGreaterThan(1);
+    const texts = pages.map((p) => p.texts.map((t) => t.text).join(' '));
+    expect(texts[0]).toMatch(/Fried Rice.*a0 a1 a2/);
+    expect(texts.join(' ').match(/a\d+/g)).toEqual(note.match(/a\d+/g));
+    expect(texts.at(-1)).toMatch(/Soup/);
   });
 });
 

@@ -68,12 +68,15 @@ const linesLayout: CustomTableLayout = {
   paddingRight: (i: number) => (i === 3 ? 0 : linesPadding),
 };
 
+/** The band at the paper's foot left free of text: printers cannot print to the very edge. */
+export const invoiceBottomBand = 30;
+
 const emptyHeader: InvoiceHeader = { cityLine: '', phone: '', emailAddress: '', webAddress: '', taxNumber: '' };
 
 /**
  * The invoice of one order: the firm's lines, the addressee, the lines table and the totals, on
- * A4 with a top margin of 30 and none elsewhere. Null when a value it reads as a number is none,
- * or when there is no line to read the order's values from.
+ * A4 with a top margin of 30, none at the sides and the printable band at the foot. Null when a
+ * value it reads as a number is none, or when there is no line to read the order's values from.
  */
 export function customerInvoice(rows: readonly Row[], invoiceNo: string, header: InvoiceHeader = emptyHeader): TDocumentDefinitions | null {
   const first = rows[0];
@@ -108,9 +111,15 @@ export function customerInvoice(rows: readonly Row[], invoiceNo: string, header:
     { canvas: [{ type: 'rect', x: 0, y: 0, w: a4.width, h: 2, color: '#000000' }], margin: [0, 20, 0, 20] },
     {
       columns: [
-        { width: '*', stack: [blanks(10) + 'Bill To:' + blanks(10) + text(first, 'name') + blanks(6), blanks(42) + text(first, 'email') + blanks(6)] },
+        {
+          width: '*',
+          // The addressee wraps in a column of its own, under its first line.
+          columns: [{ width: 'auto', text: blanks(10) + 'Bill To:' + blanks(10), noWrap: true }, { width: '*', stack: [text(first, 'name') + blanks(6), text(first, 'email') + blanks(6)] }],
+        },
         {
           width: 'auto',
+          // Its lines stay whole beside a long addressee.
+          noWrap: true,
           stack: [
             right('Invoice No:' + blanks(10) + invoiceNo + blanks(6)),
             right('Date:' + blanks(20) + text(first, 'date') + blanks(6)),
@@ -119,11 +128,13 @@ export function customerInvoice(rows: readonly Row[], invoiceNo: string, header:
       ],
     },
     { text: '', margin: [0, 20, 0, 0] },
-    { table: { widths, headerRows: 1, body: [head, ...body] }, layout: linesLayout } as Content,
+    // A line is never split over two pages: it moves on whole.
+    { table: { widths, headerRows: 1, dontBreakRows: true, body: [head, ...body] }, layout: linesLayout } as Content,
     { text: '', margin: [0, 5, 0, 0] },
-    ...rowsOfTotals.map((row, i) =>
+    // The totals stay together on one page.
+    { unbreakable: true, stack: rowsOfTotals.map((row, i) =>
       right(row, i === rowsOfTotals.length - 1 ? { color: '#FFFFFF', background: '#000000', margin: [12, 12, 12, 12] } : { margin: [12, 12, 12, 12] }),
-    ),
+    ) },
     { text: blanks(9) + 'NOTE: ' + text(first, 'note1') + ' ', margin: [12, 12, 12, 12] },
   ];
 
@@ -131,7 +142,7 @@ export function customerInvoice(rows: readonly Row[], invoiceNo: string, header:
     info: { title: invoiceName },
     pageSize: 'A4',
     pageOrientation: 'portrait',
-    pageMargins: [0, 30, 0, 0],
+    pageMargins: [0, 30, 0, invoiceBottomBand],
     defaultStyle: { fontSize: 10, preserveLeadingSpaces: true, preserveTrailingSpaces: true },
     content,
   };

@@ -7,6 +7,7 @@ import type { Printer } from '../platform';
 import type { Row } from '../core/crud';
 import { PdfFrame, type PdfElement } from '../ui/pdf-frame';
 import { allSchedulesPages, weekSchedulePage } from './schedule-printouts';
+import { namesReadRight, worldNames } from '../test-support/printouts';
 
 const logo = `data:image/jpeg;base64,${fs.readFileSync(path.resolve(__dirname, '../../public/assets/images/logo.jpg')).toString('base64')}`;
 const stems = ['sat', 'sun', 'mon', 'tue', 'wed', 'thr', 'fri'];
@@ -169,5 +170,16 @@ describe('the all-schedules printout', () => {
     expect(over.errors.join()).toMatch(/more than the 20/);
     const broken = await print(() => allSchedulesPages([plan('Ana'), plan('Ben', { date4: undefined })], 'own', logo));
     expect(broken.pages).toBeNull();
+  });
+});
+
+describe('names outside Latin-1', () => {
+  test('print as they read on both printouts, the Latin-1 texts still in Helvetica', async () => {
+    const week = (await printed(weekSchedulePage(plan(worldNames[4], { branch: 'Łódź' }), 0, logo)))!;
+    expect(await namesReadRight(week, [worldNames[4], 'Łódź'])).toBe(true);
+    const all = (await printed(allSchedulesPages(worldNames.map((name) => plan(name)), 'all', logo)))!;
+    expect(await namesReadRight(all)).toBe(true);
+    const fonts = new Set([...Buffer.from(all).toString('latin1').matchAll(/\/BaseFont \/(?:[A-Z]{6}\+)?([\w-]+)/g)].map((m) => m[1]));
+    expect([...fonts].sort()).toEqual(['Helvetica', 'NotoSansArabic-Regular', 'Roboto-Regular']);
   });
 });

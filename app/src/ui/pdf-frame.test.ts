@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { TableCell } from 'pdfmake/interfaces';
 import type { PageFormat } from '../platform';
 import { fakePrinter, readPdf } from '../test-support/printouts';
-import { PdfFrame, a4, notPrintedText, pageMargin, pdfLogo, pdfTable, roundImage, textWidth, tooManyPagesText, type PdfElement } from './pdf-frame';
+import { PdfFrame, a4, notPrintedText, pageMargin, pdfLogo, pdfTable, roundImage, textWidth, type PdfElement } from './pdf-frame';
 
 async function printed(elements: PdfElement[] | Promise<PdfElement[]>, format: PageFormat = 'A4') {
   const { printer, jobs } = fakePrinter();
@@ -69,6 +69,23 @@ describe('a printout', () => {
     }
   });
 
+  test.each([
+    ['under the head', [] as string[]],
+    ['between rows that fit', ['1', '2']],
+  ])('with a row taller than a page %s starts it where it is and runs it on over the next page', async (_where, before) => {
+    const lines = Array.from({ length: 70 }, (_, i) => `tall line ${i + 1}`);
+    const body: TableCell[][] = [['-', 'Items'], ...before.map((n) => [n, `short ${n}`]), ['9', lines.join('\n')], ['10', 'after']];
+    const { bytes } = await printed([{ text: 'Head' }, pdfTable([0.2, 0.8], body, 1)]);
+    const pages = await readPdf(bytes);
+    expect(pages.length).toBe(2);
+    const texts = pages.map((p) => p.texts.map((t) => t.text));
+    // It begins on the first page, right under what came before it; the head comes again over the rest.
+    expect(texts[0]).toEqual(['Head', '-', 'Items', ...before.flatMap((n) => [n, `short ${n}`]), '9', ...lines.slice(0, texts[0].length - 4 - 2 * before.length)]);
+    expect(texts.flat().filter((t) => t.startsWith('tall line '))).toEqual(lines);
+    expect(texts[1].slice(0, 2)).toEqual(before.length === 0 ? ['-', 'Items'] : [expect.stringMatching(/^tall line/), expect.stringMatching(/^tall line/)]);
+    expect(texts[1].slice(-2)).toEqual(['10', 'after']);
+  });
+
   test('table columns are fractions of the text width', async () => {
     const { bytes } = await printed([pdfTable([0.25, 0.75], [['left', 'right']])]);
     const [{ texts }] = await readPdf(bytes);
@@ -80,10 +97,11 @@ describe('a printout', () => {
 });
 
 describe('a printout that cannot be laid out opens nothing and says why', () => {
-  const tooTall: PdfElement = { unbreakable: true, stack: rows(80).map((r) => r.join(' ')) };
+  // A table's head row is drawn again on every page: one taller than a page has nowhere to go.
+  const tallHead: PdfElement = pdfTable([0.5, 0.5], [[rows(80).map((r) => r.join(' ')).join('\n'), 'head'], ['row', '1']], 1);
   test.each([
-    ['more than 20 pages', () => [pdfTable([0.2, 0.5, 0.3], rows(1000))], /more than the 20/, tooManyPagesText],
-    ['an element taller than a page that cannot be split', () => [tooTall], /cannot fit on a single page/, notPrintedText],
+    ['more than 20 pages', () => [pdfTable([0.2, 0.5, 0.3], rows(1000))], /more than the 20/, 'Not printed: the printout needs more than 20 pages.'],
+    ['a table head taller than a page', () => [tallHead], /header cannot fit/, notPrintedText],
     ['a list that failed while it was made', () => Promise.reject(new Error('logo: HTTP 404')), /logo: HTTP 404/, notPrintedText],
   ])('%s', async (_case, elements: () => PdfElement[] | Promise<PdfElement[]>, why, told) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,6 +1,6 @@
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { PageLimitError, printer as devicePrinter, writePdf, type PageFormat, type Printer } from '../platform';
-import { showPrintoutNotice } from './printout-notice';
+import { showPrintoutNotice, tooManyPagesText, type ShorterChoice } from './printout-notice';
 
 /** One element of a printout's page flow: a row, a table, a text, an image, a gap, a barcode. */
 export type PdfElement = Content;
@@ -59,7 +59,6 @@ export const rowsPastPageLimit = (rowHeight: number) => Math.floor((pageLimit * 
 /** What a printout's list comes as: at once, on its way, or made only when the frame takes it. */
 export type PdfElements = PdfElement[] | Promise<PdfElement[]> | (() => PdfElement[] | Promise<PdfElement[]>);
 
-export const tooManyPagesText = `Not printed: the printout needs more than ${pageLimit} pages. Choose a shorter period or fewer rows.`;
 export const notPrintedText = 'Not printed: the printout could not be made.';
 
 let building = false;
@@ -67,13 +66,16 @@ let building = false;
 /**
  * Lays the elements out on A4 pages and asks the print service for its dialog. A failure (too many
  * pages, an element that cannot be split, a missing logo while the list was made) ends the print
- * action with a console line, a word to the user and no dialog. While one printout is being made a
- * second one starts nothing. Resolves once the dialog was requested.
+ * action with a console line, a word to the user and no dialog; past the page limit it names the
+ * choice that makes the printout shorter (`shorter`) where the print action's screen has one.
+ * While one printout is being made a second one starts nothing. Resolves once the dialog was
+ * requested.
  */
 export async function PdfFrame(
   elements: PdfElements,
   printer: Printer = devicePrinter,
   tell: (message: string) => unknown = showPrintoutNotice,
+  shorter: ShorterChoice = null,
 ): Promise<void> {
   if (building) return;
   building = true;
@@ -84,7 +86,7 @@ export async function PdfFrame(
     await printer.layoutPdf(printout.pdfBytes, printJobName).catch((error: unknown) => console.error('print dialog:', error));
   } catch (error) {
     console.error('printout not made:', error instanceof Error ? error.message : error);
-    void tell(error instanceof PageLimitError ? tooManyPagesText : notPrintedText);
+    void tell(error instanceof PageLimitError ? tooManyPagesText(pageLimit, shorter) : notPrintedText);
   } finally {
     building = false;
   }

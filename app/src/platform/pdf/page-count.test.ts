@@ -39,6 +39,12 @@ const billTable = (rows: number, dontBreakRows: boolean): Content => ({
   },
   layout: { paddingLeft: () => 0, paddingRight: () => 0, paddingTop: () => 0, paddingBottom: () => 0 },
 });
+/** The table with the items of row `r` changed. */
+const withRow = (table: Content, r: number, items: string): Content => {
+  const { body } = (table as { table: { body: { text: string }[][] } }).table;
+  body[r] = body[r].map((cell, c) => (c === 3 ? { ...cell, text: items } : cell));
+  return table;
+};
 const paragraphs = (n: number): Content[] => Array.from({ length: n }, (_, i) => ({ text: words(20 + (i % 9), i), fontSize: 10, margin: [0, 0, 0, 6] }));
 
 describe('the page count before the layout', () => {
@@ -46,6 +52,7 @@ describe('the page count before the layout', () => {
     ['a short bill list', a4([billTable(12, true)])],
     ['a bill list over pages, rows whole', a4([{ text: 'Requester Branch: All' }, billTable(150, true)])],
     ['a bill list over pages, rows split', a4([billTable(150, false)])],
+    ['a week of bills holding one taller than a page', a4([{ text: 'Requester Branch: All' }, withRow(billTable(6, true), 3, words(500, 3))])],
     ['paragraphs on Letter landscape', a4(paragraphs(120), { pageSize: 'LETTER', pageOrientation: 'landscape', pageMargins: [72, 72, 72, 72] })],
     ['columns and stacks with a default style', a4([{ columns: [{ stack: paragraphs(30) }, { text: 'right' }] }, { stack: paragraphs(40) }], { defaultStyle: { fontSize: 9 } })],
   ])('of %s is never above the layout and close below it', async (_name, definition) => {

@@ -16,6 +16,8 @@ const defaultMargins = 40;
 /** Ascent plus descent over the em square, the builder's line height at line height 1. */
 const lineRatios: Record<string, number> = { Roboto: 2400 / 2048, Helvetica: (718 + 207) / 1000 };
 const unknownLineRatio = 0.9;
+/** The scripts the default font carries: Latin, Greek, Cyrillic and the common signs. */
+const inDefaultFont = /^[\u0000-\u052f\u1e00-\u1fff\u2000-\u20cf\u2100-\u215f]$/;
 /** Measures of a canvas may round a little below the builder's own advance widths. */
 const widthShare = 0.97;
 
@@ -126,6 +128,25 @@ class Flow {
     this.used += h;
   }
 
+  /**
+   * A block kept whole while it fits on a page below the repeated header rows; a taller one starts
+   * where it is and runs on. One that seems to fit may really be taller and run on from here: after
+   * the break it is counted as ending no lower than where it would have begun.
+   */
+  block(h: number) {
+    if (h > this.height - this.repeat) {
+      this.run(h);
+      return;
+    }
+    if (this.used > this.repeat && this.used + h > this.height) {
+      const at = this.used;
+      this.next();
+      this.used = Math.min(this.used + h, at);
+      return;
+    }
+    this.used += h;
+  }
+
   run(h: number) {
     this.used += h;
     while (this.used > this.height) {
@@ -207,7 +228,8 @@ class Counter {
   private charWidth(ch: string): number {
     let w = this.charWidths.get(ch);
     if (w === undefined) {
-      w = this.measure ? (this.measure(ch, 100) / 100) * widthShare : 0;
+      // Letters the default font lacks print in another face, which the measure does not know.
+      w = this.measure && inDefaultFont.test(ch) ? (this.measure(ch, 100) / 100) * widthShare : 0;
       this.charWidths.set(ch, w);
     }
     return w;
@@ -369,7 +391,7 @@ class Counter {
     const inner = Math.max(0, width - horizontalMargins(node.margin));
     if (node.pageBreak === 'before') flow.newPage();
     flow.gap(top);
-    if (node.unbreakable === true) flow.whole(this.contentHeight(node, style, inner));
+    if (node.unbreakable === true) flow.block(this.contentHeight(node, style, inner));
     else if (node.text !== undefined) for (const line of this.textLines(node.text, style, inner)) flow.whole(line);
     else if (Array.isArray(node.stack)) this.place(node.stack, style, inner, flow);
     else if (asNode(node.table)) this.placeTable(node, style, inner, flow);
@@ -388,7 +410,7 @@ class Counter {
     let header = 0;
     for (let r = 0; r < count; r++) {
       const h = row(r);
-      if (unsplit) flow.whole(h);
+      if (unsplit) flow.block(h);
       else flow.run(h);
       if (r < headerRows) header += h;
       if (r === headerRows - 1) flow.repeat = header;

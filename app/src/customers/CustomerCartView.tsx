@@ -5,7 +5,7 @@ import { cashOutline, documentTextOutline } from 'ionicons/icons';
 import { cart, CartLines, useCartTotal, useHeldCatering, useHeldOrder } from '../platform';
 import { Crud } from '../core/crud';
 import { screen } from '../ui/screens';
-import { twoDecimals } from '../core/number-text';
+import { centsOfReal, centsText } from '@tavlimor/contract';
 import { ConfirmOrderDialog, RemovedToast, useCheckoutPhase } from '../ui/ConfirmOrder';
 import { useNav } from '../ui/navigator';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -99,7 +99,7 @@ export function CustomerCartView() {
           <PanelField className="panel-note" label=" NOTE" icon={<IonIcon icon={documentTextOutline} />} {...field('note')} />
           <strong className="panel-total">
             {'  Total:'}
-            <span>{'$' + twoDecimals(total)}</span>
+            <span>{'$' + centsText(centsOfReal(total) ?? 0)}</span>
           </strong>
           <div className="panel-row">
             <PanelField className="panel-half" label=" Discount" icon="%" numeric maxLength={2} {...field('discount')} />

@@ -287,9 +287,9 @@ test('what the backend would always refuse is never sent, and an order of which 
 
   await field(page, ' PAID').fill('');
   await field(page, ' PAID').pressSequentially('1e999');
-  await expect(page.getByRole('note')).toHaveText('Paid is not a number: the order cannot be sent until it is one.');
+  await expect(page.getByRole('note')).toHaveText('Paid is not an amount of 0 or more: the order cannot be sent as it stands.');
   await (await confirmDialog(page)).getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByRole('alertdialog')).toContainText('Paid is not a number: nothing was sent.');
+  await expect(page.getByRole('alertdialog')).toContainText('Paid is not an amount of 0 or more: nothing was sent.');
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   expect(lines).toHaveLength(0);
   await field(page, ' PAID').fill('20');

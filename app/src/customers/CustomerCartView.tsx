@@ -106,14 +106,14 @@ export function CustomerCartView() {
             <PanelField className="panel-half" label=" Tax" icon="%" numeric maxLength={2} {...field('tax')} />
           </div>
           {'problem' in totals ? (
-            <p className="panel-problem" role="note">{totals.problem}: no totals until it is one.</p>
+            <p className="panel-problem" role="note">{totals.problem}: no totals to show.</p>
           ) : (
             <div className="panel-row panel-totals">
               <span>{totals.discountLabel}</span>
               <span>{totals.taxLabel}</span>
             </div>
           )}
-          {problem && !('problem' in totals) && <p className="panel-problem" role="note">{problem}: the order cannot be sent until it is one.</p>}
+          {problem && !('problem' in totals) && <p className="panel-problem" role="note">{problem}: the order cannot be sent as it stands.</p>}
           <div className="panel-row">
             <PanelField className="panel-half" label=" PAID" icon={<IonIcon icon={cashOutline} />} numeric {...field('paid')} />
             <IonButton className="panel-checkout" onClick={startCheckout}>

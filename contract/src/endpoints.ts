@@ -5,6 +5,8 @@
 export interface Endpoint<F extends string = string> {
   readonly path: string;
   readonly fields: readonly F[];
+  /** Fields added after the first app builds, which older builds do not send: absent, each reads as the empty text. */
+  readonly added?: readonly F[];
 }
 
 /** The field names of an endpoint. */
@@ -19,7 +21,8 @@ export const FIELD_MAX_BYTES = 4 * 1024;
 /** The largest picture a file part takes, in bytes. */
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
 
-const form = <const F extends string>(path: string, fields: readonly F[]): Endpoint<F> => ({ path, fields });
+const form = <const F extends string>(path: string, fields: readonly F[], added?: readonly NoInfer<F>[]): Endpoint<F> =>
+  added ? { path, fields, added } : { path, fields };
 
 const STAFF_CHANGE = ['id', 'name', 'speciality', 'branch', 'city', 'address', 'mobile', 'password', 'ratediff', 'rate', 'timelimit'] as const;
 const ITEM_CHANGE = ['itemid', 'name', 'category', 'quant', 'type', 'price', 'appear', 'speciality'] as const;
@@ -97,7 +100,8 @@ export const endpoints = {
 
   // Bills
   sumBills: form('notes/sumbills.php', ['year', 'month', 'date', 'week', 'week1', 'buysell', 'frombranch', 'branch']),
-  viewAllBills: form('notes/viewallbills.php', ['year', 'month', 'date']),
+  /** The period, then the lines the screen shows of it (`LineFilter`): the own branch, the kind, the source. */
+  viewAllBills: form('notes/viewallbills.php', ['year', 'month', 'date', 'branch', 'buysell', 'frombranch'], ['branch', 'buysell', 'frombranch']),
   viewOneNote: form('notes/viewonenote.php', ['billno']),
 
   // Cash

@@ -5,3 +5,4 @@ export * from './reply.js';
 export * from './settings.js';
 export * from './branches.js';
 export * from './money.js';
+export * from './line-filter.js';

@@ -246,6 +246,7 @@ test('"Bills Items" shows only the own branch\'s lines of the chosen source, and
   await expect(chooseRange).toBeVisible();
   await choose(page, 'Source', 'Central Kitchen');
   await expect(chooseRange).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('bills-items-no-range.png') });
   await choose(page, 'Source', 'Select Vendor');
   expect(sent).toHaveLength(0);
   // The first request is the day's, with what the screen shows of it: the own branch, the kind, the source.

@@ -1,8 +1,9 @@
-import { endpoints, type CateringNoteRecord } from '@tavlimor/contract';
+import {
+  cateringMoneyProblem, centsOfReal, centsText, endpoints, isAmount, isPercent, orderMoney, type CateringNoteRecord, type OrderMoney,
+} from '@tavlimor/contract';
 import type { CartLine, HeldCatering } from '../platform';
 import { isSuccess, type Crud } from '../core/crud';
 import { cateringStamp, dateText } from '../core/date-text';
-import { centsOfReal, centsText, cateringMoneyProblem, isAmount, isPercent, orderMoney, type OrderMoney } from '@tavlimor/contract';
 import { intText, parseReal, realText } from '../core/number-text';
 
 /** The four texts of the checkout panel, as typed. */
@@ -19,8 +20,7 @@ export interface CheckoutTotals {
   afterTax: number;
   /** The order's money rows in cents, as the panel and the invoice show them. */
   money: OrderMoney;
-  /** The cart's total to the cent, then the two texts of the panel's totals row. */
-  totalText: string;
+  /** The two texts of the panel's totals row. */
   discountLabel: string;
   taxLabel: string;
   /** What every line of the order sends for them. */
@@ -55,7 +55,6 @@ export function checkoutTotals(total: number, discount: string, tax: string): To
     afterDiscount,
     afterTax,
     money,
-    totalText: centsText(money.subtotal),
     discountLabel: (discount === '' ? '   Total after discount: ' : '  Total after discount: ') + centsText(money.afterDiscount),
     taxLabel: 'Total after tax: ' + centsText(money.total) + '  ',
     discountprice: discount === '' ? realText(total) : ' ' + realText(afterDiscount),

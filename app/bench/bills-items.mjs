@@ -65,10 +65,11 @@ export async function timeBillsItemsScreen({ repo, webRoot, executablePath, thro
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       const reply = page.waitForResponse((r) => r.url().includes('notes/viewallbills.php'), { timeout: 300_000 });
       await choose(page, 'Time Range', 'year');
-      const rows = (await (await reply).json()).data?.length ?? 0;
       await page.waitForFunction(() => window.__linesMarks.firstShown !== undefined, null, { timeout: 300_000, polling: 500 });
       await page.waitForFunction(() => window.__linesMarks.replyEnd !== undefined, null, { timeout: 60_000, polling: 200 });
       const m = await page.evaluate(() => window.__linesMarks);
+      // Read only once the lines show: the reply's copy for the bench would compete with the page.
+      const rows = (await (await reply).json()).data?.length ?? 0;
       await context.close();
       // The reply is bounded by the branch's lines: more would be another branch's.
       if (rows === 0 || rows > counts.branch) throw new Error(`"Bills Items" answered ${rows} lines; the branch has ${counts.branch}`);

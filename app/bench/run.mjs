@@ -14,6 +14,7 @@ import { build, createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { timeApprovalScreen } from './approval.mjs';
 import { timeBillsScreen } from './bills.mjs';
+import { timeBillsItemsScreen } from './bills-items.mjs';
 import { timeSheetYear } from './time-sheet.mjs';
 import { timeScheduleEntry } from './schedules.mjs';
 import { phoneContext } from './stage.mjs';
@@ -247,6 +248,9 @@ try {
   console.log(`seeding a year of bills and timing ${screenRuns} year replies of "Bills" ...`);
   const bills = await timeBillsScreen({ repo, webRoot: appOut, executablePath: chromiumPath(), throttle, runs: screenRuns, smoke });
 
+  console.log(`timing ${screenRuns} year replies of "Bills Items" on a chain's year ...`);
+  const items = await timeBillsItemsScreen({ repo, webRoot: appOut, executablePath: chromiumPath(), throttle, runs: screenRuns, smoke });
+
   console.log(`seeding a year of day records and timing ${screenRuns} choices of the time sheet's "year" ...`);
   const sheet = await timeSheetYear({ repo, webRoot: appOut, executablePath: chromiumPath(), runs: screenRuns, smoke });
 
@@ -264,6 +268,8 @@ try {
     [`Approval screen, ${approval.lines} pending lines, CPU 1x: tap to first rows shown (median of ${approval.runs})`, ms(approval.firstShown), '', 'from the drawer\'s "Approve All Orders"'],
     ['  the same, tap to the first row in the DOM', ms(approval.firstInDom), '', 'rows are drawn 60 at a time as the list scrolls'],
     [`"Bills", a year's ${bills.bills} bills, CPU ${throttle}x: "year" to first cards shown (median of ${bills.runs})`, ms(bills.firstShown), '', `${bills.cardsInDom} cards built, ${ms(bills.afterReply)} of it after the reply (aim < 1000 ms)`],
+    [`"Bills Items", a chain's year (${items.year} lines, ${items.branches} branches), CPU ${throttle}x: "year" to first lines shown (median of ${items.runs})`, ms(items.firstShown), '',
+      `reply of ${items.rows} lines (the branch holds ${items.branch}), ${kb(items.decoded)}, ${kb(items.encoded)} on the wire, ended after ${ms(items.reply)} (aim < 1000 ms)`],
     [`Time sheet, "year" of one member (${sheet.days} days, ${sheet.staff} staff), CPU 1x: choice to cards shown (median of ${sheet.runs})`, ms(sheet.shown), '', 'both requests answered and drawn'],
     ['  the same, choice to all day cards in the DOM', ms(sheet.allInDom), '', ''],
     [`Shift tables of ${entry.staff} staff, CPU ${throttle}x: a choice in a table on screen to its paint (median of ${entry.changes})`, ms(entry.shown), '', 'a real tap, then the choice (aim < 100 ms)'],

@@ -6,11 +6,12 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 /**
- * Builds the server on a temporary data directory serving `webRoot`, lets `seed(db, insertAccount)`
+ * Builds the server on a temporary data directory serving `webRoot` (after `prepare(dataDir)`, when
+ * given, has put files there), lets `seed(db, insertAccount)`
  * fill it and name the account to log in with, then hands `run` the browser, the server's address,
  * that account and the server. Browser, server and directory go when `run` ends.
  */
-export async function withBenchServer({ repo, webRoot, executablePath, dirName, seed }, run) {
+export async function withBenchServer({ repo, webRoot, executablePath, dirName, seed, prepare }, run) {
   const dist = path.join(repo, 'backend/dist');
   const { buildApp } = await import(path.join(dist, 'app.js'));
   const { loadSettings } = await import(path.join(dist, 'settings.js'));
@@ -20,6 +21,8 @@ export async function withBenchServer({ repo, webRoot, executablePath, dirName, 
   let backend;
   let browser;
   try {
+    // A database made beforehand (a kept seed) goes in before the server opens it.
+    await prepare?.(dataDir);
     const settings = loadSettings({ DATA_DIR: dataDir, PORT: '0' }, dataDir);
     backend = await buildApp({ dataDir, settings, webRoot });
     const account = await seed(backend.db, insertAccount);

@@ -95,7 +95,7 @@ export function rushWrite(sizes, n) {
       }];
     })(),
     ['notes/addcateringnote.php', {
-      cateringname: 'Tray 3', price: '45.5', quantity: '2', subtotal: '91', arrange: '1', discount: '0', discountprice: '0', tax: '13', taxprice: '11.83', paid: '0',
+      cateringname: 'Tray 3', price: '45.5', quantity: '2', subtotal: '91.00', arrange: '1', discount: '0', discountprice: '91.0', tax: '13', taxprice: ' 102.83', paid: '0',
       signdate: `${day.replaceAll('-', '')}1200`, date: day, name: 'Customer 1', mobile: '4000000001', email: 'customer1@tavlimor.test', note: '', note1: '',
       orderkey: (0xa000_0000_0000_0000n + BigInt(n)).toString(16), linekey: '1',
     }],

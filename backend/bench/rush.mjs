@@ -15,36 +15,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { ROLES, WHOLE_HISTORY, WRITE_KINDS, rushLists, rushWrite } from './rush-lists.mjs';
-import { CHAIN_YEAR, TINY_CHAIN, seedChainYear } from './seed.mjs';
+import { CHAIN_YEAR, TINY_CHAIN, chainYearInto } from './seed.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const THREADS = 4;
-// Raise when the seeded rows change, so that an old kept file is not timed.
-const SEED_VERSION = 3;
 const DEVICES = ROLES.reduce((sum, role) => sum + role.devices, 0);
 
 const percentile = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN);
 
-/** A data folder holding the seeded year; the full year is made once and kept, then copied for each run. */
+/** A data folder holding the seeded year (seed.mjs keeps the full one once). */
 async function dataFolder(sizes, smoke) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlimor-rush-'));
-  const file = path.join(dir, 'tavlimor.sqlite');
-  if (smoke) {
-    await seedChainYear(file, sizes);
-    return dir;
-  }
-  const cache = path.join(os.tmpdir(), `tavlimor-rush-seed-${SEED_VERSION}`);
-  const seeded = path.join(cache, 'tavlimor.sqlite');
-  if (!fs.existsSync(path.join(cache, 'done'))) {
-    fs.rmSync(cache, { recursive: true, force: true });
-    fs.mkdirSync(cache, { recursive: true });
-    console.log('seeding a chain\'s year (once, kept in', cache, ') ...');
-    const started = performance.now();
-    await seedChainYear(seeded, sizes);
-    fs.writeFileSync(path.join(cache, 'done'), '');
-    console.log(`  seeded in ${((performance.now() - started) / 1000).toFixed(0)} s`);
-  }
-  fs.copyFileSync(seeded, file);
+  await chainYearInto(dir, sizes, smoke);
   return dir;
 }
 

@@ -1,6 +1,8 @@
 // The data the benches time: a large catalogue with pending orders, a year of bills, a year of day
 // records, and a chain's year of every module for the rush. Every seeder takes smaller sizes for the
 // smoke run. Needs backend/dist (npm run build -w backend).
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BranchList, branchIds } from '@tavlimor/contract';
@@ -305,4 +307,31 @@ export async function seedChainYear(file, sizes = CHAIN_YEAR) {
   })();
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
+}
+
+// Raise when the seeded rows change, so that an old kept file is not timed.
+const SEED_VERSION = 3;
+
+/**
+ * Puts a chain's year into `dir` as the server's database file. The full year is seeded once and
+ * kept in the temporary directory, then copied; the smoke run seeds its small one each time.
+ */
+export async function chainYearInto(dir, sizes, smoke) {
+  const file = path.join(dir, 'tavlimor.sqlite');
+  if (smoke) {
+    await seedChainYear(file, sizes);
+    return;
+  }
+  const cache = path.join(os.tmpdir(), `tavlimor-rush-seed-${SEED_VERSION}`);
+  const seeded = path.join(cache, 'tavlimor.sqlite');
+  if (!fs.existsSync(path.join(cache, 'done'))) {
+    fs.rmSync(cache, { recursive: true, force: true });
+    fs.mkdirSync(cache, { recursive: true });
+    console.log("seeding a chain's year (once, kept in", cache, ') ...');
+    const started = performance.now();
+    await seedChainYear(seeded, sizes);
+    fs.writeFileSync(path.join(cache, 'done'), '');
+    console.log(`  seeded in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  }
+  fs.copyFileSync(seeded, file);
 }

@@ -11,10 +11,13 @@ test.each(Object.entries(endpoints))('%s is served and takes the fields the app 
   const { statusCode, json } = await t.post(endpoint.path, filled);
   expect(statusCode).toBe(200);
   expect(['success', 'fail']).toContain(json.status);
-  // Every field is read: without any one of them the request fails.
+  // Every field is read: without any one of them the request fails, or, for one that older builds
+  // do not send, is answered as with that field empty.
+  const added: readonly string[] = endpoint.added ?? [];
   for (const name of endpoint.fields) {
     const { [name]: _left, ...rest } = filled;
-    expect((await t.post(endpoint.path, rest)).json).toEqual({ status: 'fail' });
+    const expected = added.includes(name) ? (await t.post(endpoint.path, { ...rest, [name]: '' })).json : { status: 'fail' };
+    expect((await t.post(endpoint.path, rest)).json).toEqual(expected);
   }
 });
 

@@ -248,6 +248,7 @@ async function sendStream(app: FastifyInstance, req: FastifyRequest, reply: Fast
 export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint: Endpoint<F>, options: EndpointOptions<F>): void {
   const { path, fields: required } = endpoint;
   const { long = [], picture: pictureMode, reads, writes, handler } = options;
+  const added: readonly string[] = endpoint.added ?? [];
   // A picture is input beyond the fields, so its endpoint's replies are never kept.
   const keep = pictureMode === undefined && (options.keep ?? writes.length === 0);
   const kept = app.keptReplies;
@@ -275,7 +276,7 @@ export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint:
     const { picture } = form;
     const fields: Record<string, string> = {};
     for (const name of required) {
-      const value = form.values.get(name);
+      const value = form.values.get(name) ?? (!form.values.has(name) && added.includes(name) ? '' : undefined);
       if (value === undefined) {
         if (picture) removePicture(app.uploadsDir, picture);
         return sendBody(app, req, reply, FAIL);

@@ -96,7 +96,7 @@ const weekPlan = (ids: Ids, hours = '10:00'): Fields => ({
   ...Object.fromEntries(STEMS.flatMap((stem, k) => [[`date${k + 1}`, String(20240106 + k)], [`status${k + 1}`, 'On'], [`${stem}in`, hours], [`${stem}out`, '16:00']])),
   user_schedule: ids.account,
 });
-const cateringLine = { cateringname: 'Lunch', price: '9', quantity: '2', subtotal: '18', arrange: 'a', discount: '0', discountprice: '0', tax: '0', taxprice: '0', paid: '0', signdate: '202406151403', date: '2024-06-15', name: 'Dana', mobile: '555', email: '', note: '', note1: '', orderkey: '0123456789abcdef', linekey: '1' };
+const cateringLine = { cateringname: 'Lunch', price: '9', quantity: '2', subtotal: '18', arrange: 'a', discount: '0', discountprice: '18', tax: '0', taxprice: '18', paid: '0', signdate: '202406151403', date: '2024-06-15', name: 'Dana', mobile: '555', email: '', note: '', note1: '', orderkey: '0123456789abcdef', linekey: '1' };
 
 const CASES: Record<string, Case> = {
   // Accounts
@@ -146,7 +146,7 @@ const CASES: Record<string, Case> = {
   addCateringNote: {
     send: post('notes/addcateringnote.php', () => cateringLine),
     repeat: 'once',
-    stale: { other: (t) => t.post('notes/addcateringnote.php', { ...cateringLine, quantity: '3', subtotal: '27' }), outcome: 'refused' },
+    stale: { other: (t) => t.post('notes/addcateringnote.php', { ...cateringLine, quantity: '3', subtotal: '27', discountprice: '27', taxprice: '27' }), outcome: 'refused' },
   },
 
   // Attendance

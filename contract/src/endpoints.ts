@@ -7,6 +7,8 @@ export interface Endpoint<F extends string = string> {
   readonly fields: readonly F[];
   /** Set on every endpoint that writes, and on no other: the backend refuses to start otherwise. */
   readonly write?: WriteRule;
+  /** Fields added after the first app builds, which older builds do not send: absent, each reads as the empty text. */
+  readonly added?: readonly F[];
 }
 
 /**
@@ -42,8 +44,12 @@ export const FIELD_MAX_BYTES = 4 * 1024;
 /** The largest picture a file part takes, in bytes. */
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
 
-const form = <const F extends string>(path: string, fields: readonly F[], write?: WriteRule): Endpoint<F> =>
-  write ? { path, fields, write } : { path, fields };
+const form = <const F extends string>(path: string, fields: readonly F[], write?: WriteRule, added?: readonly NoInfer<F>[]): Endpoint<F> => ({
+  path,
+  fields,
+  ...(write ? { write } : {}),
+  ...(added ? { added } : {}),
+});
 
 const STAFF_CHANGE = ['id', 'name', 'speciality', 'branch', 'city', 'address', 'mobile', 'password', 'ratediff', 'rate', 'timelimit'] as const;
 const ITEM_CHANGE = ['itemid', 'name', 'category', 'quant', 'type', 'price', 'appear', 'speciality'] as const;
@@ -159,7 +165,8 @@ export const endpoints = {
 
   // Bills
   sumBills: form('notes/sumbills.php', ['year', 'month', 'date', 'week', 'week1', 'buysell', 'frombranch', 'branch']),
-  viewAllBills: form('notes/viewallbills.php', ['year', 'month', 'date']),
+  /** The period, then the lines the screen shows of it (`LineFilter`): the own branch, the kind, the source. */
+  viewAllBills: form('notes/viewallbills.php', ['year', 'month', 'date', 'branch', 'buysell', 'frombranch'], undefined, ['branch', 'buysell', 'frombranch']),
   viewOneNote: form('notes/viewonenote.php', ['billno']),
 
   // Cash
@@ -191,7 +198,7 @@ export const endpoints = {
     'cateringname', 'price', 'quantity', 'subtotal', 'arrange', 'discount', 'discountprice', 'tax', 'taxprice', 'paid',
     'signdate', 'date', 'name', 'mobile', 'email', 'note', 'note1', 'orderkey', 'linekey',
   ],
-    rule('keyed', 'Keyed by "orderkey" and "linekey": the line again is stored once and answers the order\'s number.', 'Reads nothing: an add; a key of another line or time answers "fail".')),
+    rule('keyed', 'Keyed by "orderkey" and "linekey": the line again is stored once and answers the order\'s number.', 'A new line of a known order is stored only while it tells the order as its first stored line does (customer, totals, paid, note, day); a key of another line or time answers "fail".')),
   viewCustomerOrders: form('notes/viewcustomerorders.php', ['year', 'month', 'date']),
   viewOneCustomer: form('notes/viewonecustomer.php', ['signdate', 'orderkey']),
 

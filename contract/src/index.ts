@@ -4,3 +4,5 @@ export * from './records.js';
 export * from './reply.js';
 export * from './settings.js';
 export * from './branches.js';
+export * from './money.js';
+export * from './line-filter.js';

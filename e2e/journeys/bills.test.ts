@@ -241,14 +241,27 @@ test('"Bills Items" shows only the own branch\'s lines of the chosen source, and
   const lines = page.locator('.bill-line', { hasText: rice });
   await expect(dropdown(page, 'Time Range').locator('.choice-dropdown-hint')).toHaveText('Time Range');
 
-  // Nothing is asked before a period is chosen: the first request is the day's.
+  // Nothing is asked before a period is chosen, a source chosen or not, and the screen says what to do.
+  const chooseRange = page.getByText('Choose a Time Range to see the lines');
+  await expect(chooseRange).toBeVisible();
+  await choose(page, 'Source', 'Central Kitchen');
+  await expect(chooseRange).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('bills-items-no-range.png') });
+  await choose(page, 'Source', 'Select Vendor');
+  expect(sent).toHaveLength(0);
+  // The first request is the day's, with what the screen shows of it: the own branch, the kind, the source.
   await choose(page, 'Time Range', 'day');
   await expect.poll(() => sent.length).toBeGreaterThan(0);
-  expect(sent.map((body) => Object.fromEntries(body).date)).toEqual([expect.stringMatching(/^\d{4}-\d\d-\d\d$/)]);
+  expect(sent.map((body) => Object.fromEntries(body))).toEqual([
+    { year: '', month: '', date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), branch: 'Brindlemoe', buysell: 'sell', frombranch: 'Select Vendor' },
+  ]);
+  await expect(chooseRange).toBeHidden();
   // "Select Vendor" is the first source: no line holds it.
+  await expect(page.getByText('Change the search filter')).toBeVisible();
   await expect(page.locator('.bill-line')).toHaveCount(0);
   await choose(page, 'Source', 'Central Kitchen');
   await expect(lines).toHaveCount(1);
+  expect(Object.fromEntries(sent.at(-1)!)).toMatchObject({ branch: 'Brindlemoe', buysell: 'sell', frombranch: 'Central Kitchen' });
   await expect(lines).toContainText(`at Brindlemoe from Central Kitchen`);
   // The source and the range already shown, picked again, ask again.
   for (const [label, entry] of [['Source', 'Central Kitchen'], ['Time Range', 'day']]) {
@@ -264,6 +277,7 @@ test('"Bills Items" shows only the own branch\'s lines of the chosen source, and
 
   await page.getByRole('switch', { name: 'External Purchase' }).click();
   await expect(lines).toHaveCount(0);
+  await expect.poll(() => Object.fromEntries(sent.at(-1)!)).toMatchObject({ buysell: 'buy', frombranch: '' });
   await page.getByRole('switch', { name: 'External Purchase' }).click();
   // Back on internal orders with the source cleared: every source's own lines, the dropdown on its hint.
   await expect(lines).toHaveCount(1);

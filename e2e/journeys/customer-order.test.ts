@@ -287,9 +287,9 @@ test('what the backend would always refuse is never sent, and an order of which 
 
   await field(page, ' PAID').fill('');
   await field(page, ' PAID').pressSequentially('1e999');
-  await expect(page.getByRole('note')).toHaveText('Paid is not a number: the order cannot be sent until it is one.');
+  await expect(page.getByRole('note')).toHaveText('Paid is not an amount of 0 or more: the order cannot be sent as it stands.');
   await (await confirmDialog(page)).getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByRole('alertdialog')).toContainText('Paid is not a number: nothing was sent.');
+  await expect(page.getByRole('alertdialog')).toContainText('Paid is not an amount of 0 or more: nothing was sent.');
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   expect(lines).toHaveLength(0);
   await field(page, ' PAID').fill('20');
@@ -545,5 +545,55 @@ test('an order of a customer and dishes named in Arabic, Greek, Cyrillic and Lat
     // The text layer holds each name as written: a font that lacked its letters would print others.
     for (const name of ['سارة العلي', u, ...dishes]) expect(text).toContain(name);
     expect(fonts).toMatch(/NotoSansArabic-Regular/);
+  }
+});
+
+test('a customer who pays the total the panel shows owes 0.00, and the invoice rows add up to it', async ({ page, request }) => {
+  const account = await seedAccount(request, { pro: '[Create Customer Orders, View Customer Orders]', branch: 'Tansy Elm' });
+  const u = unique();
+  const category = 'Tarts ' + u;
+  expect((await post(request, 'addcateringcategory.php', { name: category })).status).toBe('success');
+  // 12.50 with 5 % tax is 13.125; 98.85 less 10 % is less 9.885: each a half cent.
+  const orders = [
+    { dish: 'Tart ' + u, price: '12.50', discount: '', tax: '5', shown: ['   Total after discount: 12.50', 'Total after tax: 13.13  '],
+      rows: ['Subtotal 12.50', 'Discount 0.00', 'GST 5% 0.63', 'Total 13.13', 'PAID 13.13', 'BALANCE DUE 0.00'] },
+    { dish: 'Cake ' + u, price: '98.85', discount: '10', tax: '5', shown: ['  Total after discount: 88.96', 'Total after tax: 93.41  '],
+      rows: ['Subtotal 98.85', 'Discount 9.89', 'GST 5% 4.45', 'Total 93.41', 'PAID 93.41', 'BALANCE DUE 0.00'] },
+  ];
+  for (const { dish, price } of orders) {
+    expect((await post(request, 'addcatering.php', { cateringname: dish, price, arrange: 'Box', cateringcategory: category })).status).toBe('success');
+  }
+  await logIn(page, account);
+  const customers: string[] = [];
+  for (const order of orders) {
+    const customer = await seedCustomer(request, 'Pat');
+    customers.push(customer.name);
+    await openCateringCatalogue(page, customer);
+    await choose(page, 'Select Category', category);
+    await addToCart(page, order.dish, 0, '');
+    await page.getByRole('button', { name: /^Cart/ }).click();
+    await expect(page.locator('.catering-tile')).toHaveCount(1);
+    if (order.discount) await field(page, ' Discount').pressSequentially(order.discount);
+    await field(page, ' Tax').pressSequentially(order.tax);
+    await expect(page.locator('.panel-totals span')).toHaveText(order.shown);
+    // The customer pays what the panel shows.
+    const paid = order.shown[1].match(/[\d.]+/)![0];
+    await field(page, ' PAID').pressSequentially(paid);
+    await (await confirmDialog(page)).getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible();
+  }
+
+  await page.locator('.home-tile', { hasText: 'View Customer Orders' }).click();
+  for (const [i, order] of orders.entries()) {
+    await page.locator('.order-row', { hasText: customers[i] }).click();
+    await expect(title(page, 'Bill Details')).toBeVisible();
+    await page.getByRole('button', { name: 'Print invoice' }).click();
+    const invoice = await sharePrintout(page);
+    if (shots) fs.copyFileSync(invoice.pdf, `${shots}/invoice-paid-${i + 1}.pdf`);
+    const text = squeezed(pdfText(invoice));
+    expect(text.filter((line) => /^(Subtotal|Discount|GST|Total|PAID|BALANCE DUE) /.test(line))).toEqual(order.rows);
+    removePrintout(invoice);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
   }
 });

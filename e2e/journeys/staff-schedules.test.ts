@@ -150,6 +150,19 @@ test('a manager plans two members of a branch, adds one, updates it, and a membe
   await expect(weekTable.getByRole('row').nth(1)).toHaveText(/Sat\s*2044-03-12\s*On\s*9:00\s*16:00/);
   await expect(weekTable.getByRole('row').nth(3)).toHaveText(/Mon\s*2044-03-14\s*Off/);
   await other.screenshot({ path: test.info().outputPath('viewer.png') });
+  // A day label stays one word on a phone's width: its text lies on one line.
+  const labels = weekTable.locator('tbody td:first-child');
+  const lineCounts = () => labels.evaluateAll((cells) => cells.map((cell) => {
+    const range = document.createRange();
+    range.selectNodeContents(cell);
+    return new Set([...range.getClientRects()].map((box) => Math.round(box.top))).size;
+  }));
+  for (const width of [390, 360]) {
+    await other.setViewportSize({ width, height: 844 });
+    await expect(labels).toHaveText(['Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thr', 'Fri']);
+    expect(await lineCounts()).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    await other.screenshot({ path: test.info().outputPath(`viewer-${width}.png`) });
+  }
 
   await other.locator('.schedule-item', { has: weekTable }).getByRole('button', { name: 'Print week' }).click();
   const printout = await sharePrintout(other);

@@ -14,7 +14,7 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePagedRows } from '../ui/use-paged-rows';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild, useReply } from '../ui/use-reply';
-import { billLineShown, ruleAfter, text, wholeApproved, type LineView } from './bill-texts';
+import { billLineShown, lineFilterOf, ruleAfter, text, wholeApproved, type LineView } from './bill-texts';
 import { OneBillm } from './OneBillm';
 import './bills.css';
 
@@ -45,14 +45,16 @@ export function ViewAllBills() {
   const [picking, setPicking] = useState(false);
 
   const getvendors = () => crud.postRequest(endpoints.viewVendors, {});
-  const getitemnote = () => crud.postRequest(endpoints.viewAllBills, fields(kind, value), '?_limit=1');
+  const view: LineView = { externalPurchase, sourceFilter, ownBranch: store?.get('Branch') ?? null };
+  // The reply holds only the lines the screen shows: a year of every branch would not fit a phone.
+  const filter = lineFilterOf(view);
+  const getitemnote = () => crud.postRequest(endpoints.viewAllBills, { ...fields(kind, value), ...filter! }, '?_limit=1');
   const keys = [rebuild, store !== null, externalPurchase, sourceFilter, vendor, kind, value];
   const vendors = useReply(externalPurchase ? getvendors : null, keys);
   // Without a period kind the fields would ask for every line ever stored, which nothing shows
-  // before a source is chosen: the lines are asked for once a period is.
-  const state = useReply(kind !== null ? getitemnote : null, keys);
+  // before a source is chosen: the lines are asked for once a period is, and the own branch known.
+  const state = useReply(kind !== null && filter !== null ? getitemnote : null, keys);
 
-  const view: LineView = { externalPurchase, sourceFilter, ownBranch: store?.get('Branch') ?? null };
   const rows = state.phase === 'reply' ? rowsOf(state.reply) : null;
   // Shown lines with whether a rule follows each, worked out on the whole reply.
   const shown = useMemo(
@@ -165,6 +167,7 @@ export function ViewAllBills() {
           </IonButton>
         </div>
         <div className="bills-list">
+          {kind === null && <div className="empty-text">Choose a Time Range to see the lines</div>}
           {kind !== null && listBody(state, 'Change the search filter', refreshList, () => (
             <>
               {shown.slice(0, paged.count).map(({ row, rule }, i) => (

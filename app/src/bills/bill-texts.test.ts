@@ -4,6 +4,7 @@ import {
   approvedAmount,
   billLineShown,
   billLinesText,
+  lineFilterOf,
   calculateBillTotal,
   clearedSum,
   pressCalculate,
@@ -86,6 +87,12 @@ describe('the bill-lines view', () => {
     ['another branch\'s line', line({ branch: 'Marbrook' }), own(), false],
     ['before the store is open', line(), own({ ownBranch: null }), false],
   ])('%s', (_, row, view, shown) => expect(billLineShown(row, view)).toBe(shown));
+
+  test.each<[string, Partial<LineView>, object | null]>([
+    ['internal orders, the first source', { sourceFilter: 'Select Vendor' }, { branch: 'Tansy Elm', buysell: 'sell', frombranch: 'Select Vendor' }],
+    ['external purchases of every vendor', { externalPurchase: true }, { branch: 'Tansy Elm', buysell: 'buy', frombranch: '' }],
+    ['before the store is open', { ownBranch: null }, null],
+  ])('the request narrows the lines to the shown ones: %s', (_, view, filter) => expect(lineFilterOf(own(view))).toEqual(filter));
 
   test.each<[string, Row[], boolean[]]>([
     ['three lines of a finished bill, then another bill', [line(), line(), line(), line({ billno: '2' })], [false, false, true]],

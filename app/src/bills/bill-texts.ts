@@ -1,3 +1,4 @@
+import { lineShown, type LineFilter } from '@tavlimor/contract';
 import type { Row } from '../core/crud';
 import { intText, parseReal, realText } from '../core/number-text';
 
@@ -41,14 +42,16 @@ export interface LineView {
   ownBranch: string | null;
 }
 
+/** What the request asks the backend to narrow the period's lines to; null until the own branch is known. */
+export function lineFilterOf(view: LineView): LineFilter | null {
+  if (view.ownBranch === null) return null;
+  return { branch: view.ownBranch, buysell: view.externalPurchase ? 'buy' : 'sell', frombranch: view.sourceFilter };
+}
+
 /** Whether an order line shows: the kind of the switch, the chosen source, the own branch. */
 export function billLineShown(row: Row, view: LineView): boolean {
-  if (view.ownBranch === null) return false;
-  return (
-    text(row.buysell) === (view.externalPurchase ? 'buy' : 'sell') &&
-    text(row.frombranch).includes(view.sourceFilter) &&
-    text(row.branch).includes(view.ownBranch)
-  );
+  const filter = lineFilterOf(view);
+  return filter !== null && lineShown({ branch: text(row.branch), buysell: text(row.buysell), frombranch: text(row.frombranch) }, filter);
 }
 
 /** A rule under a shown line whose bill ends there and is no longer pending; never under the last row. */

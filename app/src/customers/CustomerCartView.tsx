@@ -5,7 +5,7 @@ import { cashOutline, documentTextOutline } from 'ionicons/icons';
 import { cart, CartLines, useCartTotal, useHeldCatering, useHeldOrder } from '../platform';
 import { Crud } from '../core/crud';
 import { screen } from '../ui/screens';
-import { twoDecimals } from '../core/number-text';
+import { centsOfReal, centsText } from '@tavlimor/contract';
 import { ConfirmOrderDialog, RemovedToast, useCheckoutPhase } from '../ui/ConfirmOrder';
 import { useNav } from '../ui/navigator';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -99,21 +99,21 @@ export function CustomerCartView() {
           <PanelField className="panel-note" label=" NOTE" icon={<IonIcon icon={documentTextOutline} />} {...field('note')} />
           <strong className="panel-total">
             {'  Total:'}
-            <span>{'$' + twoDecimals(total)}</span>
+            <span>{'$' + centsText(centsOfReal(total) ?? 0)}</span>
           </strong>
           <div className="panel-row">
             <PanelField className="panel-half" label=" Discount" icon="%" numeric maxLength={2} {...field('discount')} />
             <PanelField className="panel-half" label=" Tax" icon="%" numeric maxLength={2} {...field('tax')} />
           </div>
           {'problem' in totals ? (
-            <p className="panel-problem" role="note">{totals.problem}: no totals until it is one.</p>
+            <p className="panel-problem" role="note">{totals.problem}: no totals to show.</p>
           ) : (
             <div className="panel-row panel-totals">
               <span>{totals.discountLabel}</span>
               <span>{totals.taxLabel}</span>
             </div>
           )}
-          {problem && !('problem' in totals) && <p className="panel-problem" role="note">{problem}: the order cannot be sent until it is one.</p>}
+          {problem && !('problem' in totals) && <p className="panel-problem" role="note">{problem}: the order cannot be sent as it stands.</p>}
           <div className="panel-row">
             <PanelField className="panel-half" label=" PAID" icon={<IonIcon icon={cashOutline} />} numeric {...field('paid')} />
             <IonButton className="panel-checkout" onClick={startCheckout}>

@@ -44,16 +44,22 @@ describe('the totals rule', () => {
     [T, '10', '', '  Total after discount: 33.75', 'Total after tax: 33.75  ', ' 33.75', ' 33.75'],
     // 4 x 14.25 and 7 x 9.99: shown to the cent, sent as computed.
     [4 * 14.25 + 7 * 9.99, '10', '5', '  Total after discount: 114.24', 'Total after tax: 119.95  ', ' 114.23700000000001', ' 119.94885000000001'],
+    // A discount of 9.885 is 9.89 (a half away from zero), and the rows add up: 98.85 - 9.89 + 4.45.
+    [98.85, '10', '5', '  Total after discount: 88.96', 'Total after tax: 93.41  ', ' 88.96499999999999', ' 93.41324999999999'],
+    [12.5, '', '5', '   Total after discount: 12.50', 'Total after tax: 13.13  ', '12.5', ' 13.125'],
   ])('total %d with discount %j and tax %j shows %j and %j and sends %j and %j', (total, discount, tax, discountLabel, taxLabel, discountprice, taxprice) => {
     expect(checkoutTotals(total, discount, tax)).toMatchObject({ discountLabel, taxLabel, discountprice, taxprice });
   });
 
   test.each([
-    [{ discount: '1,' }, 'Discount is not a number'],
-    [{ discount: ' ' }, 'Discount is not a number'],
-    [{ tax: '-' }, 'Tax is not a number'],
-    [{ paid: '20,5' }, 'Paid is not a number'],
-    [{ paid: '1e999' }, 'Paid is not a number'],
+    [{ discount: '1,' }, 'Discount is not a percentage from 0 to 99'],
+    [{ discount: ' ' }, 'Discount is not a percentage from 0 to 99'],
+    [{ tax: '-' }, 'Tax is not a percentage from 0 to 99'],
+    [{ tax: '-5' }, 'Tax is not a percentage from 0 to 99'],
+    [{ discount: '1e' }, 'Discount is not a percentage from 0 to 99'],
+    [{ paid: '20,5' }, 'Paid is not an amount of 0 or more'],
+    [{ paid: '1e999' }, 'Paid is not an amount of 0 or more'],
+    [{ paid: '-20' }, 'Paid is not an amount of 0 or more'],
     [{ discount: '.5', tax: '+5', paid: '' }, null],
   ])('panel %j: %s', (texts, problem) => {
     expect(panelProblem(T, { note: '', discount: '', tax: '', paid: '', ...texts })).toBe(problem);
@@ -94,6 +100,11 @@ describe('the texts sent', () => {
     const order = newCateringOrder(cart, { note: '', discount: '', tax: '5', paid: '' }, T, at, 'k1') as HeldCatering;
     const { typed: _t, ...older } = order;
     expect(panelOf(typed ? order : older)).toEqual(shown);
+  });
+
+  test('a dish priced below 0 sends nothing and says which', () => {
+    const order = newCateringOrder([cart[0], dish('9', '-5', 1)], { note: '', discount: '', tax: '', paid: '' }, 19, at, 'k1');
+    expect(order).toEqual({ problem: 'Dish 9: A price is not an amount of 0 or more' });
   });
 
   test('each checkout makes its own key', () => {

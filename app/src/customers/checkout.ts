@@ -1,8 +1,10 @@
-import { endpoints, type CateringNoteRecord } from '@tavlimor/contract';
+import {
+  cateringMoneyProblem, centsOfReal, centsText, endpoints, isAmount, isPercent, orderMoney, type CateringNoteRecord, type OrderMoney,
+} from '@tavlimor/contract';
 import type { CartLine, HeldCatering } from '../platform';
 import { isSuccess, type Crud } from '../core/crud';
 import { cateringStamp, dateText } from '../core/date-text';
-import { intText, parseReal, realText, twoDecimals } from '../core/number-text';
+import { intText, parseReal, realText } from '../core/number-text';
 import { linesInWords, sentenceStart } from '../core/line-count';
 import { replyTimeoutMs, withTimeout } from '../core/with-timeout';
 
@@ -15,9 +17,11 @@ export interface PanelTexts {
 }
 
 export interface CheckoutTotals {
-  /** After discount, then after tax. */
+  /** After discount, then after tax, as computed: what the lines send. */
   afterDiscount: number;
   afterTax: number;
+  /** The order's money rows in cents, as the panel and the invoice show them. */
+  money: OrderMoney;
   /** The two texts of the panel's totals row. */
   discountLabel: string;
   taxLabel: string;
@@ -28,28 +32,33 @@ export interface CheckoutTotals {
 
 export type TotalsResult = CheckoutTotals | { problem: string };
 
-// An empty field counts as 0; anything else must read as a finite number ("1e999" does not).
-const finite = (typed: string) => {
-  const value = parseReal(typed);
-  return value !== null && Number.isFinite(value) ? value : null;
-};
-const percent = (typed: string) => (typed === '' ? 0 : finite(typed));
+// The same words as the backend's refusals: the rules are one.
+const discountProblem = 'Discount is not a percentage from 0 to 99';
+const taxProblem = 'Tax is not a percentage from 0 to 99';
+const paidProblem = 'Paid is not an amount of 0 or more';
+
+// An empty field counts as 0.
+const percent = (typed: string) => (typed === '' ? 0 : isPercent(typed) ? parseReal(typed) : null);
 
 /** The totals of a cart total T with the typed discount and tax percentages. */
 export function checkoutTotals(total: number, discount: string, tax: string): TotalsResult {
   const d = percent(discount);
   const x = percent(tax);
-  if (d === null) return { problem: 'Discount is not a number' };
-  if (x === null) return { problem: 'Tax is not a number' };
+  if (d === null) return { problem: discountProblem };
+  if (x === null) return { problem: taxProblem };
+  const subtotal = centsOfReal(total);
+  const money = subtotal === null ? null : orderMoney(subtotal, discount, tax);
+  if (money === null) return { problem: 'The total is not an amount' };
   const afterDiscount = total - (total * d) / 100;
   const afterTax = afterDiscount + (afterDiscount * x) / 100;
   const both = discount === '' && tax === '';
-  // Shown to the cent; the texts sent keep the values as computed.
+  // Shown in cents, as the invoice prints them; the texts sent keep the values as computed.
   return {
     afterDiscount,
     afterTax,
-    discountLabel: (discount === '' ? '   Total after discount: ' : '  Total after discount: ') + twoDecimals(afterDiscount),
-    taxLabel: 'Total after tax: ' + twoDecimals(afterTax) + '  ',
+    money,
+    discountLabel: (discount === '' ? '   Total after discount: ' : '  Total after discount: ') + centsText(money.afterDiscount),
+    taxLabel: 'Total after tax: ' + centsText(money.total) + '  ',
     discountprice: discount === '' ? realText(total) : ' ' + realText(afterDiscount),
     taxprice: both ? realText(total) : ' ' + realText(afterTax),
   };
@@ -60,7 +69,7 @@ export function panelProblem(total: number, panel: PanelTexts): string | null {
   const totals = checkoutTotals(total, panel.discount, panel.tax);
   if ('problem' in totals) return totals.problem;
   // The invoice reads the paid amount as a number.
-  if (panel.paid !== '' && finite(panel.paid) === null) return 'Paid is not a number';
+  if (panel.paid !== '' && !isAmount(panel.paid)) return paidProblem;
   return null;
 }
 
@@ -80,7 +89,7 @@ export function cateringNoteRecord(
     cateringname: line.name,
     price: realText(line.unitPrice),
     quantity: intText(line.quantity),
-    subtotal: twoDecimals(total),
+    subtotal: centsText(totals.money.subtotal),
     arrange: line.description ?? 'null',
     discount: panel.discount === '' ? '0' : panel.discount,
     discountprice: totals.discountprice,
@@ -114,9 +123,13 @@ export function newCateringOrder(
   if ('problem' in totals) return totals;
   const problem = panelProblem(total, panel);
   if (problem) return { problem };
-  const requests = Object.fromEntries(
-    lines.map((line, i) => [line.id, { ...cateringNoteRecord(line, panel, total, totals, at, orderKey, lineKey(i)) }]),
-  );
+  const records = lines.map((line, i) => cateringNoteRecord(line, panel, total, totals, at, orderKey, lineKey(i)));
+  // A line the backend would refuse would hold the order: a dish priced below 0, say.
+  for (const record of records) {
+    const lineProblem = cateringMoneyProblem(record);
+    if (lineProblem) return { problem: record.cateringname + ': ' + lineProblem };
+  }
+  const requests = Object.fromEntries(lines.map((line, i) => [line.id, { ...records[i] }]));
   return { orderKey, lineIds: lines.map((line) => line.id), savedIds: [], requests, typed: { ...panel } };
 }
 

@@ -24,6 +24,11 @@ describe('the invoice totals', () => {
     ['empty discount and tax', { discount: '0', tax: '0', discountprice: '37.5', taxprice: '37.5' }, ['37.50', '0.00', 'GST 0%', '0.00', '37.50', '20.00', '17.50']],
     ['an empty paid field', { paid: '0.00' }, ['37.50', '3.75', 'GST 5%', '1.69', '35.44', '0.00', '35.44']],
     ['paid 5 above the total', { paid: '40.4375' }, ['37.50', '3.75', 'GST 5%', '1.69', '35.44', '40.44', '-5.00']],
+    ['paid the shown total', { paid: '35.44' }, ['37.50', '3.75', 'GST 5%', '1.69', '35.44', '35.44', '0.00']],
+    // 10 % of 98.85 is 9.885: a half cent goes up, and the rows add up to the total.
+    ['a discount of half a cent', { subtotal: '98.85', discountprice: ' 88.96499999999999', taxprice: ' 93.41324999999999', paid: '93.41' }, ['98.85', '9.89', 'GST 5%', '4.45', '93.41', '93.41', '0.00']],
+    ['12.50 with tax 5, paid as shown', { subtotal: '12.50', discount: '0', discountprice: '12.5', taxprice: ' 13.125', paid: '13.13' }, ['12.50', '0.00', 'GST 5%', '0.63', '13.13', '13.13', '0.00']],
+    ['a cent short', { subtotal: '12.50', discount: '0', discountprice: '12.5', taxprice: ' 13.125', paid: '13.12' }, ['12.50', '0.00', 'GST 5%', '0.63', '13.13', '13.12', '0.01']],
   ])('%s', (_name, change, [subtotal, discount, gst, tax, total, paid, balance]) => {
     const totals = invoiceTotals({ ...order, ...change });
     expect(totals).toMatchObject({ subtotal, discount, tax, total, paid, balance });
@@ -38,6 +43,8 @@ describe('the invoice totals', () => {
     ['8.95', '3', '26.85'],
     ['12.0', '2', '24.00'],
     ['0.1', '3', '0.30'],
+    ['1.005', '1', '1.01'],
+    ['2.675', '3', '8.03'],
   ])('a line of %s x %s amounts to %s', (price, quantity, amount) => {
     expect(lineAmount({ price, quantity })).toBe(amount);
   });

@@ -1,7 +1,8 @@
 import type { Content, CustomTableLayout, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { printer as devicePrinter, writePdf, type Printer } from '../platform';
 import type { Row } from '../core/crud';
-import { parseReal, twoDecimals } from '../core/number-text';
+import { centsOf, centsText, orderMoney, productCents } from '@tavlimor/contract';
+import { parseReal } from '../core/number-text';
 import type { InvoiceHeader } from '../core/settings';
 import { a4, pageLimit } from '../ui/pdf-frame';
 import { text } from './records';
@@ -25,28 +26,37 @@ export interface InvoiceTotals {
 
 const read = (row: Row, key: string) => parseReal(text(row, key));
 
-/** The totals block from the order values of the first line; null when one is no number. */
+/**
+ * The totals block from the order values of the first line, in cents from the subtotal and the two
+ * percentages, so that Subtotal - Discount + GST is the Total and the balance is the printed total
+ * less the printed paid amount. Null when a value the invoice reads as a number is none.
+ */
 export function invoiceTotals(first: Row): InvoiceTotals | null {
-  const [subtotal, discount, tax, discountprice, taxprice, paid] = ['subtotal', 'discount', 'tax', 'discountprice', 'taxprice', 'paid'].map(
-    (key) => read(first, key),
-  );
-  if (subtotal === null || discount === null || tax === null || discountprice === null || taxprice === null || paid === null) return null;
+  // The totals after discount and tax are stored too; they must read as numbers, the rows follow the rule.
+  if (read(first, 'discountprice') === null || read(first, 'taxprice') === null) return null;
+  const subtotal = centsOf(text(first, 'subtotal'));
+  const paid = centsOf(text(first, 'paid'));
+  const discount = text(first, 'discount');
+  const tax = text(first, 'tax');
+  if (subtotal === null || paid === null || parseReal(discount) === null || parseReal(tax) === null) return null;
+  const money = orderMoney(subtotal, discount, tax);
+  if (money === null) return null;
   return {
-    subtotal: text(first, 'subtotal'),
-    discount: twoDecimals((discount * subtotal) / 100),
-    taxLabel: 'GST ' + text(first, 'tax') + '%' + blanks(21),
-    tax: twoDecimals((tax * discountprice) / 100),
-    total: twoDecimals(taxprice),
-    paid: twoDecimals(paid),
-    balance: twoDecimals(taxprice - paid),
+    subtotal: centsText(money.subtotal),
+    discount: centsText(money.discount),
+    taxLabel: 'GST ' + tax + '%' + blanks(21),
+    tax: centsText(money.tax),
+    total: centsText(money.total),
+    paid: centsText(paid),
+    balance: centsText(money.total - paid),
   };
 }
 
 /** A line's amount: its price times its quantity, to the cent; null when either is no number. */
 export function lineAmount(row: Row): string | null {
-  const price = read(row, 'price');
-  const quantity = read(row, 'quantity');
-  return price === null || quantity === null ? null : twoDecimals(price * quantity);
+  if (read(row, 'price') === null || read(row, 'quantity') === null) return null;
+  const cents = productCents(text(row, 'price'), text(row, 'quantity'));
+  return cents === null ? null : centsText(cents);
 }
 
 /** The six rows of the totals block, each one text. */

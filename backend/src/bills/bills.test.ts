@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { startApp, stopApps, type TestApp } from '../test-support/harness.js';
 import { addBill, BILL_KEYS, LINE_KEYS, lineFields, seedItems, type Fields } from '../test-support/orders.js';
+import { lineShown, type LineFilter } from '@tavlimor/contract';
 import { BILL_LIST_SQL } from './queries.js';
 
 afterEach(stopApps);
@@ -112,6 +113,40 @@ describe('order lines by period and by bill', () => {
   ])('notes/viewallbills.php by %s', async (_, fields, count) => {
     const lines = await lineIds(await withLines(), 'notes/viewallbills.php?_limit=1', { year: '', month: '', date: '', ...fields });
     expect(lines).toHaveLength(count);
+  });
+
+  // Lines of both kinds, from a branch and a vendor, for two branches and a name holding another.
+  const KINDS: Fields[] = [
+    { buysell: 'sell', frombranch: 'Central Kitchen', branch: 'Tansy Elm' },
+    { buysell: 'sell', frombranch: 'Fallowen', branch: 'Tansy Elm' },
+    { buysell: 'buy', frombranch: 'Green Valley Farms', branch: 'Tansy Elm' },
+    { buysell: 'sell', frombranch: 'Central Kitchen', branch: 'Marbrook' },
+    { buysell: 'sell', frombranch: 'central kitchen', branch: 'Tansy Elm West' },
+    { buysell: 'buy', frombranch: 'Green Valley', branch: 'tansy elm' },
+  ];
+
+  test.each<[string, LineFilter]>([
+    ['internal lines of the own branch from every source', { branch: 'Tansy Elm', buysell: 'sell', frombranch: '' }],
+    ['one source', { branch: 'Tansy Elm', buysell: 'sell', frombranch: 'Central Kitchen' }],
+    ['part of a source name', { branch: 'Tansy Elm', buysell: 'sell', frombranch: 'Kitchen' }],
+    ['external purchases of every vendor', { branch: 'Tansy Elm', buysell: 'buy', frombranch: '' }],
+    ['one vendor', { branch: 'Tansy Elm', buysell: 'buy', frombranch: 'Green Valley Farms' }],
+    ['the hint, which no source holds', { branch: 'Tansy Elm', buysell: 'sell', frombranch: 'Select Vendor' }],
+    ['another branch', { branch: 'Marbrook', buysell: 'sell', frombranch: '' }],
+    ['an account without a branch', { branch: '', buysell: 'sell', frombranch: '' }],
+  ])('notes/viewallbills.php sends only the lines the screen shows: %s', async (_, filter) => {
+    const t = await startApp();
+    seedItems(t, ['50']);
+    const period = { year: '2024', month: '', date: '' };
+    for (const kind of KINDS) {
+      const billId = await addBill(t);
+      for (const _twice of [1, 2]) expect((await t.post('notes/additemnote.php', lineFields(billId, '1', kind))).json).toEqual({ status: 'success' });
+    }
+    const every = (await t.post('notes/viewallbills.php', period)).json.data as Fields[];
+    expect(every).toHaveLength(KINDS.length * 2);
+    const shown = every.filter((line) => lineShown({ branch: line.branch, buysell: line.buysell, frombranch: line.frombranch }, filter));
+    const { json } = await t.post('notes/viewallbills.php?_limit=1', { ...period, ...filter });
+    expect(json.data ?? []).toEqual(shown);
   });
 
   test('notes/viewonenote.php answers the bill\'s lines in line order, nothing for another bill', async () => {

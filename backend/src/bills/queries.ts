@@ -1,3 +1,4 @@
+import type { LineFilter as ShownLines } from '@tavlimor/contract';
 import type { Db } from '../db/open.js';
 import { statements } from '../db/statements.js';
 import { BILL_COLUMNS, LINE_COLUMNS } from '../orders/queries.js';
@@ -15,8 +16,8 @@ export interface BillFilter {
   branch: string;
 }
 
-/** The line list's filter; an empty text restricts nothing. */
-export interface LineFilter {
+/** The line list's period, an empty text restricting nothing, and what the screen shows of it. */
+export interface LineFilter extends ShownLines {
   year: string;
   month: string;
   date: string;
@@ -29,7 +30,9 @@ const OPEN_END = 2 ** 53;
 const BILL_TERMS = `(@date = '' OR date = @date) AND (@month = '' OR month = @month) AND (@year = '' OR year = @year)
   AND CAST(week AS INTEGER) BETWEEN @weekFrom AND @weekTo
   AND (@buysell = '' OR buysell = @buysell) AND (@frombranch = '' OR frombranch = @frombranch) AND (@branch = '' OR branch = @branch)`;
-const LINE_TERMS = `(@date = '' OR date = @date) AND (@month = '' OR month = @month) AND (@year = '' OR year = @year)`;
+// The period, then `lineShown` of the contract: instr is a case-sensitive "contains", and every text contains ''.
+const LINE_TERMS = `(@date = '' OR date = @date) AND (@month = '' OR month = @month) AND (@year = '' OR year = @year)
+  AND (@buysell = '' OR buysell = @buysell) AND instr(frombranch, @frombranch) > 0 AND instr(branch, @branch) > 0`;
 
 /**
  * The list statements. The filled period field leads, so each walks the index of
@@ -81,7 +84,7 @@ export function findBills(db: Db, filter: BillFilter): IterableIterator<string> 
   return s.bills.iterate(params);
 }
 
-/** The order lines of the filled period fields, each bill's lines together: by bill id, then line id. */
+/** The order lines of the filled period fields that the screen shows, each bill's lines together: by bill id, then line id. */
 export function findLines(db: Db, filter: LineFilter): IterableIterator<string> {
   const s = sql(db);
   if (filter.date !== '') return s.linesByDate.iterate(filter);

@@ -23,6 +23,7 @@ export async function billRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The app's address carries "?_limit=1"; the routing drops the query, and the list is never cut.
+  // The screen's filter came later: an older app sends the period alone and gets every line of it.
   defineEndpoint(app, endpoints.viewAllBills, {
     reads: ['order_lines'],
     writes: [],

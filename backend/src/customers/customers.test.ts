@@ -142,3 +142,57 @@ describe('catering orders', () => {
     expect(await ordersIn(t)).toHaveLength(1);
   });
 });
+
+describe("a catering line holds only what the panel lets through", () => {
+  test.each<[string, Fields]>([
+    ['a negative quantity', { quantity: '-3' }],
+    ['a part portion', { quantity: '2.5' }],
+    ['a quantity in exponent form', { quantity: '1e3' }],
+    ['a quantity past the stepper', { quantity: '1000' }],
+    ['a negative price', { price: '-5' }],
+    ['a discount past 99', { discount: '150', discountprice: ' -18.75', taxprice: ' -19.6875' }],
+    ['a negative tax', { tax: '-5', taxprice: ' 32.0625' }],
+    ['a negative paid amount', { paid: '-20' }],
+    ['a total after tax the subtotal does not give', { taxprice: ' 5' }],
+    ['a total after discount the subtotal does not give', { discountprice: ' 37.5' }],
+  ])('%s is refused and stores nothing', async (_name, bad) => {
+    const t = await startApp();
+    expect((await t.post('notes/addcateringnote.php', line(key(1), bad))).json).toEqual({ status: 'fail' });
+    expect(await ordersIn(t)).toEqual([]);
+  });
+
+  test.each<[string, Fields]>([
+    ['no portions', { quantity: '0' }],
+    ['a price of 0', { price: '0.0' }],
+    ['empty discount and tax', { discount: '0', tax: '0', discountprice: '37.5', taxprice: '37.5' }],
+    ['paid more than the total', { paid: '40' }],
+    ['a half-cent discount', { subtotal: '98.85', discountprice: ' 88.96499999999999', taxprice: ' 93.41324999999999' }],
+  ])('%s is stored', async (_name, fine) => {
+    const t = await startApp();
+    await addLines(t, line(key(1), fine));
+  });
+
+  test.each<[string, Fields]>([
+    ['another customer', { name: 'Sam Oak' }],
+    ["another customer's mobile", { mobile: '4035550000' }],
+    ["another customer's e-mail", { email: 'sam@example.com' }],
+    ['another subtotal', { subtotal: '40.00', discountprice: ' 36.0', taxprice: ' 37.8' }],
+    ['another discount', { discount: '0', discountprice: '37.5', taxprice: ' 39.375' }],
+    ['another paid amount', { paid: '30' }],
+    ['another order note', { note1: 'at six' }],
+  ])("a line of a known order with %s than its first line is refused; the order's own lines still go in", async (_name, other) => {
+    const t = await startApp();
+    await addLines(t, line(key(1)));
+    expect((await t.post('notes/addcateringnote.php', line(key(1), { ...other, cateringname: 'Soup', linekey: '2' }))).json).toEqual({ status: 'fail' });
+    await addLines(t, line(key(1), { cateringname: 'Soup', price: '13.5', quantity: '1', note: '', linekey: '2' }));
+    expect((await ordersIn(t)).map((r: Fields) => r.cateringname)).toEqual(['Fried Rice', 'Soup']);
+  });
+
+  test('a line sent again under its key answers as the first time did, once stored', async () => {
+    const t = await startApp();
+    const first = await t.post('notes/addcateringnote.php', line(key(1)));
+    const again = await t.post('notes/addcateringnote.php', line(key(1)));
+    expect(again.json).toEqual(first.json);
+    expect(await ordersIn(t)).toHaveLength(1);
+  });
+});

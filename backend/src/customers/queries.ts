@@ -78,6 +78,11 @@ const sql = statements((db) => ({
        signdate, date, name, mobile, email, note, note1
      FROM catering_notes WHERE orderno = @orderno AND linekey = @linekey`,
   ),
+  firstLine: db.prepare<{ orderno: number }, Omit<NewCateringNote, 'orderkey'>>(
+    `SELECT linekey, cateringname, price, quantity, subtotal, arrange, discount, discountprice, tax, taxprice, paid,
+       signdate, date, name, mobile, email, note, note1
+     FROM catering_notes WHERE orderno = @orderno ORDER BY id LIMIT 1`,
+  ),
   notesOfDay: db.prepare<Period, string>(CUSTOMER_SQL.notesOfDay).pluck(),
   notesOfMonth: db.prepare<Period, string>(CUSTOMER_SQL.notesOfMonth).pluck(),
   notesOfYear: db.prepare<Period, string>(CUSTOMER_SQL.notesOfYear).pluck(),
@@ -94,28 +99,34 @@ export function listCustomers(db: Db): IterableIterator<string> {
   return sql(db).allCustomers.iterate();
 }
 
+type StoredNote = Omit<NewCateringNote, 'orderkey'>;
+
 /**
  * Stores one line of an order, numbering the order when this is its first line; answers the
  * order's number, or null when the key already names an order of another time, or the line's key
- * another line of the order. A line sent again under its key is stored once.
+ * another line of the order, or `fits` refuses a new line given the order's first stored line
+ * (none for a new order). A line sent again under its key is stored once and answers as the first
+ * time, whatever `fits` says of it now.
  */
-export function insertCateringNote(db: Db, { orderkey, ...note }: NewCateringNote): number | null {
+export function insertCateringNote(db: Db, { orderkey, ...note }: NewCateringNote, fits: (first: StoredNote | undefined) => boolean = () => true): number | null {
   const s = sql(db);
   return db.transaction(() => {
-    let order = s.orderByKey.get({ orderkey });
-    if (!order) {
-      s.insertOrder.run({ orderkey, signdate: note.signdate });
-      order = s.orderByKey.get({ orderkey })!;
-    }
-    if (order.signdate !== note.signdate) return null;
-    const stored = s.lineByKey.get({ orderno: order.orderno, linekey: note.linekey });
+    const known = s.orderByKey.get({ orderkey });
+    if (known && known.signdate !== note.signdate) return null;
+    const stored = known && s.lineByKey.get({ orderno: known.orderno, linekey: note.linekey });
     if (!stored) {
+      if (!fits(known && s.firstLine.get({ orderno: known.orderno }))) return null;
+      let order = known;
+      if (!order) {
+        s.insertOrder.run({ orderkey, signdate: note.signdate });
+        order = s.orderByKey.get({ orderkey })!;
+      }
       s.insertNote.run({ ...note, orderno: order.orderno });
       return order.orderno;
     }
     // A line sent again after its reply was lost is the line already stored.
     const same = (Object.keys(stored) as (keyof typeof stored)[]).every((field) => stored[field] === note[field]);
-    return same ? order.orderno : null;
+    return same ? known.orderno : null;
   }).immediate();
 }
 

@@ -1,10 +1,10 @@
-import { endpoints } from '@tavlimor/contract';
+import { cateringMoneyProblem, endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint } from '../endpoint.js';
 import { parseNumber } from '../number-text.js';
 import { fail, success, successRows } from '../reply.js';
 import { dayCount } from '../day-text.js';
-import { insertCateringNote, insertCustomer, listCateringNotes, listCustomers, orderNotes } from './queries.js';
+import { insertCateringNote, insertCustomer, listCateringNotes, listCustomers, orderNotes, type NewCateringNote } from './queries.js';
 
 // The invoice reads these as numbers; a line it could not total is refused here.
 const NUMBER_FIELDS = ['price', 'quantity', 'subtotal', 'discount', 'discountprice', 'tax', 'taxprice', 'paid'] as const;
@@ -23,6 +23,11 @@ function isOrderTime(signdate: string, date: string): boolean {
   if (dayCount(y, mo, d) === null || Number(h) > 23 || Number(mi) > 59) return false;
   return day[1] === y && day[2] === mo && day[3] === d;
 }
+
+// Every line repeats its order's customer, totals, payment and note; the invoice and the ticket
+// print the first line's, so a line that tells another order is refused.
+const ORDER_FIELDS = ['name', 'mobile', 'email', 'subtotal', 'discount', 'discountprice', 'tax', 'taxprice', 'paid', 'note1', 'date'] as const;
+const sameOrder = (first: Omit<NewCateringNote, 'orderkey'>, line: NewCateringNote) => ORDER_FIELDS.every((field) => first[field] === line[field]);
 
 /** Customers and their catering orders. */
 export async function customerRoutes(app: FastifyInstance): Promise<void> {
@@ -50,7 +55,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     handler: ({ fields }) => {
       if (!KEY.test(fields.orderkey) || !LINE_KEY.test(fields.linekey) || !isOrderTime(fields.signdate, fields.date)) return fail();
       if (NUMBER_FIELDS.some((name) => parseNumber(fields[name]) === null)) return fail();
-      const orderno = insertCateringNote(app.db, fields);
+      const orderno = insertCateringNote(app.db, fields, (first) => cateringMoneyProblem(fields) === null && (!first || sameOrder(first, fields)));
       return orderno === null ? fail() : success([{ orderno }]);
     },
   });

@@ -94,7 +94,7 @@ describe('kept replies', () => {
     let entered = () => {};
     const inside = new Promise<void>((resolve) => (entered = resolve));
     const held = async (app: FastifyInstance) =>
-      defineEndpoint(app, { path: 'notes/probewrite.php', fields: [] }, {
+      defineEndpoint(app, { path: 'notes/probewrite.php', fields: [], write: { kind: 'last wins', repeat: 'Nothing.', stale: 'Nothing.' } }, {
         reads: [],
         writes: ['users'],
         handler: () => {

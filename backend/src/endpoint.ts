@@ -1,10 +1,15 @@
+import { pipeline, type Readable } from 'node:stream';
 import { setImmediate } from 'node:timers/promises';
 import { FIELD_MAX_BYTES, type Endpoint, type FieldValues } from '@tavlimor/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ReadersBusy } from './db/readers.js';
 import { fail, type RowsReply, type WireReply } from './reply.js';
+import { RepliesBusy } from './replies/flight.js';
 import type { KeptReply } from './replies/kept.js';
-import { BUILD_SLICE_CHARS, COMPRESS_MIN, compress, pickEncoding, pumpRows, readAhead, RowText, SLICE_CHARS } from './replies/wire-body.js';
+import { SpoolFull, type Spool } from './replies/spool.js';
+import {
+  BUILD_SLICE_CHARS, COMPRESS_MIN, compress, compressor, inflater, pickEncoding, pumpRows, RowText, SLICE_CHARS, spoolGzip, type Encoding,
+} from './replies/wire-body.js';
 import { PICTURE_MAX_BYTES, keepPicture, removePicture, storePicture } from './uploads/pictures.js';
 
 /** A text field's largest value in UTF-8 bytes: names, prices, dates, tokens, privilege lists. */
@@ -167,15 +172,33 @@ const FAIL = Buffer.from(JSON.stringify(fail()));
 async function sendBody(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply, body: Buffer, kept?: KeptReply) {
   reply.header('content-type', JSON_TYPE).header('vary', 'accept-encoding');
   const encoding = body.length >= COMPRESS_MIN ? pickEncoding(req.headers['accept-encoding']) : null;
-  if (!encoding) return reply.send(body);
-  reply.header('content-encoding', encoding);
-  return reply.send(await (kept ? app.keptReplies.encoded(kept, encoding) : compress(body, encoding)));
+  if (!encoding) return sendHeld(app, reply, body);
+  const bytes = await (kept ? app.keptReplies.encoded(kept, encoding) : compress(body, encoding));
+  return sendHeld(app, reply, bytes, encoding);
 }
 
-/** The answer to a request that found every read connection taken and the queue full. */
+/** Sends bytes built whole, held against what replies in flight may hold until the client has them. */
+function sendHeld(app: FastifyInstance, reply: FastifyReply, bytes: Buffer, encoding: Encoding | null = null) {
+  const release = app.replyFlight.holdBuffer(bytes);
+  if (!release) return sendBusy(reply);
+  reply.raw.once('close', release);
+  if (encoding) reply.header('content-encoding', encoding);
+  return reply.send(bytes);
+}
+
+/** The answer to a request that found every read connection taken, or replies in flight at their bound, and the queue full. */
 function sendBusy(reply: FastifyReply) {
+  reply.removeHeader('content-encoding');
   return reply.code(503).header('retry-after', '1').header('content-type', JSON_TYPE).send(FAIL);
 }
+
+/** Whether an error means "at a bound, ask again soon". */
+function isBusy(err: unknown): boolean {
+  return err instanceof ReadersBusy || err instanceof RepliesBusy || err instanceof SpoolFull;
+}
+
+// What a long reply holds beside its read-ahead: the chunk on its way to the socket and the inflater's.
+const STREAM_BUFFERS = 3 * 64 * 1024;
 
 /**
  * Reads a list a slice a turn on a connection kept for such builds, so other
@@ -200,25 +223,56 @@ async function buildApart(app: FastifyInstance, result: RowsReply, max: number):
 }
 
 /**
- * Writes a reply too long to hold as it is read: the rows are read ahead of
- * the client into bounded memory, and the connection goes back once they are
- * all read, however slowly the client takes them.
+ * Writes a reply too long to hold as it is read: the rows are read at the
+ * database's pace into a spool file, which each client reads at its own; the
+ * connection goes back once they are all read, however slowly clients take
+ * them. Clients of the same reply at the same version (`share`) share one spool.
  */
-async function sendStream(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply, result: RowsReply) {
+async function sendStream(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply, result: RowsReply, share: string | null) {
+  const encoding = pickEncoding(req.headers['accept-encoding']);
+  const { readAheadBytes, readStallMs } = app.limits;
+  const release = await app.replyFlight.reserve(readAheadBytes + STREAM_BUFFERS);
+  let out: Readable;
+  try {
+    const key = share === null ? null : `${encoding ?? 'plain'}\n${share}`;
+    const spool = (key === null ? undefined : app.spools.find(key)) ?? (await spoolRows(app, result, encoding, key));
+    out = spool.reader(readAheadBytes, readStallMs);
+  } catch (err) {
+    release();
+    throw err;
+  }
+  reply.raw.once('close', () => {
+    release();
+    out.destroy();
+  });
+  reply.header('content-type', JSON_TYPE).header('vary', 'accept-encoding');
+  if (encoding) reply.header('content-encoding', encoding);
+  return reply.send(encoding ? out : pipeline(out, inflater(), () => {}));
+}
+
+/** Starts reading the rows into a new spool, compressed for the client (gzip at its fastest for one that takes it plain). */
+async function spoolRows(app: FastifyInstance, result: RowsReply, encoding: Encoding | null, key: string | null): Promise<Spool> {
   const lease = await app.readers.acquire();
+  let spool: Spool | undefined;
   let text: RowText;
   try {
+    // Another client's request may have begun it meanwhile.
+    const begun = key === null ? undefined : app.spools.find(key);
+    if (begun) {
+      lease.release();
+      return begun;
+    }
+    spool = app.spools.open(key);
     text = new RowText(result.rows(lease.db));
   } catch (err) {
+    spool?.sink.destroy();
     lease.release();
     throw err;
   }
-  reply.header('content-type', JSON_TYPE).header('vary', 'accept-encoding');
-  const encoding = pickEncoding(req.headers['accept-encoding']);
-  if (encoding) reply.header('content-encoding', encoding);
-  const { sink, out } = readAhead(encoding, app.limits.readAheadBytes);
+  const sink = encoding ? compressor(encoding) : spoolGzip();
+  pipeline(sink, spool.sink, () => {});
   void pumpRows(text, sink, { stallMs: app.limits.readStallMs, done: lease.release });
-  return reply.send(out);
+  return spool;
 }
 
 /**
@@ -299,7 +353,7 @@ export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint:
     try {
       return await longRows(req, reply, result, key, stamp, hit?.tooLong === true);
     } catch (err) {
-      if (err instanceof ReadersBusy) return sendBusy(reply);
+      if (isBusy(err)) return sendBusy(reply);
       throw err;
     }
   });
@@ -325,7 +379,7 @@ export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint:
       const body = await buildApart(app, result, kept.entryMax);
       if (body) return sendBody(app, req, reply, body);
     }
-    return sendStream(app, req, reply, result);
+    return sendStream(app, req, reply, result, keep ? `${stamp}\n${key}` : null);
   }
 }
 

@@ -20,7 +20,7 @@ import { CHAIN_YEAR, TINY_CHAIN, seedChainYear } from './seed.mjs';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const THREADS = 4;
 // Raise when the seeded rows change, so that an old kept file is not timed.
-const SEED_VERSION = 3;
+const SEED_VERSION = 4;
 const DEVICES = ROLES.reduce((sum, role) => sum + role.devices, 0);
 
 const percentile = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN);

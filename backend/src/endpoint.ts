@@ -1,4 +1,4 @@
-import { pipeline, type Readable } from 'node:stream';
+import { finished, pipeline, type Readable } from 'node:stream';
 import { setImmediate } from 'node:timers/promises';
 import { FIELD_MAX_BYTES, type Endpoint, type FieldValues } from '@tavlimor/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -8,7 +8,7 @@ import { RepliesBusy } from './replies/flight.js';
 import type { KeptReply } from './replies/kept.js';
 import { SpoolFull, type Spool } from './replies/spool.js';
 import {
-  BUILD_SLICE_CHARS, COMPRESS_MIN, compress, compressor, inflater, pickEncoding, pumpRows, RowText, SLICE_CHARS, spoolGzip, type Encoding,
+  BUILD_SLICE_CHARS, COMPRESS_MIN, compress, compressor, inflater, pickEncoding, pumpRows, QUICK_MIN, RowText, SLICE_CHARS, spoolGzip, type Encoding,
 } from './replies/wire-body.js';
 import { PICTURE_MAX_BYTES, keepPicture, removePicture, storePicture } from './uploads/pictures.js';
 
@@ -173,7 +173,7 @@ async function sendBody(app: FastifyInstance, req: FastifyRequest, reply: Fastif
   reply.header('content-type', JSON_TYPE).header('vary', 'accept-encoding');
   const encoding = body.length >= COMPRESS_MIN ? pickEncoding(req.headers['accept-encoding']) : null;
   if (!encoding) return sendHeld(app, reply, body);
-  const bytes = await (kept ? app.keptReplies.encoded(kept, encoding) : compress(body, encoding));
+  const bytes = await (kept ? app.keptReplies.encoded(kept, encoding) : compress(body, encoding, body.length >= QUICK_MIN ? 'quick' : 'full'));
   return sendHeld(app, reply, bytes, encoding);
 }
 
@@ -181,7 +181,8 @@ async function sendBody(app: FastifyInstance, req: FastifyRequest, reply: Fastif
 function sendHeld(app: FastifyInstance, reply: FastifyReply, bytes: Buffer, encoding: Encoding | null = null) {
   const release = app.replyFlight.holdBuffer(bytes);
   if (!release) return sendBusy(reply);
-  reply.raw.once('close', release);
+  // Called at once for a client gone while the reply was made.
+  finished(reply.raw, () => release());
   if (encoding) reply.header('content-encoding', encoding);
   return reply.send(bytes);
 }
@@ -241,7 +242,7 @@ async function sendStream(app: FastifyInstance, req: FastifyRequest, reply: Fast
     release();
     throw err;
   }
-  reply.raw.once('close', () => {
+  finished(reply.raw, () => {
     release();
     out.destroy();
   });

@@ -198,6 +198,9 @@ function isBusy(err: unknown): boolean {
   return err instanceof ReadersBusy || err instanceof RepliesBusy || err instanceof SpoolFull;
 }
 
+// Keys of long kept replies remembered per endpoint.
+const LONG_KEYS = 256;
+
 // What a long reply holds beside its read-ahead: the chunk on its way to the socket and the inflater's.
 const STREAM_BUFFERS = 3 * 64 * 1024;
 
@@ -339,8 +342,9 @@ export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint:
       const body = Buffer.from(JSON.stringify(result));
       return sendBody(app, req, reply, body, keep ? kept.put(key, reads, stamp, body) : undefined);
     }
-    if (!hit?.tooLong) {
-      // Most lists end within one slice: read it here, on the main connection.
+    // Most lists end within one slice: read it here, on the main connection, unless this one is
+    // known to be longer or its build is under way already.
+    if (!hit?.tooLong && !(keep && (longKeys.has(key) || building.has(`${stamp}\n${key}`)))) {
       const text = new RowText(result.rows(app.db));
       try {
         if (text.take(SLICE_CHARS, kept.entryMax) === 'done') {
@@ -361,6 +365,13 @@ export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint:
 
   // Builds of a kept reply under way, by version and key: a request meanwhile waits for the same one.
   const building = new Map<string, Promise<KeptReply | null>>();
+  // Keys of kept replies longer than a slice, the latest few: rebuilt after a change, they go straight to a build.
+  const longKeys = new Set<string>();
+  const rememberLong = (key: string) => {
+    longKeys.delete(key);
+    longKeys.add(key);
+    if (longKeys.size > LONG_KEYS) longKeys.delete(longKeys.values().next().value!);
+  };
 
   async function longRows(req: FastifyRequest, reply: FastifyReply, result: RowsReply, key: string, stamp: number, tooLong: boolean) {
     if (keep && !tooLong) {
@@ -374,6 +385,7 @@ export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint:
         job.then(done, done);
       }
       const entry = await job;
+      if (first) rememberLong(key);
       if (entry) return sendBody(app, req, reply, entry.body, entry);
       if (first) kept.putTooLong(key, reads, stamp);
     } else if (!keep) {

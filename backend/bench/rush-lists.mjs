@@ -28,6 +28,8 @@ export function rushLists(sizes) {
     list('pendingByItem', 'orders: pending lines by item', 'notes/sumitemnote.php', () => ({ status: 'pending' }), `${LINES} ORDER BY item_id, bill_id, id`),
     list('billsOfDay', 'bills: sums of a day', 'notes/sumbills.php', () => ({ ...noBillTerms, date: DAY }),
       'SELECT * FROM bills WHERE date = @date ORDER BY id', (f) => ({ date: f.date })),
+    list('billsOfWeek', 'bills: sums of a week', 'notes/sumbills.php', () => ({ ...noBillTerms, week: String(WEEK), week1: String(WEEK) }),
+      'SELECT * FROM bills WHERE CAST(week AS INTEGER) = @week ORDER BY id', (f) => ({ week: Number(f.week) })),
     list('linesOfDay', 'bills: lines of a day', 'notes/viewallbills.php', () => ({ year: '', month: '', date: DAY }),
       'SELECT * FROM order_lines WHERE date = @date ORDER BY bill_id, id', (f) => ({ date: f.date })),
     list('cashMonth', "cash: a branch's month", 'notes/viewcash.php', (n) => ({ branchid: branchIdOf(branchOf(n)), dates: MONTH.replace('-', '') }),
@@ -59,7 +61,7 @@ export function rushLists(sizes) {
 export const ROLES = [
   { name: 'branch', devices: 100, lists: ['items', 'categories', 'branchOrders', 'cashMonth', 'plansBranch'] },
   { name: 'kitchen', devices: 30, lists: ['pending', 'pendingByItem'] },
-  { name: 'accounts', devices: 20, lists: ['billsOfDay', 'linesOfDay', 'cashDay'] },
+  { name: 'accounts', devices: 20, lists: ['billsOfDay', 'billsOfWeek', 'linesOfDay', 'cashDay'] },
   { name: 'catering', devices: 15, lists: ['cateringMonth'] },
   { name: 'member', devices: 25, lists: ['sheetWeeks', 'weekSums'] },
   { name: 'manager', devices: 10, lists: ['staff', 'plansAll'] },

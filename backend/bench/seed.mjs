@@ -1,6 +1,7 @@
 // The data the benches time: a large catalogue with pending orders, a year of bills, a year of day
 // records, and a chain's year of every module for the rush. Every seeder takes smaller sizes for the
 // smoke run. Needs backend/dist (npm run build -w backend).
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -149,6 +150,9 @@ export async function seedAttendance(db, year, { staff = STAFF } = {}) {
 }
 
 /** A chain's year, as the rush times it. */
+/** A registration token as long as a push service's (about 160 characters), fixed by the member. */
+const pushToken = (n) => `${n}:APA91b${crypto.createHash('sha512').update(`member ${n}`).digest('base64url')}${crypto.createHash('sha512').update(`device ${n}`).digest('base64url')}`.slice(0, 163);
+
 export const CHAIN_YEAR = { branches: 50, staff: 2000, items: 2000, bills: 20_000, linesPerBill: 50, pendingBills: 40, cateringOrders: 5000, customers: 500 };
 /** The same year with few of everything, for the smoke run: every list still has rows. */
 export const TINY_CHAIN = { branches: 5, staff: 40, items: 50, bills: 400, linesPerBill: 5, pendingBills: 10, cateringOrders: 100, customers: 10 };
@@ -218,7 +222,7 @@ export async function seedChainYear(file, sizes = CHAIN_YEAR) {
 
   inBlocks(sizes.staff, 5000, (s) => user.run({
     name: `Staff ${s + 1}`, speciality: 'Cook', branch: branches[(s + 1) % branches.length], mobile: String(5_000_000_001 + s), password_hash: 'x',
-    pro: '[Approve All Orders]', signdate: '2024-01-02', token: `device-token-${s + 1}`, rate: '12', ratediff: '15', timelimit: '40',
+    pro: '[Approve All Orders]', signdate: '2024-01-02', token: pushToken(s + 1), rate: '12', ratediff: '15', timelimit: '40',
   }));
   db.transaction(() => {
     for (let c = 0; c < 40; c++) category.run(`Category ${c}`);
@@ -310,7 +314,7 @@ export async function seedChainYear(file, sizes = CHAIN_YEAR) {
 }
 
 // Raise when the seeded rows change, so that an old kept file is not timed.
-const SEED_VERSION = 3;
+const SEED_VERSION = 4;
 
 /**
  * Puts a chain's year into `dir` as the server's database file. The full year is seeded once and

@@ -1,10 +1,13 @@
+import path from 'node:path';
 import fp from 'fastify-plugin';
 import { HashPool } from './auth/hash-pool.js';
 import type { Db } from './db/open.js';
 import type { Limits } from './limits.js';
 import { ReaderPool } from './db/readers.js';
 import { TableVersions } from './db/table-versions.js';
+import { ReplyFlight } from './replies/flight.js';
 import { KeptReplies } from './replies/kept.js';
+import { SpoolShelf } from './replies/spool.js';
 import type { Settings } from './settings.js';
 
 declare module 'fastify' {
@@ -20,6 +23,10 @@ declare module 'fastify' {
     readers: ReaderPool;
     /** Read-only connections for kept replies built a slice at a time. */
     builders: ReaderPool;
+    /** What replies on their way out hold in memory, bounded together. */
+    replyFlight: ReplyFlight;
+    /** Spool files of long replies in flight, in the data folder. */
+    spools: SpoolShelf;
     /** The server's one set of password-hashing threads: no request hashes on the event loop. */
     hashPool: HashPool;
   }
@@ -49,6 +56,8 @@ export const core = fp<CoreOptions>(
     // Apart from the streams' connections: a rebuild never waits for a long reply to end.
     const builders = new ReaderPool(db.name, limits.buildConnections, limits.readQueue, limits.readWaitMs);
     app.decorate('builders', builders);
+    app.decorate('replyFlight', new ReplyFlight(limits.replyFlightBytes, limits.readQueue, limits.readWaitMs));
+    app.decorate('spools', new SpoolShelf(path.join(path.dirname(db.name), 'spool'), limits.replySpoolBytes));
     app.addHook('onClose', async () => {
       readers.close();
       builders.close();

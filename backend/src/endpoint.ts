@@ -1,10 +1,15 @@
+import { finished, pipeline, type Readable } from 'node:stream';
 import { setImmediate } from 'node:timers/promises';
 import { FIELD_MAX_BYTES, type Endpoint, type FieldValues } from '@tavlimor/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ReadersBusy } from './db/readers.js';
 import { fail, type RowsReply, type WireReply } from './reply.js';
+import { RepliesBusy } from './replies/flight.js';
 import type { KeptReply } from './replies/kept.js';
-import { BUILD_SLICE_CHARS, COMPRESS_MIN, compress, pickEncoding, pumpRows, readAhead, RowText, SLICE_CHARS } from './replies/wire-body.js';
+import { SpoolFull, type Spool } from './replies/spool.js';
+import {
+  BUILD_SLICE_CHARS, COMPRESS_MIN, compress, compressor, inflater, pickEncoding, pumpRows, QUICK_MIN, RowText, SLICE_CHARS, spoolGzip, type Encoding,
+} from './replies/wire-body.js';
 import { PICTURE_MAX_BYTES, dropUnnamed, keepPicture, receivePicture, removePicture } from './uploads/pictures.js';
 
 /** A text field's largest value in UTF-8 bytes: names, prices, dates, tokens, privilege lists. */
@@ -184,15 +189,37 @@ const FAIL = Buffer.from(JSON.stringify(fail()));
 async function sendBody(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply, body: Buffer, kept?: KeptReply) {
   reply.header('content-type', JSON_TYPE).header('vary', 'accept-encoding');
   const encoding = body.length >= COMPRESS_MIN ? pickEncoding(req.headers['accept-encoding']) : null;
-  if (!encoding) return reply.send(body);
-  reply.header('content-encoding', encoding);
-  return reply.send(await (kept ? app.keptReplies.encoded(kept, encoding) : compress(body, encoding)));
+  if (!encoding) return sendHeld(app, reply, body);
+  const bytes = await (kept ? app.keptReplies.encoded(kept, encoding) : compress(body, encoding, body.length >= QUICK_MIN ? 'quick' : 'full'));
+  return sendHeld(app, reply, bytes, encoding);
 }
 
-/** The answer to a request that found every read connection taken and the queue full. */
+/** Sends bytes built whole, held against what replies in flight may hold until the client has them. */
+function sendHeld(app: FastifyInstance, reply: FastifyReply, bytes: Buffer, encoding: Encoding | null = null) {
+  const release = app.replyFlight.holdBuffer(bytes);
+  if (!release) return sendBusy(reply);
+  // Called at once for a client gone while the reply was made.
+  finished(reply.raw, () => release());
+  if (encoding) reply.header('content-encoding', encoding);
+  return reply.send(bytes);
+}
+
+/** The answer to a request that found every read connection taken, or replies in flight at their bound, and the queue full. */
 function sendBusy(reply: FastifyReply) {
+  reply.removeHeader('content-encoding');
   return reply.code(503).header('retry-after', '1').header('content-type', JSON_TYPE).send(FAIL);
 }
+
+/** Whether an error means "at a bound, ask again soon". */
+function isBusy(err: unknown): boolean {
+  return err instanceof ReadersBusy || err instanceof RepliesBusy || err instanceof SpoolFull;
+}
+
+// Keys of long kept replies remembered per endpoint.
+const LONG_KEYS = 256;
+
+// What a long reply holds beside its read-ahead: the chunk on its way to the socket and the inflater's.
+const STREAM_BUFFERS = 3 * 64 * 1024;
 
 /**
  * Reads a list a slice a turn on a connection kept for such builds, so other
@@ -217,25 +244,56 @@ async function buildApart(app: FastifyInstance, result: RowsReply, max: number):
 }
 
 /**
- * Writes a reply too long to hold as it is read: the rows are read ahead of
- * the client into bounded memory, and the connection goes back once they are
- * all read, however slowly the client takes them.
+ * Writes a reply too long to hold as it is read: the rows are read at the
+ * database's pace into a spool file, which each client reads at its own; the
+ * connection goes back once they are all read, however slowly clients take
+ * them. Clients of the same reply at the same version (`share`) share one spool.
  */
-async function sendStream(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply, result: RowsReply) {
+async function sendStream(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply, result: RowsReply, share: string | null) {
+  const encoding = pickEncoding(req.headers['accept-encoding']);
+  const { readAheadBytes, readStallMs } = app.limits;
+  const release = await app.replyFlight.reserve(readAheadBytes + STREAM_BUFFERS);
+  let out: Readable;
+  try {
+    const key = share === null ? null : `${encoding ?? 'plain'}\n${share}`;
+    const spool = (key === null ? undefined : app.spools.find(key)) ?? (await spoolRows(app, result, encoding, key));
+    out = spool.reader(readAheadBytes, readStallMs);
+  } catch (err) {
+    release();
+    throw err;
+  }
+  finished(reply.raw, () => {
+    release();
+    out.destroy();
+  });
+  reply.header('content-type', JSON_TYPE).header('vary', 'accept-encoding');
+  if (encoding) reply.header('content-encoding', encoding);
+  return reply.send(encoding ? out : pipeline(out, inflater(), () => {}));
+}
+
+/** Starts reading the rows into a new spool, compressed for the client (gzip at its fastest for one that takes it plain). */
+async function spoolRows(app: FastifyInstance, result: RowsReply, encoding: Encoding | null, key: string | null): Promise<Spool> {
   const lease = await app.readers.acquire();
+  let spool: Spool | undefined;
   let text: RowText;
   try {
+    // Another client's request may have begun it meanwhile.
+    const begun = key === null ? undefined : app.spools.find(key);
+    if (begun) {
+      lease.release();
+      return begun;
+    }
+    spool = app.spools.open(key);
     text = new RowText(result.rows(lease.db));
   } catch (err) {
+    spool?.sink.destroy();
     lease.release();
     throw err;
   }
-  reply.header('content-type', JSON_TYPE).header('vary', 'accept-encoding');
-  const encoding = pickEncoding(req.headers['accept-encoding']);
-  if (encoding) reply.header('content-encoding', encoding);
-  const { sink, out } = readAhead(encoding, app.limits.readAheadBytes);
+  const sink = encoding ? compressor(encoding) : spoolGzip();
+  pipeline(sink, spool.sink, () => {});
   void pumpRows(text, sink, { stallMs: app.limits.readStallMs, done: lease.release });
-  return reply.send(out);
+  return spool;
 }
 
 /**
@@ -309,8 +367,9 @@ export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint:
       const body = Buffer.from(JSON.stringify(result));
       return sendBody(app, req, reply, body, keep ? kept.put(key, reads, stamp, body) : undefined);
     }
-    if (!hit?.tooLong) {
-      // Most lists end within one slice: read it here, on the main connection.
+    // Most lists end within one slice: read it here, on the main connection, unless this one is
+    // known to be longer or its build is under way already.
+    if (!hit?.tooLong && !(keep && (longKeys.has(key) || building.has(`${stamp}\n${key}`)))) {
       const text = new RowText(result.rows(app.db));
       try {
         if (text.take(SLICE_CHARS, kept.entryMax) === 'done') {
@@ -324,13 +383,20 @@ export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint:
     try {
       return await longRows(req, reply, result, key, stamp, hit?.tooLong === true);
     } catch (err) {
-      if (err instanceof ReadersBusy) return sendBusy(reply);
+      if (isBusy(err)) return sendBusy(reply);
       throw err;
     }
   });
 
   // Builds of a kept reply under way, by version and key: a request meanwhile waits for the same one.
   const building = new Map<string, Promise<KeptReply | null>>();
+  // Keys of kept replies longer than a slice, the latest few: rebuilt after a change, they go straight to a build.
+  const longKeys = new Set<string>();
+  const rememberLong = (key: string) => {
+    longKeys.delete(key);
+    longKeys.add(key);
+    if (longKeys.size > LONG_KEYS) longKeys.delete(longKeys.values().next().value!);
+  };
 
   async function longRows(req: FastifyRequest, reply: FastifyReply, result: RowsReply, key: string, stamp: number, tooLong: boolean) {
     if (keep && !tooLong) {
@@ -344,13 +410,14 @@ export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint:
         job.then(done, done);
       }
       const entry = await job;
+      if (first) rememberLong(key);
       if (entry) return sendBody(app, req, reply, entry.body, entry);
       if (first) kept.putTooLong(key, reads, stamp);
     } else if (!keep) {
       const body = await buildApart(app, result, kept.entryMax);
       if (body) return sendBody(app, req, reply, body);
     }
-    return sendStream(app, req, reply, result);
+    return sendStream(app, req, reply, result, keep ? `${stamp}\n${key}` : null);
   }
 }
 

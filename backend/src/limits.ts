@@ -78,10 +78,19 @@ export interface Limits {
   readQueue: number;
   /** How long a request waits for a read connection before it is refused. */
   readWaitMs: number;
-  /** Compressed reply bytes read ahead of a client that takes them slowly. */
+  /** Compressed reply bytes read from a long reply's spool file ahead of a client that takes them slowly. */
   readAheadBytes: number;
   /** A reply whose client takes nothing for this long, with the read-ahead full, is cut. */
   readStallMs: number;
+
+  /**
+   * What replies on their way to clients hold in memory together: each long reply its read-ahead
+   * and buffers, each reply built whole its bytes once. Past it a long reply waits for a read
+   * connection's time, then is answered 503; a whole one is answered 503 at once.
+   */
+  replyFlightBytes: number;
+  /** What the spool files of long replies in flight take on disk together; past it a new long reply is answered 503. */
+  replySpoolBytes: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -122,6 +131,9 @@ export const DEFAULT_LIMITS: Limits = {
   buildConnections: 4,
   readQueue: 64,
   readWaitMs: 10_000,
-  readAheadBytes: 16 * 1024 * 1024,
-  readStallMs: 10_000,
+  readAheadBytes: 64 * 1024,
+  readStallMs: 30_000,
+
+  replyFlightBytes: 96 * 1024 * 1024,
+  replySpoolBytes: 1024 * 1024 * 1024,
 };

@@ -176,6 +176,26 @@ describe('reply bytes', () => {
   }, 20_000);
 });
 
+test.each(['br', 'gzip'])('a long kept list in %s is answered quickly compressed, and in full once made apart', async (encoding) => {
+  const t = await startApp();
+  seedManyLines(t, 200);
+  const ask = () => t.app.inject({
+    method: 'POST', url: '/tavlimor/notes/viewitemnote.php', payload: 'status=pending',
+    headers: { authorization: t.auth, 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': encoding },
+  });
+  const decode = encoding === 'br' ? zlib.brotliDecompressSync : zlib.gunzipSync;
+  const quick = (await ask()).rawPayload;
+  const held = t.app.keptReplies.heldBytes;
+  let full = quick;
+  for (let i = 0; i < 100 && full.length >= quick.length; i++) {
+    await new Promise((r) => setTimeout(r, 20));
+    full = (await ask()).rawPayload;
+  }
+  expect(full.length).toBeLessThan(quick.length);
+  expect(decode(full).toString()).toBe(decode(quick).toString());
+  expect(t.app.keptReplies.heldBytes).toBe(held - (quick.length - full.length));
+});
+
 describe('what kept replies hold', () => {
   // Distinct valid reads, each with two fields at their cap: long keys, short replies.
   async function flood(t: TestApp, count: number, from = 0) {

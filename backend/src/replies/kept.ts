@@ -1,5 +1,5 @@
 import type { TableVersions } from '../db/table-versions.js';
-import { compress, type Encoding } from './wire-body.js';
+import { compress, QUICK_MIN, type Encoding } from './wire-body.js';
 
 export interface KeptReply {
   readonly key: string;
@@ -39,6 +39,9 @@ export class KeptReplies {
   // What each entry holds, counted against the budget.
   private readonly sizes = new WeakMap<KeptReply, number>();
   private bytes = 0;
+  // Kept replies sent in a quick compression, waiting for the full one, made one at a time.
+  private readonly toImprove = new Map<KeptReply, Map<Encoding, number>>();
+  private improving = false;
 
   constructor(
     readonly versions: TableVersions,
@@ -105,6 +108,7 @@ export class KeptReplies {
     if (this.entries.get(entry.key) !== entry) return;
     this.entries.delete(entry.key);
     for (const name of entry.reads) this.byTable.get(name)?.delete(entry);
+    this.toImprove.delete(entry);
     this.bytes -= this.sizes.get(entry) ?? 0;
     this.sizes.delete(entry);
   }
@@ -118,17 +122,52 @@ export class KeptReplies {
     }
   }
 
-  /** The reply's bytes in the encoding, compressed once and kept beside it. */
+  /**
+   * The reply's bytes in the encoding, compressed once and kept beside it. A
+   * long reply, rebuilt after each change of its tables, is compressed quickly
+   * first; the full compression replaces it later, off the requests' path.
+   */
   encoded(entry: KeptReply, encoding: Encoding): Promise<Buffer> {
     let bytes = entry.compressed[encoding];
     if (!bytes) {
-      const made = compress(entry.body, encoding).then(ownBytes);
+      const quick = entry.body.length >= QUICK_MIN;
+      const made = compress(entry.body, encoding, quick ? 'quick' : 'full').then(ownBytes);
       entry.compressed[encoding] = made;
       bytes = made;
       void made.then((done) => {
-        if (this.entries.get(entry.key) === entry) this.grow(entry, done.length);
+        if (this.entries.get(entry.key) !== entry) return;
+        this.grow(entry, done.length);
+        if (!quick) return;
+        let waiting = this.toImprove.get(entry);
+        if (!waiting) this.toImprove.set(entry, (waiting = new Map()));
+        waiting.set(encoding, done.length);
+        this.improveNext();
       }, () => {});
     }
     return bytes;
+  }
+
+  // One at a time, so that the full compressions leave zlib's other threads to the requests.
+  private improveNext(): void {
+    if (this.improving) return;
+    const next = this.toImprove.entries().next();
+    if (next.done) return;
+    const [entry, waiting] = next.value;
+    const [encoding, quickLength] = waiting.entries().next().value!;
+    waiting.delete(encoding);
+    if (waiting.size === 0) this.toImprove.delete(entry);
+    this.improving = true;
+    void compress(entry.body, encoding, 'full')
+      .then(ownBytes)
+      .then((full) => {
+        if (this.entries.get(entry.key) !== entry || full.length >= quickLength) return;
+        entry.compressed[encoding] = Promise.resolve(full);
+        this.grow(entry, full.length - quickLength);
+      })
+      .catch(() => {})
+      .finally(() => {
+        this.improving = false;
+        this.improveNext();
+      });
   }
 }

@@ -1,7 +1,11 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
+import zlib from 'node:zlib';
 import net from 'node:net';
+import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
+import { buildApp } from '../app.js';
 import type { Limits } from '../limits.js';
 import { startApp, stopApps, type TestApp } from '../test-support/harness.js';
 import { seedItems } from '../test-support/orders.js';
@@ -33,7 +37,7 @@ async function listening(limits: Partial<Limits> = {}): Promise<{ t: TestApp; po
 /** Posts over a socket of its own, reading as fast as the reply comes: status, bytes and time taken. */
 function post(t: TestApp, port: number, body: string, encoding = '') {
   const started = performance.now();
-  return new Promise<{ status: number; bytes: number; ms: number; text: string }>((resolve, reject) => {
+  return new Promise<{ status: number; bytes: number; ms: number; text: string; retryAfter?: string }>((resolve, reject) => {
     const req = http.request(
       {
         port, host: '127.0.0.1', method: 'POST', path: '/tavlimor/notes/viewitemnote.php', agent: false,
@@ -44,7 +48,8 @@ function post(t: TestApp, port: number, body: string, encoding = '') {
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const all = Buffer.concat(chunks);
-          resolve({ status: res.statusCode!, bytes: all.length, ms: performance.now() - started, text: all.length < 4096 ? all.toString() : '' });
+          const text = all.length < 4096 ? all.toString() : '';
+          resolve({ status: res.statusCode!, bytes: all.length, ms: performance.now() - started, text, retryAfter: res.headers['retry-after'] });
         });
         res.on('error', reject);
       },
@@ -55,15 +60,64 @@ function post(t: TestApp, port: number, body: string, encoding = '') {
 }
 
 /** Asks the long list and never reads the reply. */
-function stalled(t: TestApp, port: number): net.Socket {
+function stalled(t: TestApp, port: number, encoding = ''): net.Socket {
   const socket = net.connect(port, '127.0.0.1', () => {
     socket.write(`POST /tavlimor/notes/viewitemnote.php HTTP/1.1\r\nHost: x\r\nAuthorization: ${t.auth}\r\n` +
+      (encoding ? `Accept-Encoding: ${encoding}\r\n` : '') +
       'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 14\r\n\r\nstatus=pending');
     socket.pause();
   });
   socket.on('error', () => {});
   return socket;
 }
+
+/** Reads the long list at about `bytesPerSecond`, as a phone on a slow link does: the reply's bytes, or null once cut. */
+function throttled(t: TestApp, port: number, bytesPerSecond: number): Promise<Buffer | null> {
+  return new Promise((resolve) => {
+    const req = http.request(
+      {
+        port, host: '127.0.0.1', method: 'POST', path: '/tavlimor/notes/viewitemnote.php', agent: false,
+        headers: { authorization: t.auth, 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip' },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        const started = performance.now();
+        let taken = 0;
+        const tick = setInterval(() => {
+          while (taken < ((performance.now() - started) / 1000) * bytesPerSecond) {
+            const chunk: Buffer | null = res.read();
+            if (!chunk) break;
+            chunks.push(chunk);
+            taken += chunk.length;
+          }
+        }, 20);
+        res.pause();
+        res.on('end', () => {
+          clearInterval(tick);
+          resolve(Buffer.concat(chunks));
+        });
+        res.on('error', () => {
+          clearInterval(tick);
+          resolve(null);
+        });
+        res.on('close', () => {
+          clearInterval(tick);
+          if (!res.complete) resolve(null);
+        });
+      },
+    );
+    req.on('error', () => resolve(null));
+    req.end('status=pending');
+  });
+}
+
+/** The server's resident memory in bytes, as the kernel counts it. */
+function residentBytes(): number {
+  const pages = Number(fs.readFileSync('/proc/self/statm', 'utf8').split(' ')[1]);
+  return pages * 4096;
+}
+
+const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // A reader in a process of its own takes the bytes as fast as they come, as a phone on a fast link does:
 // the server never waits on the socket, so only its own turns let other requests in.
@@ -139,4 +193,86 @@ describe('clients that stop reading', () => {
     (await queued).release();
     expect((await post(t, port, 'status=pending')).status).toBe(200);
   });
+});
+
+/** Notes that do not compress, so that the reply's compressed bytes are many. */
+function seedRandomLines(t: TestApp, count: number) {
+  seedLines(t, count);
+  t.app.db.prepare("UPDATE order_lines SET note = hex(randomblob(1500)) WHERE status = 'pending'").run();
+}
+
+async function until(check: () => boolean, ms: number): Promise<number> {
+  const started = performance.now();
+  while (!check() && performance.now() - started < ms) await settle(20);
+  return performance.now() - started;
+}
+
+describe('slow and stalled readers of a long reply', () => {
+  test('a reader that keeps taking, however slowly, gets the reply whole', async () => {
+    // Once what the sockets take was full (a few MB here), a reply was cut unless half its
+    // read-ahead drained within the stall time: at 16 MB and 10 s, any reader under 800 KB/s.
+    const { t, port } = await listening({ readAheadBytes: 8 * 1024 * 1024, readStallMs: 2_000 });
+    // About 20 MB compressed.
+    seedRandomLines(t, 13_000);
+    const body = await throttled(t, port, 1.5 * 1024 * 1024);
+    expect(body).not.toBeNull();
+    expect(JSON.parse(zlib.gunzipSync(body!).toString()).data).toHaveLength(13_000);
+  }, 60_000);
+
+  test('one that takes nothing is cut after the stall time, and what it held comes back', async () => {
+    const { t, port } = await listening({ readStallMs: 500 });
+    seedRandomLines(t, 2_500);
+    const socket = stalled(t, port, 'gzip');
+    await until(() => t.app.replyFlight.heldBytes > 0, 2_000);
+    const took = await until(() => t.app.replyFlight.heldBytes === 0 && t.app.spools.heldBytes === 0, 10_000);
+    expect(took).toBeGreaterThan(400);
+    expect(took).toBeLessThan(5_000);
+    expect(fs.readdirSync(`${t.dataDir}/spool`)).toEqual([]);
+    socket.destroy();
+  }, 20_000);
+
+  test('many stalled readers hold little memory together, and an honest one is answered meanwhile', async () => {
+    const { t, port } = await listening();
+    // About 7 MB compressed in each encoding.
+    seedRandomLines(t, 5_000);
+    const before = residentBytes();
+    const sockets = Array.from({ length: 60 }, (_, i) => stalled(t, port, ['gzip', 'br', ''][i % 3]));
+    await settle(6_000);
+    const grown = residentBytes() - before;
+    const honest = await post(t, port, 'status=pending', 'gzip');
+    for (const socket of sockets) socket.destroy();
+    expect(honest.status).toBe(200);
+    expect(grown).toBeLessThan(120 * 1024 * 1024);
+  }, 30_000);
+
+  test('readers of one list at one version share a spool, which a start sweeps if left', async () => {
+    const { t, port } = await listening();
+    seedRandomLines(t, 2_500);
+    const sockets = Array.from({ length: 3 }, () => stalled(t, port, 'gzip'));
+    await until(() => t.app.replyFlight.heldBytes > 0, 2_000);
+    const honest = await post(t, port, 'status=pending', 'gzip');
+    expect(t.app.spools.heldBytes).toBe(honest.bytes);
+    for (const socket of sockets) socket.destroy();
+    await until(() => t.app.spools.heldBytes === 0, 2_000);
+    const left = path.join(t.dataDir, 'spool', 'reply-left-by-a-dead-process');
+    fs.writeFileSync(left, 'x');
+    await t.app.close();
+    const again = await buildApp({ dataDir: t.dataDir, settings: t.settings });
+    expect(fs.existsSync(left)).toBe(false);
+    await again.close();
+  }, 20_000);
+
+  test('past what replies in flight may hold, a long reply waits its turn, then is answered 503 with Retry-After', async () => {
+    const oneStream = 64 * 1024 + 3 * 64 * 1024;
+    const { t, port } = await listening({ replyFlightBytes: 2 * oneStream, readWaitMs: 300 });
+    seedRandomLines(t, 2_500);
+    const sockets = [stalled(t, port, 'gzip'), stalled(t, port, 'br')];
+    await until(() => t.app.replyFlight.heldBytes === 2 * oneStream, 2_000);
+    const refused = await post(t, port, 'status=pending', 'gzip');
+    expect([refused.status, refused.text, refused.retryAfter]).toEqual([503, '{"status":"fail"}', '1']);
+    expect(refused.ms).toBeGreaterThan(250);
+    for (const socket of sockets) socket.destroy();
+    await until(() => t.app.replyFlight.heldBytes === 0, 2_000);
+    expect((await post(t, port, 'status=pending', 'gzip')).status).toBe(200);
+  }, 20_000);
 });

@@ -1,4 +1,4 @@
-import { PassThrough, pipeline, type Readable, type Transform, type Writable } from 'node:stream';
+import type { Transform, Writable } from 'node:stream';
 import { setImmediate } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -58,17 +58,18 @@ export class RowText {
 const CHUNK = 64 * 1024;
 
 export interface PumpOptions {
-  /** A sink that takes nothing for this long (its reader stalled) is destroyed. */
+  /** A sink that takes nothing for this long (the disk stalled) is destroyed. */
   stallMs: number;
   /** Runs once, when the rows are read to their end or given up: the connection goes back. */
   done(): void;
 }
 
 /**
- * Writes a reply's text, as its rows are read, into `sink` a chunk at a time, each chunk in a turn of its own, waiting while the sink
- * is full. The sink is the front of a read-ahead buffer: the rows are read at
- * the database's pace whatever the client's, and a sink that stays full past
- * `stallMs` is destroyed, so no reader holds the connection for long.
+ * Writes a reply's text, as its rows are read, into `sink` a chunk at a time,
+ * each chunk in a turn of its own, waiting while the sink is full. The sink
+ * leads to a spool on disk: the rows are read at the database's pace whatever
+ * the clients', and a sink that stays full past `stallMs` is destroyed, so
+ * nothing holds the connection for long.
  */
 export async function pumpRows(text: RowText, sink: Writable, { stallMs, done }: PumpOptions): Promise<void> {
   const rows = text.rows;
@@ -158,11 +159,20 @@ const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-/** Compresses on zlib's threads, so a long reply does not hold up the others. */
-export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+/** Replies from this long are compressed quickly first (`compress(..., 'quick')`): a list of 1 MB took 35-52 ms at the full level. */
+export const QUICK_MIN = 64 * 1024;
+// About a third of the full level's time, for some 10 % more bytes.
+const QUICK = { br: 2, gzip: 1 };
+// Few trips between zlib's threads and the event loop for a long reply.
+const WHOLE_CHUNK = 256 * 1024;
+
+/** Compresses on zlib's threads, so a long reply does not hold up the others: at the full level, or quickly. */
+export function compress(body: Buffer, encoding: Encoding, level: 'full' | 'quick' = 'full'): Promise<Buffer> {
+  const chunkSize = body.length > WHOLE_CHUNK ? WHOLE_CHUNK : zlib.constants.Z_DEFAULT_CHUNK;
+  const quality = level === 'quick' ? QUICK.br : BROTLI.params[zlib.constants.BROTLI_PARAM_QUALITY];
   return encoding === 'br'
-    ? brotli(body, { params: { ...BROTLI.params, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-    : gzip(body, { level: 6 });
+    ? brotli(body, { chunkSize, params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzip(body, { chunkSize, level: level === 'quick' ? QUICK.gzip : 6 });
 }
 
 // Room for a few row chunks ahead of zlib and wide output chunks: a chunk at a time, the
@@ -173,18 +183,8 @@ export function compressor(encoding: Encoding): Transform {
   return encoding === 'br' ? zlib.createBrotliCompress({ ...BROTLI, ...STREAMING }) : zlib.createGzip({ level: 6, ...STREAMING });
 }
 
-/** Compressed as fast as zlib goes: the form a reply takes while it waits for a client that takes it plain. */
-const spoolGzip = () => zlib.createGzip({ level: 1, ...STREAMING });
+/** Compressed as fast as zlib goes: the form a long reply is spooled in for a client that takes it plain. */
+export const spoolGzip = () => zlib.createGzip({ level: 1, ...STREAMING });
 
-/**
- * The stream a reply's rows are pumped into and the stream the client reads,
- * with up to `aheadBytes` of compressed text held between them. A client that
- * takes no encoding gets the text back plain on its way out.
- */
-export function readAhead(encoding: Encoding | null, aheadBytes: number): { sink: Writable; out: Readable } {
-  const sink = encoding ? compressor(encoding) : spoolGzip();
-  const spool = new PassThrough({ readableHighWaterMark: aheadBytes / 2, writableHighWaterMark: aheadBytes / 2 });
-  const onError = () => {};
-  const out = encoding ? pipeline(sink, spool, onError) : pipeline(sink, spool, zlib.createGunzip(STREAMING), onError);
-  return { sink, out };
-}
+/** The spooled text inflated on its way out, holding little between the spool and the client. */
+export const inflater = () => zlib.createGunzip({ chunkSize: 64 * 1024 });

@@ -108,8 +108,8 @@ test('an item is added with a picked picture, found under its category, and upda
   expect(updated).toHaveLength(1);
   const change = partsOf(updated[0]);
   expect(textFields(change)).toEqual([
-    ['itemid', expect.stringMatching(/^\d+$/)], ['name', name], ['category', spice], ['quant', '12'],
-    ['type', 'kg'], ['price', '5.25'], ['appear', '3'], ['speciality', '5'],
+    ['itemid', expect.stringMatching(/^\d+$/)], ['name', name], ['category', spice], ['quant', ''],
+    ['type', 'kg'], ['price', '5.25'], ['appear', '3'], ['speciality', '5'], ['wasquant', ''],
   ]);
   expect(change[change.length - 1]).toMatchObject({ name: 'file', filename: 'om.jpg' });
   await chooseCategory(page, spice);
@@ -190,7 +190,8 @@ test('the update form checks every field on save, keeps the loaded category and 
   expect(withFile).toHaveLength(0);
   expect(plain).toHaveLength(1);
   expect([...new URLSearchParams(plain[0].postData() ?? '')].slice(1)).toEqual([
-    ['name', name], ['category', category], ['quant', '40'], ['type', ' '], ['price', '2.40'], ['appear', '6'], ['speciality', '8'],
+    // The stock was not retyped: it goes empty, so a move since the load stays.
+    ['name', name], ['category', category], ['quant', ''], ['type', ' '], ['price', '2.40'], ['appear', '6'], ['speciality', '8'], ['wasquant', ''],
   ]);
   await expect(card(page, name)).toContainText('$2.40');
 });

@@ -1,5 +1,5 @@
 import { endpoints } from '@tavlimor/contract';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { Crud, isSuccess, photoUrl, rowsOf, type UploadFile } from '../core/crud';
 import { dateText } from '../core/date-text';
@@ -39,7 +39,12 @@ export function UpdateItem({ itemId }: { itemId: string }) {
   const [loadedCategory, setLoadedCategory] = useState<string | null>(null);
   // The stock as last read: a retyped stock names it, so an approval's move since is never put back.
   const [loadedQuant, setLoadedQuant] = useState<string | null>(null);
-  const [said, setSaid] = useState<string | null>(null);
+  // Said under the stock it is about, or under the button.
+  const [said, setSaid] = useState<{ text: string; at: 'stock' | 'button' } | null>(null);
+  const saidRef = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    saidRef.current?.scrollIntoView({ block: 'nearest' });
+  }, [said]);
   const [crud] = useState(() => new Crud());
   const [category, setCategory] = useState<string | null>(null);
   const [rebuild, redraw] = useRebuild();
@@ -84,7 +89,7 @@ export function UpdateItem({ itemId }: { itemId: string }) {
     const stored = itemFromRow(row).quant;
     setQuant(stored);
     setLoadedQuant(stored);
-    setSaid(stockChangedMeanwhile);
+    setSaid({ text: stockChangedMeanwhile, at: 'stock' });
   };
 
   const save = async (file: UploadFile | null) => {
@@ -102,7 +107,7 @@ export function UpdateItem({ itemId }: { itemId: string }) {
     if (isSuccess(reply)) nav.replaceAll(<ViewItemUpdate />);
     else if (reply?.reason === 'stock moved') await showStoredStock();
     // Sent again, a stored update is set to itself: the next press ends as saved.
-    else if (!reply) setSaid(notConfirmed);
+    else if (!reply) setSaid({ text: notConfirmed, at: 'button' });
   };
 
   const update = () =>
@@ -136,6 +141,7 @@ export function UpdateItem({ itemId }: { itemId: string }) {
               />
             </div>
             <FormField label=" Initial Quantity" value={quant} onChange={setQuant} icon={itemIcons.quant} keyboard="number" error={errors.quant} />
+            {said?.at === 'stock' && <p className="item-said" role="status" ref={saidRef}>{said.text}</p>}
             <FormField label="Type" value={type} onChange={setType} icon={itemIcons.type} error={errors.type} />
             <FormField label=" Typical Quantity" value={appear} onChange={setAppear} icon={itemIcons.appear} keyboard="number" error={errors.appear} />
             <FormField label="Tax" value={tax} onChange={setTax} icon={itemIcons.tax} keyboard="number" error={errors.tax} />
@@ -151,7 +157,7 @@ export function UpdateItem({ itemId }: { itemId: string }) {
                 Update
               </IonButton>
             </div>
-            {said && <p className="item-said" role="status">{said}</p>}
+            {said?.at === 'button' && <p className="item-said" role="status" ref={saidRef}>{said.text}</p>}
             <p className="form-warning">Attention! Do Not Repeat Existing Items</p>
           </div>
         </ScreenFrame>

@@ -30,6 +30,8 @@ export interface EndpointInput<F extends string> {
    * stored under its name, unless a row still names it.
    */
   replaces(name: string): void;
+  /** The request repeats a write already stored: a "success" then keeps no picture of its own. */
+  storedBefore(): void;
   req: FastifyRequest;
 }
 
@@ -351,10 +353,17 @@ export function defineEndpoint<F extends string>(app: FastifyInstance, endpoint:
 
     let result: EndpointReply | undefined;
     const replaced: string[] = [];
+    let repeat = false;
     try {
-      result = await handler({ fields: fields as FieldValues<Endpoint<F>>, picture, replaces: (name) => void replaced.push(name), req });
+      result = await handler({
+        fields: fields as FieldValues<Endpoint<F>>,
+        picture,
+        replaces: (name) => void replaced.push(name),
+        storedBefore: () => void (repeat = true),
+        req,
+      });
     } finally {
-      if (result?.status === 'success') {
+      if (result?.status === 'success' && !repeat) {
         if (picture) keepPicture(app.uploadsDir, picture);
         if (replaced.length > 0) dropUnnamed(app.db, app.uploadsDir, picture ? [picture, ...replaced] : replaced);
       } else if (picture) {

@@ -66,12 +66,16 @@ function everything(t: TestApp, leaveOut: string[] = []) {
 
 // A replaced picture is stored under a new name each time; the rows are compared without it.
 const withoutPhotos = (t: TestApp) => everything(t, ['photo']);
+// An add sent again stores no row and keeps no file of its own.
+const withoutPhotosButFiles = (t: TestApp) => ({ rows: withoutPhotos(t), files: fs.readdirSync(path.join(t.dataDir, 'uploads')).length });
 // A device's last-seen time moves with every request it makes.
 const withoutSeen = (t: TestApp) => everything(t, ['seen_ms', 'streamed']);
 
 const STAFF = { name: 'Mira Kest', speciality: 'Cashier', branch: 'Tansy Elm', city: 'Ostreva', address: 'm@example.com' };
 const staffChange = (ids: Ids): Fields => ({ id: ids.account, ...STAFF, name: 'Mira Kestrel', mobile: '0551112222', password: '', ratediff: '20', rate: '14', timelimit: '38' });
-const itemChange = (): Fields => ({ itemid: '1', name: 'Rye', category: '', quant: '', type: '', price: '', appear: '', speciality: '' });
+// The stock retyped from the 10.0 the form loaded.
+const itemChange = (): Fields => ({ itemid: '1', name: 'Rye', category: '', quant: '12', type: '', price: '', appear: '', speciality: '', wasquant: '10.0' });
+const stockMoved = (t: TestApp) => sql(t, "UPDATE items SET quant = '7.0' WHERE id = 1");
 const CASH = {
   cashstart: '100', cashend: '0', saving: '0', expenses: '0', total: '0', note: 'float', user: 'Ann', branch: 'Tansy Elm',
   date: '2024-07-02', dates: '20240702', month: '2024-07', year: '2024', week: '27', signdate: '2024-07-02 08:00:00.123', branchid: '13',
@@ -111,9 +115,9 @@ const CASES: Record<string, Case> = {
   updatePro: { send: post('auth/updatepro.php', (ids) => ({ id: ids.account, pro: '[View Bills]' })), repeat: 'once', stale: { other: (t, ids) => sql(t, "UPDATE users SET pro = '[Update All Cash]' WHERE id = ?", ids.account), outcome: 'stands' } },
 
   // Catalogue
-  addItem: { send: withPicture('notes/additem.php', () => ({ name: 'Oat', category: 'Dry', user: 'Ann', speciality: '0', branch: 'Central Kitchen', quant: '5', type: 'kg', price: '2', appear: '1', signdate: '2024-06-01' })), repeat: 'again', state: withoutPhotos },
-  updateItems: { send: post('notes/updateitems.php', itemChange), repeat: 'once', stale: { other: (t) => sql(t, "UPDATE items SET name = 'Spelt' WHERE id = 1"), outcome: 'stands' } },
-  updateItemsWithFile: { send: withPicture('notes/updateitemswithfile.php', itemChange), repeat: 'once', state: withoutPhotos },
+  addItem: { send: withPicture('notes/additem.php', () => ({ name: 'Oat', category: 'Dry', user: 'Ann', speciality: '0', branch: 'Central Kitchen', quant: '5', type: 'kg', price: '2', appear: '1', signdate: '2024-06-01' })), repeat: 'once', state: withoutPhotosButFiles },
+  updateItems: { send: post('notes/updateitems.php', itemChange), repeat: 'once', stale: { other: stockMoved, outcome: 'refused' } },
+  updateItemsWithFile: { send: withPicture('notes/updateitemswithfile.php', itemChange), repeat: 'once', state: withoutPhotos, stale: { other: stockMoved, outcome: 'refused' } },
   addCategory: { send: post('notes/addcategory.php', () => ({ name: 'Wet' })), repeat: 'once' },
   updateCategory: { send: post('notes/updatecategory.php', () => ({ name: 'Grain', catid: '1' })), repeat: 'once', stale: { other: (t) => sql(t, "UPDATE categories SET name = 'Seed' WHERE id = 1"), outcome: 'stands' } },
   addVendor: { send: post('notes/addvendor.php', () => ({ vendor: 'Mill', mobile: '2', email: 'm@x' })), repeat: 'once' },

@@ -52,7 +52,8 @@ const form = <const F extends string>(path: string, fields: readonly F[], write?
 });
 
 const STAFF_CHANGE = ['id', 'name', 'speciality', 'branch', 'city', 'address', 'mobile', 'password', 'ratediff', 'rate', 'timelimit'] as const;
-const ITEM_CHANGE = ['itemid', 'name', 'category', 'quant', 'type', 'price', 'appear', 'speciality'] as const;
+// After the fields, the stock the form loaded ("wasquant"): a retyped "quant" is set only while it still holds.
+const ITEM_CHANGE = ['itemid', 'name', 'category', 'quant', 'type', 'price', 'appear', 'speciality', 'wasquant'] as const;
 // After the figures, the day and the kind: the six figures the correction's form loaded ("was..."), empty for a closure.
 const CASH_READ = ['wascashstart', 'wasnote', 'wascashend', 'wassaving', 'wastotal', 'wasexpenses'] as const;
 const CASH_UPDATE = ['cashstart', 'note', 'cashend', 'saving', 'total', 'expenses', 'branchid', 'dates', 'closure', ...CASH_READ] as const;
@@ -99,11 +100,12 @@ export const endpoints = {
 
   // Catalogue
   addItem: form('notes/additem.php', ['name', 'category', 'user', 'speciality', 'branch', 'quant', 'type', 'price', 'appear', 'signdate'],
-    rule('unguarded', 'A second item is stored.', 'Reads nothing: an add.')),
+    rule('idempotent', 'An item stored with every field alike, "signdate" included, is that item: "success", nothing stored, the picture sent again not kept.', 'Reads nothing: an add.')),
+  /** A refusal because the stock moved since the form loaded it answers "fail" with the reason "stock moved". */
   updateItems: form('notes/updateitems.php', ITEM_CHANGE,
-    rule('last wins', 'The same fields set again.', "The form's fields stand over another change, the stock too: a stock moved since the form loaded goes back.")),
+    rule('conditional', 'The same fields set again; a stock already set to the one sent is no move.', 'A stock sent empty keeps the stored one; a retyped one is set only while the stored stock is still "wasquant" (or already the one sent), else "fail" ("stock moved") and nothing stored. The other fields stand over another change.')),
   updateItemsWithFile: form('notes/updateitemswithfile.php', ITEM_CHANGE,
-    rule('last wins', 'The same fields set again; the picture is stored again under a new name and the one it replaced removed.', "The form's fields stand over another change, the stock too: a stock moved since the form loaded goes back.")),
+    rule('conditional', 'The same fields set again; a stock already set to the one sent is no move; the picture is stored again under a new name and the one it replaced removed.', 'A stock sent empty keeps the stored one; a retyped one is set only while the stored stock is still "wasquant" (or already the one sent), else "fail" ("stock moved") and nothing stored, the picture neither. The other fields stand over another change.')),
   viewOneItem: form('notes/viewoneitem.php', ['itemid']),
   viewItems: form('notes/viewitems.php', []),
   addCategory: form('notes/addcategory.php', ['name'],

@@ -1,5 +1,5 @@
 import { endpoints } from '@tavlimor/contract';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { assetFile } from '../platform';
 import { Crud, isSuccess, type UploadFile } from '../core/crud';
@@ -20,6 +20,8 @@ import { useLive } from '../ui/use-live';
 /** Sent when the user picks no picture of their own. */
 const defaultPicture = 'assets/images/chicken.jpeg';
 
+export const addNotConfirmed = 'No answer came: the item is not confirmed as saved. Press "Add New Item" again; it is stored once.';
+
 /** A new stock item: the texts as typed (nothing is checked), a category and a picture. */
 export function AddItem() {
   const store = usePrefs();
@@ -35,6 +37,10 @@ export function AddItem() {
   const [category, setCategory] = useState<string | null>(null);
   const [rebuild, redraw] = useRebuild();
   const live = useLive();
+  const [said, setSaid] = useState<string | null>(null);
+  // The moment of a send whose answer never came: sent again unchanged, it names the item already
+  // stored (the backend takes an add of every field alike as that item), even past midnight.
+  const unanswered = useRef<{ sent: string; signdate: string } | null>(null);
 
   useEffect(() => {
     void assetFile(defaultPicture).then(
@@ -52,20 +58,22 @@ export function AddItem() {
 
   const addItem = async () => {
     redraw();
-    const signdate = dateText(new Date());
     if (!picture) return;
-    const fields = addItemFields(
-      { name, category, taxPercent: tax, quant, type, price, appear },
-      { user: store?.get('Name') ?? null, branch: store?.get('Branch') ?? null },
-      signdate,
-    );
+    const draft = { name, category, taxPercent: tax, quant, type, price, appear };
+    const by = { user: store?.get('Name') ?? null, branch: store?.get('Branch') ?? null };
+    const sent = JSON.stringify([draft, by]);
+    const signdate = unanswered.current?.sent === sent ? unanswered.current.signdate : dateText(new Date());
+    const fields = addItemFields(draft, by, signdate);
+    setSaid(null);
     const reply = await crud.postRequestWithFile(endpoints.addItem, fields, picture);
     // A reply after the form has gone changes nothing.
     if (!live.current) return;
     for (const line of [name, quant, type, price, store?.get('Name'), store?.get('Spec'), store?.get('Branch'), signdate]) {
       console.log(String(line ?? null));
     }
+    unanswered.current = reply ? null : { sent, signdate };
     if (isSuccess(reply)) nav.replaceAboveRoot(screen('MyHomePage'));
+    else if (!reply) setSaid(addNotConfirmed);
   };
 
   return (
@@ -86,6 +94,7 @@ export function AddItem() {
             Add New Item
           </IonButton>
         </div>
+        {said && <p className="item-said" role="status">{said}</p>}
         <p className="form-warning">Attention! Do Not Repeat Existing Items</p>
       </div>
     </ScreenFrame>

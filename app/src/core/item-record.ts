@@ -62,19 +62,28 @@ export function addItemFields(
   };
 }
 
-/** The fields of "notes/updateitems.php" and "notes/updateitemswithfile.php". */
-export function updateItemFields(itemId: string, item: ItemDraft): Fields<typeof endpoints.updateItems> {
+/**
+ * The fields of "notes/updateitems.php" and "notes/updateitemswithfile.php". The stock goes only
+ * when retyped, with the one the form loaded ("wasquant"): an approval may have moved it since, and
+ * the backend sets it only while it still holds. Not retyped, it goes empty and the stored one stays.
+ */
+export function updateItemFields(itemId: string, item: ItemDraft, loadedQuant: string | null): Fields<typeof endpoints.updateItems> {
+  const retyped = item.quant !== loadedQuant;
   return {
     itemid: itemId,
     name: item.name,
     category: item.category,
-    quant: item.quant,
+    quant: retyped ? item.quant : '',
     type: item.type,
     price: item.price,
     appear: item.appear,
     speciality: item.taxPercent,
+    wasquant: retyped ? (loadedQuant ?? '') : '',
   };
 }
+
+/** Said over the stored stock when a retyped one was refused because the stock moved since the form loaded it. */
+export const stockChangedMeanwhile = 'The stock changed meanwhile (an approval or another device): this is the stored stock. Retype it and press "Update" again to change it.';
 
 /**
  * Whether a row of "notes/viewitems.php" shows in the update list: never when its "appear" is

@@ -17,6 +17,8 @@ const ADD = {
 };
 const { signdate: _date, ...WITHOUT_DATE } = ADD;
 const CHANGE = { name: 'Beef Shawarma', category: 'Grill Plus', quant: '4', type: 'box', price: '9', appear: '6', speciality: '10' };
+// The stock the update form loaded, sent beside a retyped one.
+const LOADED = { wasquant: ADD.quant };
 
 const picture = (data: Buffer = JPEG, filename = 'chicken.jpeg'): FilePart => ({ field: 'file', filename, contentType: 'image/jpeg', data });
 
@@ -103,6 +105,19 @@ describe('notes/additem.php', () => {
     expect(storedItems(t)).toEqual([]);
     expect(uploads(t)).toEqual([]);
   });
+  test.each([
+    ['every field alike', ADD, 1],
+    ['another "signdate"', { ...ADD, signdate: '2024-03-10' }, 2],
+    ['another stock', { ...ADD, quant: '12' }, 2],
+    ['another branch', { ...ADD, branch: 'Marbrook' }, 2],
+  ])('an add sent again with %s', async (_case, again: Fields, rows) => {
+    const { t, photo } = await withItem();
+    expect(await postMultipart(t, 'notes/additem.php', again, [picture(PNG, 'again.png')])).toEqual({ status: 'success' });
+    expect(storedItems(t)).toHaveLength(rows);
+    // The repeat's own picture is not kept: the one item keeps the first.
+    if (rows === 1) expect(uploads(t)).toEqual([photo]);
+    else expect(uploads(t)).toHaveLength(2);
+  });
 });
 
 describe('notes/viewoneitem.php', () => {
@@ -115,14 +130,14 @@ describe('notes/viewoneitem.php', () => {
 describe('item updates', () => {
   test('notes/updateitems.php stores the fields sent and keeps the rest, picture included', async () => {
     const { t, photo } = await withItem();
-    expect((await t.post('notes/updateitems.php', { itemid: '1', ...CHANGE })).json).toEqual({ status: 'success' });
+    expect((await t.post('notes/updateitems.php', { itemid: '1', ...CHANGE, ...LOADED })).json).toEqual({ status: 'success' });
     expect(await viewOne(t, '1')).toEqual({ ...ADD, ...CHANGE, itemid: '1', photo });
     expect(uploads(t)).toEqual([photo]);
   });
 
   test('notes/updateitemswithfile.php also replaces the picture, and the old file goes', async () => {
     const { t, photo } = await withItem();
-    const res = await postMultipart(t, 'notes/updateitemswithfile.php', { itemid: '1', ...CHANGE }, [picture(PNG, '../x.png')]);
+    const res = await postMultipart(t, 'notes/updateitemswithfile.php', { itemid: '1', ...CHANGE, ...LOADED }, [picture(PNG, '../x.png')]);
     expect(res).toEqual({ status: 'success' });
     const item = await viewOne(t, '1');
     expect(item).toEqual({ ...ADD, ...CHANGE, itemid: '1', photo: expect.stringMatching(PICTURE_NAME) });
@@ -136,7 +151,7 @@ describe('item updates', () => {
     ['notes/updateitemswithfile.php', [picture(PNG)]],
   ])('%s keeps the stored value of every field sent empty', async (endpoint, files: FilePart[]) => {
     const { t } = await withItem();
-    const blank = Object.fromEntries(Object.keys(CHANGE).map((key) => [key, '']));
+    const blank = { ...Object.fromEntries(Object.keys(CHANGE).map((key) => [key, ''])), ...LOADED };
     expect(await postMultipart(t, endpoint, { itemid: '1', ...blank }, files)).toEqual({ status: 'success' });
     const { photo, ...kept } = await viewOne(t, '1');
     expect(kept).toEqual({ itemid: '1', ...ADD });
@@ -162,8 +177,43 @@ describe('item updates', () => {
   ])('%s with %s fails and writes nothing', async (endpoint, _case, files: FilePart[], itemid, change: Fields = {}) => {
     const { t, photo } = await withItem();
     const before = storedItems(t);
-    expect(await postMultipart(t, endpoint, { itemid, ...CHANGE, ...change }, files)).toEqual({ status: 'fail' });
+    expect(await postMultipart(t, endpoint, { itemid, ...CHANGE, ...LOADED, ...change }, files)).toEqual({ status: 'fail' });
     expect(storedItems(t)).toEqual(before);
     expect(uploads(t)).toEqual([photo]);
+  });
+
+  // The approval moves the stock while a form holding the old one is open.
+  const moveStock = (t: TestApp) => t.post('notes/updateitemquant.php', { id: '1', quant: '-2.5' });
+
+  test.each([
+    ['notes/updateitems.php', []],
+    ['notes/updateitemswithfile.php', [picture(PNG)]],
+  ])('%s from a form loaded before the stock moved', async (endpoint, files: FilePart[]) => {
+    const { t, photo } = await withItem();
+    await moveStock(t);
+    const moved = storedItems(t);
+    expect(moved[0].quant).not.toBe(ADD.quant);
+
+    // A retyped stock over the moved one: nothing stored, the picture neither, and the reason said.
+    const retyped = await postMultipart(t, endpoint, { itemid: '1', ...CHANGE, ...LOADED }, files);
+    expect(retyped).toEqual({ status: 'fail', reason: 'stock moved' });
+    expect(storedItems(t)).toEqual(moved);
+    expect(uploads(t)).toEqual([photo]);
+
+    // The stock not retyped goes empty: the moved stock stays, the other fields stand.
+    expect(await postMultipart(t, endpoint, { itemid: '1', ...CHANGE, ...LOADED, quant: '' }, files)).toEqual({ status: 'success' });
+    expect(await viewOne(t, '1')).toMatchObject({ ...CHANGE, quant: moved[0].quant });
+
+    // Retyped from the stock as stored now, it is set.
+    expect(await postMultipart(t, endpoint, { itemid: '1', ...CHANGE, wasquant: moved[0].quant }, files)).toEqual({ status: 'success' });
+    expect((await viewOne(t, '1')).quant).toBe(CHANGE.quant);
+  });
+
+  test('a retyped stock sent again after its reply was lost answers success, also once the form\'s stock is gone', async () => {
+    const { t } = await withItem();
+    const update = { itemid: '1', ...CHANGE, ...LOADED };
+    expect((await t.post('notes/updateitems.php', update)).json).toEqual({ status: 'success' });
+    expect((await t.post('notes/updateitems.php', update)).json).toEqual({ status: 'success' });
+    expect(await viewOne(t, '1')).toMatchObject(CHANGE);
   });
 });

@@ -8,6 +8,8 @@ export type Item = ItemRow;
 export type NewItem = Omit<Item, 'itemid'>;
 /** What an item update may change; an empty text keeps the stored value. */
 export type ItemChange = Pick<Item, 'name' | 'category' | 'quant' | 'type' | 'price' | 'appear' | 'speciality'>;
+/** Why an item update stored nothing. */
+export type ItemRefusal = 'no item' | 'stock moved';
 
 export interface Category {
   name: string;
@@ -49,11 +51,14 @@ const kept = (column: string) => `${column} = COALESCE(NULLIF(@${column}, ''), $
 const sql = statements((db) => ({
   insertItem: db.prepare<NewItem>(
     `INSERT INTO items (name, category, quant, type, price, speciality, appear, added_by, branch, signdate, photo)
-     VALUES (@name, @category, @quant, @type, @price, @speciality, @appear, @user, @branch, @signdate, @photo)`,
+     SELECT @name, @category, @quant, @type, @price, @speciality, @appear, @user, @branch, @signdate, @photo
+     WHERE NOT EXISTS (SELECT 1 FROM items WHERE name = @name AND category = @category AND quant = @quant AND type = @type
+       AND price = @price AND speciality = @speciality AND appear = @appear AND added_by = @user AND branch = @branch
+       AND signdate = @signdate)`,
   ),
   itemById: db.prepare<{ id: number }, Item>(`SELECT ${ITEM_COLUMNS} FROM items WHERE id = @id`),
   allItems: db.prepare<[], string>(`SELECT ${wireJson(ITEM)} FROM items ORDER BY id`).pluck(),
-  itemPhoto: db.prepare<{ id: number }, { photo: string }>('SELECT photo FROM items WHERE id = @id'),
+  itemPhoto: db.prepare<{ id: number }, { photo: string; quant: string }>('SELECT photo, quant FROM items WHERE id = @id'),
   updateItem: db.prepare<ItemChange & { id: number }>(
     `UPDATE items SET ${['name', 'category', 'quant', 'type', 'price', 'appear', 'speciality'].map(kept).join(', ')}
      WHERE id = @id`,
@@ -97,8 +102,12 @@ const sql = statements((db) => ({
   allCateringCategories: db.prepare<[], string>(`SELECT ${wireJson({ name: 'name' })} FROM catering_categories ORDER BY id`).pluck(),
 }));
 
-export function insertItem(db: Db, item: NewItem): void {
-  sql(db).insertItem.run(item);
+/**
+ * Stores the item, unless one of the same texts on the same "signdate" is stored: an add sent again
+ * after its reply was lost is that item. Answers whether a row was stored.
+ */
+export function insertItem(db: Db, item: NewItem): boolean {
+  return sql(db).insertItem.run(item).changes === 1;
 }
 
 export function findItem(db: Db, id: number): Item | undefined {
@@ -111,17 +120,26 @@ export function listItems(db: Db): IterableIterator<string> {
 }
 
 /**
- * Applies the change, and the new picture when one is given. Answers the
- * picture name stored before, or null when there is no such item.
+ * Applies the change, and the new picture when one is given. A stock sent (not empty) is set only
+ * while the stored one is still `wasQuant`, the one the form loaded, or already the one sent (the
+ * same update again); else nothing is stored, for an approval or another device moved it meanwhile.
+ * Answers the picture name stored before, or why nothing was stored.
  */
-export function updateItem(db: Db, id: number, change: ItemChange, photo: string | null): string | null {
+export function updateItem(
+  db: Db,
+  id: number,
+  change: ItemChange,
+  wasQuant: string,
+  photo: string | null,
+): { photo: string } | ItemRefusal {
   const s = sql(db);
   return db.transaction(() => {
     const before = s.itemPhoto.get({ id });
-    if (!before) return null;
+    if (!before) return 'no item';
+    if (change.quant !== '' && before.quant !== wasQuant && before.quant !== change.quant) return 'stock moved';
     s.updateItem.run({ ...change, id });
     if (photo) s.setItemPhoto.run({ id, photo });
-    return before.photo;
+    return { photo: before.photo };
   }).immediate();
 }
 

@@ -30,9 +30,9 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     picture: 'required',
     reads: [],
     writes: ['items'],
-    handler: ({ fields, picture }) => {
+    handler: ({ fields, picture, storedBefore }) => {
       if (!isStock(fields.quant)) return fail();
-      insertItem(app.db, { ...fields, photo: picture! });
+      if (!insertItem(app.db, { ...fields, photo: picture! })) storedBefore();
       return success();
     },
   });
@@ -45,13 +45,14 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       picture,
       reads: [],
       writes: ['items'],
-      handler: ({ fields: { itemid, ...change }, picture: photo, replaces }) => {
+      handler: ({ fields: { itemid, wasquant, ...change }, picture: photo, replaces }) => {
         const id = parseId(itemid);
         if (!isStock(change.quant)) return fail();
-        const before = id === null ? null : updateItem(app.db, id, change, photo);
-        if (before === null) return fail();
+        const before = id === null ? 'no item' : updateItem(app.db, id, change, wasquant, photo);
+        if (before === 'no item') return fail();
+        if (before === 'stock moved') return fail('stock moved');
         // A cart still showing the old picture hides it, as the app does with any picture that does not load.
-        if (photo) replaces(before);
+        if (photo) replaces(before.photo);
         return success();
       },
     });

@@ -28,7 +28,7 @@ async function seeded() {
 
 type Ids = Awaited<ReturnType<typeof seeded>>;
 const PENDING = { status: 'pending' };
-const noChange = { name: '', category: '', quant: '', type: '', price: '', appear: '', speciality: '' };
+const noChange = { name: '', category: '', quant: '', type: '', price: '', appear: '', speciality: '', wasquant: '' };
 
 // [list, its fields, write endpoint, its fields]: each write changes what the list answers.
 const CASES: [string, Fields, string, (ids: Ids) => Fields][] = [

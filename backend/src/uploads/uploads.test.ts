@@ -124,7 +124,7 @@ describe('replaced pictures', () => {
   const ROWS: [string, string, (t: TestApp, photo: string) => Record<string, string>, string][] = [
     ['an item', 'notes/updateitemswithfile.php', (t, photo) => {
       seedItem(t, photo);
-      return { itemid: '1', name: '', category: '', quant: '', type: '', price: '', appear: '', speciality: '' };
+      return { itemid: '1', name: '', category: '', quant: '', type: '', price: '', appear: '', speciality: '', wasquant: '' };
     }, 'SELECT photo FROM items'],
     ['an account', 'auth/updatesignupwithfile.php', (t, photo) => ({
       id: seedAccount(t, photo).id, name: 'Mira', speciality: '', branch: '', city: '', address: '', mobile: '0551112222', password: '',

@@ -413,6 +413,24 @@ test.describe('a checkout whose reply is lost stores each bill and line once', (
     expect(await billsOf(request, road.branch)).toHaveLength(1);
   });
 
+  test('while the first "Confirm" waits for its replies, the cart tells of no lost answer', async ({ page, request }) => {
+    const road = await twoLineCart(page, request);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/notes/addbill.php', async (route) => {
+      const response = await route.fetch();
+      await released;
+      await route.fulfill({ response });
+    });
+    await (await checkOut(page)).getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('dialog', { name: 'Confirm order' }).getByLabel('Sending')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.tavlimor.cart.order') ?? '')).not.toBe('');
+    await expect(page.getByRole('note')).toHaveCount(0);
+    release();
+    await expect(page.getByText(`Welcome ${road.account.name}`)).toBeVisible();
+    expect(await billsOf(request, road.branch)).toHaveLength(1);
+  });
+
   test('the bill stored, its reply cut: the cart holds the order, and "Confirm" finishes that bill, no bill left without lines', async ({ page, request }) => {
     const road = await twoLineCart(page, request);
     await page.route('**/notes/addbill.php', async (route) => {

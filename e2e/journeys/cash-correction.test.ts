@@ -291,6 +291,7 @@ for (const [when, how] of [['pressed again', 'press'], ['loaded again', 'load']]
     await cut;
     await page.unroute('**/notes/updatecashtable.php');
     await expect(page.getByRole('button', { name: 'Update Cash' })).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('No answer came: this save is not confirmed. Pressed again with the same figures, it is stored once.');
     expect((await readCash(request, '16', dates))[0]).toMatchObject({ saving: '520', cashend: '250' });
     expect(await noticesBy(request, manager.name)).toEqual([]);
 

@@ -301,3 +301,40 @@ test('the preparation list sums pending lines by item, and a kitchen label print
   expect(bottomRight.y).toBeLessThanOrEqual(dots(56.69 + 200) + 2);
   removePrintout(label);
 });
+
+test("finishing a bill whose reply is lost says so; \"Try again\" finishes it, and its branch hears of it once", async ({ page, request }) => {
+  const [oil, salt] = ['Oil ' + unique(), 'Salt ' + unique()];
+  const oilId = await addItem(request, oil);
+  const saltId = await addItem(request, salt);
+  const branch = 'Cresswold ' + unique();
+  const billId = await seedOrder(request, { branch, frombranch: 'Central Kitchen', lines: [{ item: oil, itemId: oilId, quant: '3' }] });
+  // A later bill, so the first one closes with a bar of its own, which tells the branch.
+  await seedOrder(request, { branch, frombranch: 'Central Kitchen', lines: [{ item: salt, itemId: saltId, quant: '1' }] });
+  const approver = await seedAccount(request, { branch, pro: '[Approve Order]' });
+  await logIn(page, approver);
+  await page.locator('.home-tile', { hasText: 'Approve Order' }).click();
+  await card(page, oil).getByRole('button', { name: 'Approve', exact: true }).click();
+  await expect(page.getByText('The item quantity has been approved')).toBeHidden();
+
+  await page.route('**/notes/updateitemnotestatus.php', async (route) => {
+    await route.fetch();
+    await route.abort();
+  }, { times: 1 });
+  await page.getByRole('button', { name: new RegExp(`^Approve Bill +${billId}$`) }).click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('Bill not confirmed as finished');
+  await expect(dialog).toContainText(`No answer came to finishing bill ${billId}, so it is not confirmed, and its branch has not been told.`);
+  // The bill was finished all the same: the next read no longer lists it.
+  await expect(card(page, oil)).toHaveCount(0);
+  const told = async () => {
+    const log = await request.get('/push/log', { headers: { authorization: 'key=' + process.env.E2E_PUSH_KEY } });
+    return ((await log.json()) as { sent: { to: string; title: string; body: string }[] }).sent.filter((s) => s.to === '/topics/' + encodeURIComponent(branch));
+  };
+  expect(await told()).toEqual([]);
+
+  await dialog.getByRole('button', { name: 'Try again' }).click();
+  await expect.poll(async () => (await told()).map(({ title, body }) => [title, body])).toEqual([['Please Approve', 'New Order']]);
+  await expect(card(page, salt)).toBeVisible();
+  await expect(dialog).toBeHidden();
+  expect((await post(request, 'viewitemnoteforuser.php', { status: 'pending', branch })).data!.map((l) => l.name)).toEqual([salt]);
+});

@@ -40,6 +40,8 @@ type Loaded = 'loading' | 'record' | 'none';
 /** Said over the stored figures a refused save brought back. */
 export const alreadyRecorded = 'This day was already recorded: these are its stored figures.';
 export const changedMeanwhile = 'This day changed meanwhile: these are its stored figures.';
+/** Said when a save's reply was lost: it may be stored, and the same press again finishes it once. */
+export const notConfirmed = 'No answer came: this save is not confirmed. Pressed again with the same figures, it is stored once.';
 
 /** "Update All Cash": add or correct the record of any branch and day. */
 export function UpdateAllCash() {
@@ -127,6 +129,7 @@ export function UpdateAllCash() {
     const after = { notice: closureNotice(branch, figures.cashend, figures.saving, user), next: () => nav.replaceAll(<ViewCashone />), store };
     const refused = (outcome: SaveOutcome) => {
       if (outcome === 'fail' && branchid) afterRefusal(branchid, dates, kind, loadedBefore);
+      if (outcome === 'none' && branchid) setSaid(notConfirmed);
     };
     if (kind === 'add') {
       const fields = branchid ? addFields(figures, user, branch, branchid, day, new Date()) : null;

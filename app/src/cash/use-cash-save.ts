@@ -19,8 +19,11 @@ export interface CashSave<E extends Endpoint> {
   store: PrefsStore;
 }
 
-/** "fail" is the backend's answer; "none" a save without reply, which may have been stored. */
-export type SaveOutcome = 'success' | 'fail' | 'none';
+/**
+ * "fail" is the backend's answer; "none" a save without reply, which may have been stored; "busy" a
+ * press while a save still runs, which sent nothing.
+ */
+export type SaveOutcome = 'success' | 'fail' | 'none' | 'busy';
 
 type DayFields = { branchid: string | null | undefined; dates: string | null | undefined };
 
@@ -45,7 +48,7 @@ export function useCashSave() {
   const running = useRef(false);
 
   const save = async <E extends Endpoint>({ endpoint, fields, notice, next, store }: CashSave<E>): Promise<SaveOutcome> => {
-    if (running.current) return 'none';
+    if (running.current) return 'busy';
     running.current = true;
     startLoading();
     let request = fields;

@@ -1,5 +1,5 @@
 import { cart, useHeldCatering, useHeldOrder } from '../platform';
-import { unsavedText } from './checkout';
+import { heldBranchText, unsavedText } from './checkout';
 
 /** Why the cart keeps its lines while an order of either kind is half-sent; nothing otherwise. */
 export function HeldNote() {
@@ -11,7 +11,7 @@ export function HeldNote() {
       <strong>Order not finished. </strong>
       {catering
         ? unsavedText(catering) + ' Until then the cart keeps its lines.'
-        : `Bill ${branch?.billId ?? ''} of a branch order is not all saved: the cart keeps its lines until "Confirm" in "Cart" sends the rest.`}
+        : branch && heldBranchText(branch)}
     </p>
   );
 }

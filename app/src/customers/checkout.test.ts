@@ -5,7 +5,7 @@ import type { BackendReply, Fields } from '../core/crud';
 import { setSettings } from '../core/settings';
 import { tilePrice } from '../ui/CartTiles';
 import { cateringFromRow, cateringLine } from './catering-line';
-import { checkoutTotals, newCateringOrder, newOrderKey, panelOf, panelProblem, sendCateringOrder, unsavedText, type PanelTexts } from './checkout';
+import { checkoutTotals, newCateringOrder, newOrderKey, panelOf, panelProblem, sendCateringOrder, heldBranchText, unsavedText, type PanelTexts } from './checkout';
 
 const customer = { name: 'Dana Ree', mobile: '4035551234', email: 'dana@example.com' };
 
@@ -197,3 +197,8 @@ describe('what the cart says of unsaved lines', () => {
     [4, 1, "3 of the order's 4 lines were not confirmed as saved"],
   ])('%i lines, %i saved: %j', (lines, saved, text) => expect(unsavedText(held(lines, saved))).toContain(text));
 });
+
+test.each([
+  [null, `A branch order's bill is not confirmed as saved yet: the cart keeps its lines until "Confirm" in "Cart" sends it again.`],
+  ['5', 'Bill 5 of a branch order is not all confirmed as saved: the cart keeps its lines until "Confirm" in "Cart" sends the rest.'],
+])('a half-sent branch order with bill %j is told as %j', (billId, text) => expect(heldBranchText({ billId })).toBe(text));

@@ -1,7 +1,7 @@
 import {
   cateringMoneyProblem, centsOfReal, centsText, endpoints, isAmount, isPercent, orderMoney, type CateringNoteRecord, type OrderMoney,
 } from '@tavlimor/contract';
-import type { CartLine, HeldCatering } from '../platform';
+import type { CartLine, HeldCatering, HeldOrder } from '../platform';
 import { isSuccess, type Crud } from '../core/crud';
 import { cateringStamp, dateText } from '../core/date-text';
 import { intText, parseReal, realText } from '../core/number-text';
@@ -177,6 +177,13 @@ export async function sendCateringOrder(
   const now = { ...order, savedIds: order.lineIds.filter((id) => saved.has(id)) };
   if (now.savedIds.length === now.lineIds.length || (now.savedIds.length === 0 && !unknown)) await keep(null);
   return now;
+}
+
+/** What the customer screens say of a half-sent branch order, whose bill may not be known yet. */
+export function heldBranchText(order: Pick<HeldOrder, 'billId'>): string {
+  const until = 'the cart keeps its lines until "Confirm" in "Cart" sends';
+  if (order.billId === null) return `A branch order's bill is not confirmed as saved yet: ${until} it again.`;
+  return `Bill ${order.billId} of a branch order is not all confirmed as saved: ${until} the rest.`;
 }
 
 /** What the cart says while some lines of the order are not saved. */

@@ -97,9 +97,14 @@ export function ApprovalList({ scope, title, fresh }: { scope: Scope; title: str
         backdropDismiss={false}
         header={list.alert?.header}
         message={list.alert?.message}
-        buttons={list.alert?.saved === false ? ['OK'] : []}
+        buttons={list.alert?.retry ? [{ text: 'Cancel', role: 'cancel' }, { text: 'Try again', role: 'retry' }] : list.alert?.saved === false ? ['OK'] : []}
         onDidPresent={() => list.alert?.saved && setTimeout(list.closeAlert, 500)}
-        onDidDismiss={list.closeAlert}
+        onDidDismiss={(e) => {
+          // The retry starts once this dialog is gone, so a dialog of its own outcome is not closed with it.
+          const retry = e.detail.role === 'retry' ? list.alert?.retry : undefined;
+          list.closeAlert();
+          retry?.();
+        }}
       />
     </ScreenFrame>
   );

@@ -121,7 +121,7 @@ export function CartView() {
           <div className="orders-choice">{choice}</div>
           <ClearCart />
         </div>
-        <HeldOrderNote />
+        {phase !== 'sending' && <HeldOrderNote />}
         <div className="cart-tiles">
           <CartLines
             store={cart}

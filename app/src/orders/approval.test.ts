@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { approvalOf, approvedNotice, billBarAfter, billBranch, isApproved, showsLastBill, sliderTicks } from './approval';
+import { approvalOf, approvedNotice, billBarAfter, billBranch, finishDialog, isApproved, showsLastBill, sliderTicks } from './approval';
 import type { OrderLine } from './order-line';
 
 const line = (over: Partial<OrderLine> = {}): OrderLine => ({
@@ -105,3 +105,9 @@ describe('the slider marks', () => {
   test('minor marks sit halfway between the labelled ones', () =>
     expect(sliderTicks(1000).slice(0, 3).map((t) => t.value)).toEqual([0, 50, 100]));
 });
+
+test.each([
+  [true, 'No answer came to finishing bill 7, so it is not confirmed, and its branch has not been told. "Try again" finishes it and tells its branch once.'],
+  [false, 'No answer came to finishing bill 7, so it is not confirmed. "Try again" finishes it.'],
+])('a finish without answer, its branch told after it: %s', (tells, message) =>
+  expect(finishDialog('7', tells)).toEqual({ header: 'Bill not confirmed as finished', message }));

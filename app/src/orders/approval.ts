@@ -126,3 +126,15 @@ export function approvalDialog(name: string, outcome: ApprovalOutcome): { header
       'if it shows "Approved", its stock and bill were changed with it, once; if not, "Approve" approves it once.',
   };
 }
+
+/**
+ * The dialog after a bill's finish whose answer was lost. Setting its lines finished again changes
+ * nothing more, so the same finish may be sent again; the branch is told once it is confirmed.
+ */
+export function finishDialog(billNo: string, tells: boolean): { header: string; message: string } {
+  return {
+    header: 'Bill not confirmed as finished',
+    message: `No answer came to finishing bill ${billNo}, so it is not confirmed` + (tells ? ', and its branch has not been told.' : '.') +
+      ' "Try again" finishes it' + (tells ? ' and tells its branch once.' : '.'),
+  };
+}

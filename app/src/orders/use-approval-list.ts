@@ -5,7 +5,7 @@ import { sendPushNotice } from '../platform';
 import { usePagedRows } from '../ui/use-paged-rows';
 import { usePrefs } from '../ui/use-prefs';
 import { useRebuild } from '../ui/use-reply';
-import { approvalDialog, approvalOf, approvedNotice, billBranch, showsLastBill, type ApprovalOutcome, type Scope } from './approval';
+import { approvalDialog, approvalOf, approvedNotice, billBranch, finishDialog, showsLastBill, type ApprovalOutcome, type Scope } from './approval';
 import type { OrderLine } from './order-line';
 import { useScopedLines, type ScopedRequests } from './use-scoped-lines';
 import { useListEnd } from './use-list-end';
@@ -17,8 +17,11 @@ const approvalRequests: ScopedRequests<'branch'> = {
   branchField: 'branch',
 };
 
-/** The dialog after an approval: `saved` closes by itself; the others stay until they have been read. */
-export type ApprovalAlert = { saved: boolean; header: string; message: string };
+/**
+ * The dialog after an approval: `saved` closes by itself; the others stay until they have been read.
+ * With `retry`, it offers to send again what had no answer.
+ */
+export type ApprovalAlert = { saved: boolean; header: string; message: string; retry?: () => void };
 
 /**
  * The state of an approval list: the pending lines of the scope, each line's slider and approval
@@ -96,15 +99,24 @@ export function useApprovalList(scope: Scope, onFinished: () => void) {
   };
 
   /** Finishes a bill; then its branch hears of it, and a fresh screen replaces the history. */
-  const approveBill = async (billNo: string, fromLastBar: boolean) => {
+  const approveBill = async (billNo: string, fromLastBar: boolean, listedBranch?: string | null) => {
     if (finishing.current.has(billNo)) return;
     finishing.current.add(billNo);
-    const branch = billBranch(lines ?? [], billNo);
+    // A try again comes after the bill's lines may have left the list: it keeps the branch of the first press.
+    const branch = listedBranch !== undefined ? listedBranch : billBranch(lines ?? [], billNo);
     refreshList();
     const reply = await crud.postRequest(endpoints.updateItemNoteStatus, { status: 'finished', billno: billNo });
     finishing.current.delete(billNo);
-    if (!isSuccess(reply)) return;
     const notice = approvedNotice(scope, billNo, ownBranch, fromLastBar);
+    if (!isSuccess(reply)) {
+      // Without an answer the lines may be finished, and nobody told: say so, and offer the same finish again.
+      if (reply === null && live.current) {
+        refreshList();
+        const retry = () => void approveBill(billNo, fromLastBar, branch);
+        setAlert({ saved: false, ...finishDialog(billNo, notice !== null && branch !== null), retry });
+      }
+      return;
+    }
     if (notice && branch !== null) void sendPushNotice('/topics/' + branch, notice.title, notice.body);
     if (live.current) onFinished();
   };

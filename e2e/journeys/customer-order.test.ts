@@ -259,11 +259,13 @@ test('two equal dishes are two lines of the order, both stored; its money shows 
   // 4 x 14.25 and 7 x 9.99, less 10 %, plus 5 %: 119.94885000000001 as computed.
   await expect(page.locator('.panel-total')).toHaveText('  Total:$126.93');
   await expect(page.locator('.panel-totals span')).toHaveText(['  Total after discount: 114.24', 'Total after tax: 119.95  ']);
-  const panel = (await page.locator('.checkout-panel').boundingBox())!;
-  for (const total of await page.locator('.panel-total, .panel-totals span').all()) {
-    const box = (await total.boundingBox())!;
-    expect([box.x >= panel.x, box.x + box.width <= Math.min(panel.x + panel.width, 360)]).toEqual([true, true]);
-  }
+  // Measured once the layout settles: the panel's texts may be laid out again as the page's fonts arrive.
+  const fits = async () => {
+    const panel = (await page.locator('.checkout-panel').boundingBox())!;
+    const boxes = await Promise.all((await page.locator('.panel-total, .panel-totals span').all()).map(async (total) => (await total.boundingBox())!));
+    return boxes.map((box) => [box.x >= panel.x, box.x + box.width <= Math.min(panel.x + panel.width, 360)]);
+  };
+  await expect.poll(fits).toEqual([[true, true], [true, true], [true, true]]);
   await shot(page, 'customer-cart-360');
 
   const lines = posts(page, 'notes/addcateringnote.php');

@@ -49,6 +49,23 @@ const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const added = (page: Page) => page.locator('ion-alert', { hasText: 'Schedule Added' });
 const pdfText = (pdf: string) => execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
 
+/**
+ * Resolves once the page has had the lookup's reply: the dialog is chosen by what answered within the
+ * wait, so the page's clock may only run on after that. Message hops are tasks the clock does not fake.
+ */
+async function lookupAnswered(page: Page, press: () => Promise<void>) {
+  const finished = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/viewschedule.php'));
+  await press();
+  await finished;
+  for (let i = 0; i < 3; i++) {
+    await page.evaluate(() => new Promise<void>((resolve) => {
+      const hop = new MessageChannel();
+      hop.port1.onmessage = () => resolve();
+      hop.port2.postMessage(null);
+    }));
+  }
+}
+
 // The week of Saturday 12 March 2044; the page's clock starts on its Wednesday.
 const saturday = new Date(2044, 2, 12);
 const friday = new Date(2044, 2, 18);
@@ -124,8 +141,8 @@ test('a manager plans two members of a branch, adds one, updates it, and a membe
 
   // The same member again: the plan exists, and the update sends the change made since.
   await pick(page, ben, 'Sat time in', '9:00');
-  await addButton(page, ben).click();
-  await expect.poll(() => lookups.length).toBe(2);
+  await lookupAnswered(page, () => addButton(page, ben).click());
+  expect(lookups).toHaveLength(2);
   await page.clock.runFor(5000);
   await dialog(page, 'The schedule already exists').getByRole('button', { name: 'Update Schedule' }).click();
   await page.clock.runFor(2000);
@@ -226,7 +243,7 @@ test('a slow lookup, a press during the wait, a cancelled save and the own branc
   await page.clock.install({ time: wednesday });
 
   // Ana has a plan: the lookup finds it, and "Cancel" closes the dialog only.
-  await addButton(page, ana.name).click();
+  await lookupAnswered(page, () => addButton(page, ana.name).click());
   await page.clock.runFor(5000);
   await dialog(page, 'The schedule already exists').getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog(page, 'The schedule already exists')).toBeHidden();

@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { writePdf, type Printer } from '../platform';
 import type { Row } from '../core/crud';
+import { sumCents } from '@tavlimor/contract';
 import { customerInvoice, invoiceBottomBand, invoiceTotals, lineAmount, printInvoice, totalsRows } from './invoice';
 import { kitchenTicket } from './kitchen-ticket';
 import { fakePrinter, namesReadRight, readPdf, worldNames } from '../test-support/printouts';
@@ -43,10 +44,18 @@ describe('the invoice totals', () => {
     ['8.95', '3', '26.85'],
     ['12.0', '2', '24.00'],
     ['0.1', '3', '0.30'],
-    ['1.005', '1', '1.01'],
-    ['2.675', '3', '8.03'],
+    // A price of more than two decimals keeps them: rounded line by line, the amounts would not add up.
+    ['1.005', '1', '1.005'],
+    ['2.675', '3', '8.025'],
+    ['0.125', '3', '0.375'],
+    ['2.50', '4', '10.00'],
   ])('a line of %s x %s amounts to %s', (price, quantity, amount) => {
     expect(lineAmount({ price, quantity })).toBe(amount);
+  });
+
+  test('the amounts of thirty lines of 2.345 x 3 add up to their subtotal, 211.05', () => {
+    const amounts = Array.from({ length: 30 }, () => ({ price: lineAmount({ price: '2.345', quantity: '3' })!, quantity: '1' }));
+    expect(sumCents(amounts)).toBe(21105);
   });
 
   test('an order without lines builds no invoice and prints no ticket', () => {

@@ -122,6 +122,8 @@ export function customerInvoice(rows: readonly Row[], invoiceNo: string, header:
     { text: blanks(5) + 'Tavlimor', fontSize: 25 },
     { canvas: [{ type: 'rect', x: 0, y: 0, w: a4.width, h: 2, color: '#000000' }], margin: [0, 20, 0, 20] },
     {
+      // A long addressee stops short of the number and the date beside it.
+      columnGap: 12,
       columns: [
         {
           width: '*',

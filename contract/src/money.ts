@@ -53,6 +53,29 @@ export function productCents(price: string, quantity: string): number | null {
   return p === null || q === null ? null : safe(roundHalfAway(p.units * q.units * 100n, pow10(p.scale + q.scale)));
 }
 
+/**
+ * price × quantity exactly, as an amount of at least two decimals ("24.00", "7.035"): a line
+ * rounded to the cent on its own would no longer add up, with the others, to the subtotal.
+ */
+export function productText(price: string, quantity: string): string | null {
+  const p = decimalOf(price);
+  const q = decimalOf(quantity);
+  if (p === null || q === null) return null;
+  let units = p.units * q.units;
+  let scale = p.scale + q.scale;
+  if (scale < 2) {
+    units *= pow10(2 - scale);
+    scale = 2;
+  }
+  while (scale > 2 && units % 10n === 0n) {
+    units /= 10n;
+    scale -= 1;
+  }
+  const digits = (units < 0n ? -units : units).toString().padStart(scale + 1, '0');
+  const text = digits.slice(0, -scale) + '.' + digits.slice(-scale);
+  return units < 0n ? '-' + text : text;
+}
+
 /** The sum of price × quantity over lines, exactly, rounded to cents once at the end. */
 export function sumCents(lines: readonly { price: string; quantity: string }[]): number | null {
   let units = 0n;

@@ -2,17 +2,17 @@ import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonAlert, IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cashOutline, documentTextOutline } from 'ionicons/icons';
-import { cart, CartLines, useCartTotal, useHeldCatering, useHeldOrder } from '../platform';
+import { cart, CartLines, useCartLines, useCartTotal, useHeldCatering, useHeldOrder } from '../platform';
 import { Crud } from '../core/crud';
 import { screen } from '../ui/screens';
-import { centsOfReal, centsText } from '@tavlimor/contract';
+import { centsText } from '@tavlimor/contract';
 import { ConfirmOrderDialog, RemovedToast, useCheckoutPhase } from '../ui/ConfirmOrder';
 import { useNav } from '../ui/navigator';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { useLive } from '../ui/use-live';
 import { usePrefs } from '../ui/use-prefs';
 import { capText } from '../core/field-cap';
-import { checkoutTotals, newCateringOrder, newOrderKey, panelOf, panelProblem, sendCateringOrder, unsavedText, type PanelTexts } from './checkout';
+import { cartCents, checkoutTotals, newCateringOrder, newOrderKey, panelOf, panelProblem, sendCateringOrder, unsavedText, type PanelTexts } from './checkout';
 import { CustomerCartTileWidget } from './CustomerCartTileWidget';
 import { BranchCartTile } from '../ui/CartTiles';
 import { HeldNote } from './HeldNote';
@@ -28,6 +28,7 @@ export function CustomerCartView() {
   const store = usePrefs();
   const nav = useNav();
   const total = useCartTotal(cart);
+  const cents = cartCents(useCartLines(cart));
   const held = useHeldCatering(cart);
   const branchOrder = useHeldOrder(cart);
   const [typed, setTyped] = useState<PanelTexts>(emptyPanel);
@@ -71,8 +72,8 @@ export function CustomerCartView() {
     onChange: (text: string) => setTyped((t) => ({ ...t, [key]: capText(text) })),
   });
 
-  const totals = checkoutTotals(total, panel.discount, panel.tax);
-  const problem = panelProblem(total, panel);
+  const totals = checkoutTotals(total, panel.discount, panel.tax, cents);
+  const problem = panelProblem(total, panel, cents);
   const busy = phase !== 'idle';
 
   return (
@@ -99,7 +100,7 @@ export function CustomerCartView() {
           <PanelField className="panel-note" label=" NOTE" icon={<IonIcon icon={documentTextOutline} />} {...field('note')} />
           <strong className="panel-total">
             {'  Total:'}
-            <span>{'$' + centsText(centsOfReal(total) ?? 0)}</span>
+            <span>{'$' + centsText(cents ?? 0)}</span>
           </strong>
           <div className="panel-row">
             <PanelField className="panel-half" label=" Discount" icon="%" numeric maxLength={2} {...field('discount')} />

@@ -1,11 +1,12 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { CartLine, HeldCatering } from '../platform';
 import type { Endpoint } from '@tavlimor/contract';
+import { centsText } from '@tavlimor/contract';
 import type { BackendReply, Fields } from '../core/crud';
 import { setSettings } from '../core/settings';
 import { tilePrice } from '../ui/CartTiles';
 import { cateringFromRow, cateringLine } from './catering-line';
-import { checkoutTotals, newCateringOrder, newOrderKey, panelOf, panelProblem, sendCateringOrder, heldBranchText, unsavedText, type PanelTexts } from './checkout';
+import { cartCents, checkoutTotals, heldBranchText, newCateringOrder, newOrderKey, panelOf, panelProblem, sendCateringOrder, unsavedText, type PanelTexts } from './checkout';
 
 const customer = { name: 'Dana Ree', mobile: '4035551234', email: 'dana@example.com' };
 
@@ -100,6 +101,18 @@ describe('the texts sent', () => {
     const order = newCateringOrder(cart, { note: '', discount: '', tax: '5', paid: '' }, T, at, 'k1') as HeldCatering;
     const { typed: _t, ...older } = order;
     expect(panelOf(typed ? order : older)).toEqual(shown);
+  });
+
+  // 3 x 2.675 and 3 x 1.005 summed as doubles fall just below their half cents.
+  test.each([
+    [[dish('7', '2.675', 3)], '8.03', '0.40'],
+    [[dish('7', '1.005', 1), dish('8', '1.005', 2)], '3.02', '0.15'],
+  ])('the subtotal of the exact sum, a half cent away from zero: %#', (lines, subtotal, tax) => {
+    const total = lines.reduce((t, l) => t + l.unitPrice * l.quantity, 0);
+    const order = newCateringOrder(lines, { note: '', discount: '', tax: '5', paid: '' }, total, at, 'k1') as HeldCatering;
+    expect(Object.values(order.requests).map((r) => r.subtotal)).toEqual(lines.map(() => subtotal));
+    const shown = checkoutTotals(total, '', '5', cartCents(lines));
+    expect('money' in shown && [centsText(shown.money.subtotal), centsText(shown.money.tax)]).toEqual([subtotal, tax]);
   });
 
   test('a dish priced below 0 sends nothing and says which', () => {

@@ -1,5 +1,5 @@
 import {
-  cateringMoneyProblem, centsOfReal, centsText, endpoints, isAmount, isPercent, orderMoney, type CateringNoteRecord, type OrderMoney,
+  cateringMoneyProblem, centsOfReal, centsText, endpoints, isAmount, isPercent, orderMoney, sumCents, type CateringNoteRecord, type OrderMoney,
 } from '@tavlimor/contract';
 import type { CartLine, HeldCatering, HeldOrder } from '../platform';
 import { isSuccess, type Crud } from '../core/crud';
@@ -40,13 +40,20 @@ const paidProblem = 'Paid is not an amount of 0 or more';
 // An empty field counts as 0.
 const percent = (typed: string) => (typed === '' ? 0 : isPercent(typed) ? parseReal(typed) : null);
 
-/** The totals of a cart total T with the typed discount and tax percentages. */
-export function checkoutTotals(total: number, discount: string, tax: string): TotalsResult {
+/**
+ * The cart's total in cents, from the price and quantity texts its lines send: a sum of doubles
+ * may fall below a half cent that the exact sum reaches (3 x 2.675 is 8.024999...).
+ */
+export const cartCents = (lines: readonly CartLine[]): number | null =>
+  sumCents(lines.map((line) => ({ price: realText(line.unitPrice), quantity: intText(line.quantity) })));
+
+/** The totals of a cart total T (in cents: `cents`) with the typed discount and tax percentages. */
+export function checkoutTotals(total: number, discount: string, tax: string, cents: number | null = centsOfReal(total)): TotalsResult {
   const d = percent(discount);
   const x = percent(tax);
   if (d === null) return { problem: discountProblem };
   if (x === null) return { problem: taxProblem };
-  const subtotal = centsOfReal(total);
+  const subtotal = cents;
   const money = subtotal === null ? null : orderMoney(subtotal, discount, tax);
   if (money === null) return { problem: 'The total is not an amount' };
   const afterDiscount = total - (total * d) / 100;
@@ -65,8 +72,8 @@ export function checkoutTotals(total: number, discount: string, tax: string): To
 }
 
 /** Why "Confirm" would send nothing, or null when the panel can be sent. */
-export function panelProblem(total: number, panel: PanelTexts): string | null {
-  const totals = checkoutTotals(total, panel.discount, panel.tax);
+export function panelProblem(total: number, panel: PanelTexts, cents: number | null = centsOfReal(total)): string | null {
+  const totals = checkoutTotals(total, panel.discount, panel.tax, cents);
   if ('problem' in totals) return totals.problem;
   // The invoice reads the paid amount as a number.
   if (panel.paid !== '' && !isAmount(panel.paid)) return paidProblem;
@@ -119,9 +126,10 @@ export function newCateringOrder(
   at: Date,
   orderKey: string,
 ): HeldCatering | { problem: string } {
-  const totals = checkoutTotals(total, panel.discount, panel.tax);
+  const cents = cartCents(lines);
+  const totals = checkoutTotals(total, panel.discount, panel.tax, cents);
   if ('problem' in totals) return totals;
-  const problem = panelProblem(total, panel);
+  const problem = panelProblem(total, panel, cents);
   if (problem) return { problem };
   const records = lines.map((line, i) => cateringNoteRecord(line, panel, total, totals, at, orderKey, lineKey(i)));
   // A line the backend would refuse would hold the order: a dish priced below 0, say.

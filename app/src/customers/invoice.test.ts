@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { writePdf, type Printer } from '../platform';
 import type { Row } from '../core/crud';
+import { sumCents } from '@tavlimor/contract';
 import { customerInvoice, invoiceBottomBand, invoiceTotals, lineAmount, printInvoice, totalsRows } from './invoice';
 import { kitchenTicket } from './kitchen-ticket';
 import { fakePrinter, namesReadRight, readPdf, worldNames } from '../test-support/printouts';
@@ -43,10 +44,18 @@ describe('the invoice totals', () => {
     ['8.95', '3', '26.85'],
     ['12.0', '2', '24.00'],
     ['0.1', '3', '0.30'],
-    ['1.005', '1', '1.01'],
-    ['2.675', '3', '8.03'],
+    // A price of more than two decimals keeps them: rounded line by line, the amounts would not add up.
+    ['1.005', '1', '1.005'],
+    ['2.675', '3', '8.025'],
+    ['0.125', '3', '0.375'],
+    ['2.50', '4', '10.00'],
   ])('a line of %s x %s amounts to %s', (price, quantity, amount) => {
     expect(lineAmount({ price, quantity })).toBe(amount);
+  });
+
+  test('the amounts of thirty lines of 2.345 x 3 add up to their subtotal, 211.05', () => {
+    const amounts = Array.from({ length: 30 }, () => ({ price: lineAmount({ price: '2.345', quantity: '3' })!, quantity: '1' }));
+    expect(sumCents(amounts)).toBe(21105);
   });
 
   test('an order without lines builds no invoice and prints no ticket', () => {
@@ -136,20 +145,23 @@ describe('the invoice document', () => {
   });
 
   test('wraps a long addressee in its own column', async () => {
-    const name = Array.from({ length: 14 }, (_, i) => `Catering${i}`).join(' ');
+    // Words broken at their hyphens fill a line of the name to a few points of its column's edge.
+    const name = 'Łukasz Wróbel-Παπαδόπουλος Дмитриевич Şule '.repeat(4).trim();
     const previews: Uint8Array[] = [];
     const printer: Printer = { layoutPdf: async () => {}, previewPdf: async (bytes) => void previews.push(await bytes('A4')) };
     await printInvoice([{ ...lines[0], name }], '7', undefined, printer);
     const [{ texts }] = await readPdf(previews[0]);
-    const words = texts.filter((t) => /Catering\d/.test(t.text));
+    const words = texts.filter((t) => /Łukasz|Wróbel|Παπαδόπουλος|Дмитриевич|Şule/.test(t.text));
     const label = texts.find((t) => t.text.includes('Bill To:'))!;
     expect(new Set(words.map((w) => Math.round(w.y))).size).toBeGreaterThan(1);
     const starts = words.map((w) => Math.round(w.x));
     // Every line of the name starts where its first line does, right of the label.
     expect(Math.min(...starts)).toBe(starts[0]);
     expect(starts[0]).toBeGreaterThan(label.x + label.width - 1);
-    // The number and the date beside it stay on their lines.
+    // The number and the date beside it stay on their lines, a gap apart from the name.
     expect(texts.find((t) => t.text === 'Date:')!.y).toBeCloseTo(texts.find((t) => t.text === '2025-06-15')!.y, 0);
+    const right = Math.min(...texts.filter((t) => t.text === 'Date:' || t.text.startsWith('Invoice No')).map((t) => t.x));
+    expect(Math.max(...words.map((w) => w.x + w.width))).toBeLessThan(right - 10);
   });
 
   test("the kitchen ticket's table has the head and one row per line, and no price", async () => {

@@ -1,7 +1,7 @@
 import type { Content, CustomTableLayout, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { printer as devicePrinter, writePdf, type Printer } from '../platform';
 import type { Row } from '../core/crud';
-import { centsOf, centsText, orderMoney, productCents } from '@tavlimor/contract';
+import { centsOf, centsText, orderMoney, productText } from '@tavlimor/contract';
 import { parseReal } from '../core/number-text';
 import type { InvoiceHeader } from '../core/settings';
 import { a4, pageLimit } from '../ui/pdf-frame';
@@ -52,11 +52,13 @@ export function invoiceTotals(first: Row): InvoiceTotals | null {
   };
 }
 
-/** A line's amount: its price times its quantity, to the cent; null when either is no number. */
+/**
+ * A line's amount: its price times its quantity, exactly, so that the amounts add up to the
+ * subtotal before it is rounded to the cent; null when either is no number.
+ */
 export function lineAmount(row: Row): string | null {
   if (read(row, 'price') === null || read(row, 'quantity') === null) return null;
-  const cents = productCents(text(row, 'price'), text(row, 'quantity'));
-  return cents === null ? null : centsText(cents);
+  return productText(text(row, 'price'), text(row, 'quantity'));
 }
 
 /** The six rows of the totals block, each one text. */
@@ -120,6 +122,8 @@ export function customerInvoice(rows: readonly Row[], invoiceNo: string, header:
     { text: blanks(5) + 'Tavlimor', fontSize: 25 },
     { canvas: [{ type: 'rect', x: 0, y: 0, w: a4.width, h: 2, color: '#000000' }], margin: [0, 20, 0, 20] },
     {
+      // A long addressee stops short of the number and the date beside it.
+      columnGap: 12,
       columns: [
         {
           width: '*',

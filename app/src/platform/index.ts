@@ -54,7 +54,7 @@ export const cart: CartStore = cartStore(preferencesCartStorage, async () => {
 });
 
 export type { CartLine, CartStore, HeldCatering, HeldOrder } from './cart-store';
-export { CartLines, CartToggle, useCartCount, useCartLocked, useCartTotal, useHeldCatering, useHeldOrder } from './cart-store/live';
+export { CartLines, CartToggle, useCartCount, useCartLines, useCartLocked, useCartTotal, useHeldCatering, useHeldOrder } from './cart-store/live';
 
 export type { PrefsStore } from './preferences';
 export type { PageFormat, PdfSource, Printer } from './printer';

@@ -7,7 +7,7 @@ import type { Printer } from '../platform';
 import type { Row } from '../core/crud';
 import { PdfFrame, type PdfElement } from '../ui/pdf-frame';
 import { allSchedulesPages, weekSchedulePage } from './schedule-printouts';
-import { namesReadRight, worldNames } from '../test-support/printouts';
+import { namesReadRight, printedWords, readPdf, worldNames } from '../test-support/printouts';
 
 const logo = `data:image/jpeg;base64,${fs.readFileSync(path.resolve(__dirname, '../../public/assets/images/logo.jpg')).toString('base64')}`;
 const stems = ['sat', 'sun', 'mon', 'tue', 'wed', 'thr', 'fri'];
@@ -181,5 +181,16 @@ describe('names outside Latin-1', () => {
     expect(await namesReadRight(all)).toBe(true);
     const fonts = new Set([...Buffer.from(all).toString('latin1').matchAll(/\/BaseFont \/(?:[A-Z]{6}\+)?([\w-]+)/g)].map((m) => m[1]));
     expect([...fonts].sort()).toEqual(['Helvetica', 'NotoSansArabic-Regular', 'Roboto-Regular']);
+  });
+
+  test('a right-to-left name broken over two lines reads from its first line on, each line right to left', async () => {
+    const name = 'مطعم Tavlimor رقم 2 (فرع)';
+    const all = (await printed(allSchedulesPages([plan(name)], 'all', logo)))!;
+    const [[first, latin]] = await printedWords(all, ['مطعم Tavlimor']);
+    // The reader gives shaped letters back as others: the second line is found by its number.
+    const second = (await readPdf(all))[0].texts.find((run) => run.text === '2');
+    expect(Math.abs(first!.y - latin!.y)).toBeLessThan(4);
+    expect(first!.x).toBeGreaterThan(latin!.x);
+    expect(second!.y).toBeLessThan(first!.y - 4);
   });
 });

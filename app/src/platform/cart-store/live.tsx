@@ -10,6 +10,8 @@ export const useCartCount = (store: CartStore) => useCartContents(store).lines.l
 
 export const useCartTotal = (store: CartStore) => useCartContents(store).total;
 
+export const useCartLines = (store: CartStore) => useCartContents(store).lines;
+
 export const useHeldOrder = (store: CartStore) => useCartContents(store).held;
 
 export const useHeldCatering = (store: CartStore) => useCartContents(store).heldCatering;

@@ -80,19 +80,32 @@ export async function writePdf(definition: TDocumentDefinitions, maxPages: numbe
   const widths = measure !== undefined ? measure : await printoutTextWidth().catch(() => null);
   if (widths && pagesAtLeast(definition, maxPages, widths) > maxPages) throw new PageLimitError(maxPages);
   // What only a printout needs loads with the builder, not at start.
-  const [pdfMake, { printableText }, { splitAtTallRows, tallRows, trialCopy }] = await Promise.all([
+  const [pdfMake, { printableText, readingOrder, wrappedText }, { splitAtTallRows, tallRows, trialCopy }, { watchLines }] = await Promise.all([
     loadBuilder(),
     import('./printable-text'),
     import('./tall-rows'),
+    import('./wrapped-lines'),
   ]);
-  if (printableText(definition).arabic) await loadArabicFaces(pdfMake);
+  const printable = printableText(definition);
+  if (printable.arabic) await loadArabicFaces(pdfMake);
   // The builder breaks a row too tall for a page only after moving it to a page of its own: a trial
   // layout finds such rows, and then they are laid out from where they stand. Moving them on takes
   // the trial a page more for each at most.
-  const trial = trialCopy(definition);
+  const trial = trialCopy(definition, new Set(printable.paragraphs.map((p) => p.node)));
+  // The builder breaks lines from the left: a right-to-left paragraph is broken in the trial as it
+  // reads, and each of its lines is then ordered on its own.
+  const watched = printable.paragraphs.flatMap((p) => {
+    const copy = trial.copies.get(p.node);
+    return copy ? [{ p, lines: watchLines(copy, readingOrder(p)) }] : [];
+  });
   const laidOut = await layOut(pdfMake, trial.copy, 2 * maxPages);
+  for (const { p, lines } of watched) {
+    const broken = lines();
+    if (broken && broken.length > 1 && broken.join('') === p.text) p.node.text = wrappedText(p, broken);
+  }
   const tall = tallRows(trial.tables);
-  if (tall.size === 0) {
+  // The trial printed right-to-left paragraphs in reading order: then it is no printout.
+  if (tall.size === 0 && watched.length === 0) {
     if (laidOut.pages > maxPages) throw new PageLimitError(maxPages);
     return laidOut;
   }

@@ -24,7 +24,7 @@ describe('the texts of a document', () => {
   test('that the fonts carry are left as they are, and nothing more is loaded', () => {
     const content = [{ text: 'Müller', font: 'Helvetica' }, 'Γιώργος', { table: { body: [['Дмитрий', { text: 'Łukasz' }]] } }];
     const definition = doc(structuredClone(content));
-    expect(printableText(definition)).toEqual({ arabic: false });
+    expect(printableText(definition).arabic).toBe(false);
     expect(definition.content).toEqual(content);
   });
 
@@ -38,7 +38,7 @@ describe('the texts of a document', () => {
 
   test('with Arabic letters set them in the Arabic face, line by line, and say so', () => {
     const definition = doc([{ columns: [{ text: ['Name: ', 'سارة العلي\nب'] }] }], { defaultStyle: { font: 'Helvetica' } });
-    expect(printableText(definition)).toEqual({ arabic: true });
+    expect(printableText(definition).arabic).toBe(true);
     expect(definition.content).toEqual([
       {
         columns: [

@@ -34,10 +34,10 @@ export interface Piece {
  * shapes a right-to-left word and turns it round itself: so the words come in the order the
  * bidirectional algorithm draws them, each right-to-left word in its own reading order.
  */
-export function linePieces(line: string): Piece[] {
+export function linePieces(line: string, direction: 'ltr' | 'rtl' | 'auto' = 'auto'): Piece[] {
   if (!rightToLeft.test(line)) return [{ text: line, arabic: false }];
   bidi ??= bidiFactory();
-  const levels = bidi.getEmbeddingLevels(line, 'auto');
+  const levels = bidi.getEmbeddingLevels(line, direction === 'auto' ? undefined : direction);
   const order = bidi.getReorderedIndices(line, levels);
   // Brackets and the like read right to left are drawn as their mirror images.
   const mirrored = bidi.getMirroredCharactersMap(line, levels.levels);
@@ -68,13 +68,51 @@ interface Style {
 
 const asNode = (value: unknown): Node | null => (value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Node) : null);
 
+/**
+ * A text node of one paragraph holding right-to-left letters. Ordered as one line, its words would
+ * come in the wrong lines once the builder wraps it: `wrappedText` orders it line by line.
+ */
+export interface Paragraph {
+  node: Node;
+  text: string;
+  /** The font of its pieces outside Arabic letters. */
+  other: Node;
+}
+
 /** What the rewrite of a document needed. */
 export interface PrintableText {
   arabic: boolean;
+  paragraphs: Paragraph[];
+}
+
+const arabicRuns = new RegExp('(' + arabicLetter.source + '+)');
+
+/** The paragraph in reading order, in the fonts it prints in: the builder breaks its lines as they would be read. */
+export function readingOrder(p: Paragraph): Inline[] {
+  return p.text
+    .split(arabicRuns)
+    .filter((run) => run !== '')
+    .map((run) => (arabicLetter.test(run) ? { text: run, font: arabicFace } : { text: run, ...p.other }));
+}
+
+/** The paragraph broken into the given lines (texts in reading order), each line ordered on its own. */
+export function wrappedText(p: Paragraph, lines: readonly string[]): Inline[] {
+  bidi ??= bidiFactory();
+  const levels = bidi.getEmbeddingLevels(p.text);
+  const direction = (levels.paragraphs[0]?.level ?? 0) % 2 === 1 ? 'rtl' : 'ltr';
+  const out: Inline[] = [];
+  lines.forEach((line, i) => {
+    if (i > 0) out.push({ text: '\n', ...p.other });
+    for (const piece of linePieces(line.trim(), direction)) {
+      if (piece.text !== '') out.push(piece.arabic ? { text: piece.text, font: arabicFace } : { text: piece.text, ...p.other });
+    }
+  });
+  return out;
 }
 
 class Rewrite implements PrintableText {
   arabic = false;
+  paragraphs: Paragraph[] = [];
 
   constructor(private readonly styles: Record<string, Node>) {}
 
@@ -95,7 +133,8 @@ class Rewrite implements PrintableText {
     const hasRtl = rightToLeft.test(text);
     if (!hasRtl && (!standard || inWinAnsi(text))) return null;
     // A text the standard font cannot show is set whole in the full face, so that it reads as one.
-    const other = standard && !inWinAnsi(text.replace(new RegExp(arabicLetter.source, 'g'), '')) ? { font: fullFace } : {};
+    const other: Node = standard && !inWinAnsi(text.replace(new RegExp(arabicLetter.source, 'g'), '')) ? { font: fullFace } : {};
+    this.other = other;
     const out: Inline[] = [];
     text.split('\n').forEach((line, i, lines) => {
       for (const piece of linePieces(line)) {
@@ -132,11 +171,22 @@ class Rewrite implements PrintableText {
     return value;
   }
 
+  /** The font of the last text's pieces outside Arabic letters. */
+  other: Node = {};
+
+  /** Notes a text node of one right-to-left paragraph, whose lines the builder may break. */
+  paragraph(node: Node, text: string) {
+    if (rightToLeft.test(text) && !text.includes('\n')) this.paragraphs.push({ node, text, other: this.other });
+  }
+
   /** Rewrites the texts under `value` in place; answers what stands in its place. */
   visit(value: unknown, parent: Style): unknown {
     if (typeof value === 'string') {
       const inlines = this.inlines(value, parent);
-      return inlines ? { text: inlines } : value;
+      if (!inlines) return value;
+      const node = { text: inlines };
+      this.paragraph(node, value);
+      return node;
     }
     if (Array.isArray(value)) {
       for (let i = 0; i < value.length; i++) value[i] = this.visit(value[i], parent);
@@ -145,7 +195,11 @@ class Rewrite implements PrintableText {
     const node = asNode(value);
     if (!node) return value;
     const style = this.styleOf(node, parent);
-    if (node.text !== undefined) node.text = this.text(node.text, style);
+    if (node.text !== undefined) {
+      const text = node.text;
+      node.text = this.text(text, style);
+      if (typeof text === 'string' && node.text !== text) this.paragraph(node, text);
+    }
     for (const key of ['stack', 'columns', 'ul', 'ol']) if (Array.isArray(node[key])) this.visit(node[key], style);
     const table = asNode(node.table);
     if (table && Array.isArray(table.body)) for (const row of table.body) if (Array.isArray(row)) this.visit(row, style);
@@ -163,5 +217,5 @@ export function printableText(definition: TDocumentDefinitions): PrintableText {
   const rewrite = new Rewrite(styles);
   const base = rewrite.styleOf(asNode(definition.defaultStyle) ?? {}, { font: fullFace });
   definition.content = rewrite.visit(definition.content, base) as TDocumentDefinitions['content'];
-  return { arabic: rewrite.arabic };
+  return { arabic: rewrite.arabic, paragraphs: rewrite.paragraphs };
 }

@@ -9,17 +9,22 @@ const isPlain = (value: unknown): value is Node =>
  * A copy of the document's content for a trial layout, which the builder writes into: arrays and
  * plain objects are copied, everything else is shared. Each table of the source stands beside its copy.
  */
-export function trialCopy(definition: TDocumentDefinitions): { copy: TDocumentDefinitions; tables: [Node, Node][] } {
+export function trialCopy(
+  definition: TDocumentDefinitions,
+  watched: ReadonlySet<object> = new Set(),
+): { copy: TDocumentDefinitions; tables: [Node, Node][]; copies: Map<object, Node> } {
   const tables: [Node, Node][] = [];
+  const copies = new Map<object, Node>();
   const copy = (value: unknown): unknown => {
     if (Array.isArray(value)) return value.map(copy);
     if (!isPlain(value)) return value;
     const out: Node = {};
     for (const key of Object.keys(value)) out[key] = copy(value[key]);
     if (isPlain(value.table)) tables.push([value, out]);
+    if (watched.has(value)) copies.set(value, out);
     return out;
   };
-  return { copy: { ...definition, content: copy(definition.content) as TDocumentDefinitions['content'] }, tables };
+  return { copy: { ...definition, content: copy(definition.content) as TDocumentDefinitions['content'] }, tables, copies };
 }
 
 const pagesOf = (cell: unknown): number[] => {

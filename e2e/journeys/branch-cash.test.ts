@@ -219,6 +219,8 @@ for (const [who, byCorrection] of [['a second cashier', false], ["a manager's co
   });
 }
 
+const notConfirmed = 'No answer came: this save is not confirmed. Pressed again with the same figures, it is stored once.';
+
 /** Lets the save reach the server, then cuts its reply. */
 const cutReply = (page: Page, endpoint: string) =>
   page.route('**/notes/' + endpoint, async (route) => {
@@ -241,12 +243,15 @@ for (const [when, how] of [['pressed again', 'press'], ['pressed again with anot
     await cut;
     await page.unroute('**/notes/addcashtable.php');
     await expect(page.getByRole('button', { name: 'Add Cash' })).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText(notConfirmed);
     expect(await readCash(request, '22', day.replaceAll('-', ''))).toHaveLength(1);
 
     if (how === 'reload') {
       await page.reload();
       await expect(page.getByText(`Welcome ${cashier.name}`)).toBeVisible({ timeout: 15_000 });
       await page.getByRole('button', { name: 'Branches Cash' }).click();
+      await expect(field(page, 'Comment')).toHaveValue('drawer');
+      await expect(page.getByRole('status')).toHaveCount(0);
     } else {
       // A later moment: a new request would carry another "signdate".
       await useDay(page, day, '10:00:05');
@@ -287,11 +292,15 @@ test('a closure whose reply was lost is, after a reload, the closed day with one
   }
   await typeClosure(page, ['640', '40', '500', '100']);
   await cutReply(page, 'updatecashtable.php');
+  const sent = posts(page, 'updatecashtable.php');
   const cut = page.waitForEvent('requestfailed', (r) => r.url().endsWith('updatecashtable.php'));
-  await page.getByRole('button', { name: 'Add Cash' }).click();
+  // A double tap sends one closure, and its lost reply is said once.
+  await page.getByRole('button', { name: 'Add Cash' }).dblclick();
   await cut;
   await page.unroute('**/notes/updatecashtable.php');
   await expect(page.getByRole('button', { name: 'Add Cash' })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText(notConfirmed);
+  expect(sent).toHaveLength(1);
   expect((await readCash(request, '22', dates))[0]).toMatchObject({ total: '640', cashend: '100' });
   expect(await noticesBy(request, cashier.name)).toEqual([]);
 
@@ -305,6 +314,7 @@ test('a closure whose reply was lost is, after a reload, the closed day with one
   await page.getByRole('button', { name: 'Branches Cash' }).click();
   await openTab(page, 'Cash Closure');
   await expect(field(page, 'Residual Cash after Closure')).toHaveValue('100');
+  await expect(page.getByRole('status')).toHaveCount(0);
   await expect.poll(() => noticesBy(request, cashier.name)).toEqual([
     { to: '/topics/Manager', title: 'Branch Vesper 52', body: `Cash Closure 100 $ && Saving 500 $By ${cashier.name}` },
   ]);
@@ -320,6 +330,41 @@ test('a closure whose reply was lost is, after a reload, the closed day with one
   expect(await noticesBy(request, second.name)).toEqual([]);
   for (const p of [page, other]) await p.context().close();
 });
+
+for (const [when, how, day] of [['pressed again', 'press', '2041-06-06'], ['pressed again with another saving', 'edit', '2041-06-07']] as const) {
+  test(`a closure whose reply was lost says it is not confirmed and is, ${when}, the closed day with one notice`, async ({ page, request }) => {
+    const dates = day.replaceAll('-', '');
+    await addCash(request, cashRecord('Vesper 52', '22', day, { cashstart: '90', note: 'float' }));
+    await useDay(page, day);
+    const cashier = await seedAccount(request, { branch: 'Vesper 52', pro: '[Add Branch Cash]', name: 'Pia ' + unique() });
+    await logIn(page, cashier);
+    await page.getByRole('button', { name: 'Branches Cash' }).click();
+    await openTab(page, 'Cash Closure');
+    await typeClosure(page, ['640', '40', '500', '100']);
+    await cutReply(page, 'updatecashtable.php');
+    const cut = page.waitForEvent('requestfailed', (r) => r.url().endsWith('updatecashtable.php'));
+    await page.getByRole('button', { name: 'Add Cash' }).click();
+    await cut;
+    await page.unroute('**/notes/updatecashtable.php');
+    await expect(page.getByRole('status')).toHaveText(notConfirmed);
+
+    if (how === 'press') {
+      await page.getByRole('button', { name: 'Add Cash' }).click();
+      await expect(page.getByText(`Welcome ${cashier.name}`)).toBeVisible();
+    } else {
+      // Other figures are another closure: refused, and the day read again shows what is stored.
+      await typeClosure(page, ['640', '40', '520', '80']);
+      await page.getByRole('button', { name: 'Add Cash' }).click();
+      await expect(page.getByRole('alert', { name: 'No Action' })).toContainText('The closure cash for today is already recorded 100');
+      await expect(field(page, 'Saving')).toHaveValue('500');
+      await expect(page.getByRole('status')).toHaveCount(0);
+    }
+    expect(await readCash(request, '22', dates)).toEqual([expect.objectContaining({ cashstart: '90', total: '640', saving: '500', cashend: '100' })]);
+    await expect.poll(() => noticesBy(request, cashier.name)).toEqual([
+      { to: '/topics/Manager', title: 'Branch Vesper 52', body: `Cash Closure 100 $ && Saving 500 $By ${cashier.name}` },
+    ]);
+  });
+}
 
 test('a closure whose reply was lost tells nothing once another device closed the day with other figures', async ({ browser, request }) => {
   const day = '2041-06-05';

@@ -9,6 +9,7 @@ import { useNav } from '../ui/navigator';
 import { usePrefs } from '../ui/use-prefs';
 import { useValidation } from '../ui/use-validation';
 import { addFields, cashBranchId, openingNotice, validateAmount } from './cash-record';
+import { CashSaid } from './CashSaid';
 import { useCashSave } from './use-cash-save';
 import { useOwnDay } from './use-day-load';
 import { ViewCashone } from './ViewCashone';
@@ -19,7 +20,7 @@ type Key = 'cashstart' | 'note';
 export function AddCash() {
   const store = usePrefs();
   const nav = useNav();
-  const { crud, busy, save } = useCashSave();
+  const { crud, busy, save, unconfirmed, known } = useCashSave();
   const day = useOwnDay(crud, store);
   const [texts, setTexts] = useState<Record<Key, string>>({ cashstart: '', note: '' });
   const { errors, submitForm } = useValidation<Key>();
@@ -28,7 +29,10 @@ export function AddCash() {
 
   useEffect(() => {
     const row = day.record;
-    if (row) setTexts({ cashstart: String(row.cashstart ?? ''), note: String(row.note ?? '') });
+    if (!row) return;
+    setTexts({ cashstart: String(row.cashstart ?? ''), note: String(row.note ?? '') });
+    // Any record of the day tells an add's outcome: it is shown, so nothing is left unconfirmed.
+    known();
   }, [day.record]);
 
   const addCash = () => {
@@ -75,7 +79,7 @@ export function AddCash() {
           </IonButton>
         </div>
       )}
-      {refused && day.record && <p className="cash-refused" role="status">Today was already opened: these are its stored figures.</p>}
+      <CashSaid said={refused && day.record ? 'Today was already opened: these are its stored figures.' : null} unconfirmed={unconfirmed} />
       <div className="cash-status fill">
         {day.state.phase === 'waiting' && <Spinner />}
         {day.state.phase === 'none' && <NoConnectionView refreshList={day.retry} />}

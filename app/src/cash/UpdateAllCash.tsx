@@ -14,6 +14,7 @@ import { usePrefs } from '../ui/use-prefs';
 import { useValidation } from '../ui/use-validation';
 import { WeekStrip } from '../ui/WeekStrip';
 import { addFields, cashBranchId, cashPeriod, closureNotice, correctionFields, emptyFigures, figuresOf, sameFigures, validateAmount, type CashFigures } from './cash-record';
+import { CashSaid } from './CashSaid';
 import { settleHeldSaves } from './held-save';
 import { useCashSave, type SaveOutcome } from './use-cash-save';
 import { ViewCashone } from './ViewCashone';
@@ -40,14 +41,12 @@ type Loaded = 'loading' | 'record' | 'none';
 /** Said over the stored figures a refused save brought back. */
 export const alreadyRecorded = 'This day was already recorded: these are its stored figures.';
 export const changedMeanwhile = 'This day changed meanwhile: these are its stored figures.';
-/** Said when a save's reply was lost: it may be stored, and the same press again finishes it once. */
-export const notConfirmed = 'No answer came: this save is not confirmed. Pressed again with the same figures, it is stored once.';
 
 /** "Update All Cash": add or correct the record of any branch and day. */
 export function UpdateAllCash() {
   const store = usePrefs();
   const nav = useNav();
-  const { crud, busy, save } = useCashSave();
+  const { crud, busy, save, unconfirmed, known } = useCashSave();
   const [branch, setBranch] = useState<string>(BranchList[0]);
   const [picked, setPicked] = useState<Date | null>(null);
   const [figures, setFigures] = useState<CashFigures>(emptyFigures);
@@ -83,6 +82,8 @@ export function UpdateAllCash() {
     setFigures(emptyFigures);
     setRead(null);
     setSaid(null);
+    // A save not confirmed belongs to the day it was made for; a read of any day ends the word.
+    known();
     setLoaded('loading');
     const branchid = cashBranchId(branch);
     if (!branchid) {
@@ -129,7 +130,6 @@ export function UpdateAllCash() {
     const after = { notice: closureNotice(branch, figures.cashend, figures.saving, user), next: () => nav.replaceAll(<ViewCashone />), store };
     const refused = (outcome: SaveOutcome) => {
       if (outcome === 'fail' && branchid) afterRefusal(branchid, dates, kind, loadedBefore);
-      if (outcome === 'none' && branchid) setSaid(notConfirmed);
     };
     if (kind === 'add') {
       const fields = branchid ? addFields(figures, user, branch, branchid, day, new Date()) : null;
@@ -160,7 +160,7 @@ export function UpdateAllCash() {
             </IonButton>
           </div>
         )}
-        {said && <p className="cash-refused" role="status">{said}</p>}
+        <CashSaid said={said} unconfirmed={unconfirmed} />
       </div>
     </ScreenFrame>
   );

@@ -8,6 +8,7 @@ import { useFrameActions } from '../ui/shell-actions';
 import { usePrefs } from '../ui/use-prefs';
 import { useValidation } from '../ui/use-validation';
 import { cashBranchId, cashPeriod, closureFields, closureNotice, figuresOf, validateAmount } from './cash-record';
+import { CashSaid } from './CashSaid';
 import { useCashSave } from './use-cash-save';
 import { useOwnDay } from './use-day-load';
 
@@ -26,7 +27,7 @@ const emptyTexts: Record<Key, string> = { total: '', expenses: '', saving: '', c
 export function UpdateCash() {
   const store = usePrefs();
   const { goHome } = useFrameActions();
-  const { crud, busy, save } = useCashSave();
+  const { crud, busy, save, unconfirmed, known } = useCashSave();
   const day = useOwnDay(crud, store);
   const [texts, setTexts] = useState(emptyTexts);
   const [recorded, setRecorded] = useState<string | null>(null);
@@ -38,8 +39,11 @@ export function UpdateCash() {
   useEffect(() => {
     if (!day.record) return;
     const figures = figuresOf(day.record);
-    // A closed day shows what was stored; an opened one keeps what is typed.
-    if (figures.cashend !== '0') setTexts({ total: figures.total, expenses: figures.expenses, saving: figures.saving, cashend: figures.cashend });
+    // A closed day shows what was stored, which tells a closure's outcome; an opened one keeps what is typed.
+    if (figures.cashend !== '0') {
+      setTexts({ total: figures.total, expenses: figures.expenses, saving: figures.saving, cashend: figures.cashend });
+      known();
+    }
     if (refused.current && figures.cashend !== '0') setRecorded(figures.cashend);
     refused.current = false;
   }, [day.record]);
@@ -95,6 +99,7 @@ export function UpdateCash() {
           </IonButton>
         </div>
       )}
+      <CashSaid unconfirmed={unconfirmed} />
       <div className="cash-status tall">
         {day.state.phase === 'waiting' && <Spinner />}
         {day.state.phase === 'none' && <NoConnectionView refreshList={day.retry} />}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { endpoints, type Endpoint } from '@tavlimor/contract';
 import { Crud, isSuccess, type Fields } from '../core/crud';
 import { sendPushNotice, type PrefsStore } from '../platform';
@@ -39,17 +39,21 @@ const heldKindOf = (endpoint: Endpoint) => (HELD.get(endpoint) ?? null) as HeldK
  * The save of a cash form: the busy flag before the request, the next screen on "success", the form
  * again on anything else. The managers hear of a record only once it is stored. Every save is held
  * in the store while its reply is awaited, so that the next try or the next read of its day
- * can tell whether it was stored (`held-save.ts`).
+ * can tell whether it was stored (`held-save.ts`). A save sent without a reply leaves `unconfirmed`
+ * set until the form's next save runs or a read of its day tells the outcome (`known`).
  */
 export function useCashSave() {
   const [crud] = useState(() => new Crud());
   const { busy, startLoading, stopLoading } = useBusy();
   const live = useLive();
   const running = useRef(false);
+  const [unconfirmed, setUnconfirmed] = useState(false);
+  const known = useCallback(() => setUnconfirmed(false), []);
 
   const save = async <E extends Endpoint>({ endpoint, fields, notice, next, store }: CashSave<E>): Promise<SaveOutcome> => {
     if (running.current) return 'busy';
     running.current = true;
+    setUnconfirmed(false);
     startLoading();
     let request = fields;
     let told = notice;
@@ -63,6 +67,8 @@ export function useCashSave() {
     running.current = false;
     if (!isSuccess(reply)) {
       if (live.current) stopLoading();
+      // A request that left without a reply may be stored; one never sent (no branch id) is not.
+      if (live.current && request && !reply) setUnconfirmed(true);
       return reply ? 'fail' : 'none';
     }
     if (held && kind) dropHeld(store, kind, held.branchid ?? '', held.dates ?? '');
@@ -72,5 +78,5 @@ export function useCashSave() {
     return 'success';
   };
 
-  return { crud, busy, save };
+  return { crud, busy, save, unconfirmed, known };
 }

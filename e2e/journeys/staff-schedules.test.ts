@@ -310,3 +310,63 @@ test('a slow lookup, a press during the wait, a cancelled save and the own branc
   removePrintout(printout);
   await page.context().close();
 });
+
+test('a plan added from a lookup made before another manager planned the week turns into that plan, which the update then changes; an add whose reply was lost ends as added', async ({ browser, request }) => {
+  const branch = 'Quillaby';
+  const ben = `Ben ${unique()}`;
+  const managers = [0, 1].map(() => seedAccount(request, { branch: 'Central Kitchen', name: 'Mona ' + unique(), pro: '[Create All Schedules]' }));
+  const member = await seedAccount(request, { branch, name: ben });
+  const open = async (manager: SeededAccount) => {
+    const page = await (await browser.newContext()).newPage();
+    await logIn(page, manager);
+    await page.clock.setFixedTime(wednesday);
+    await page.getByRole('button', { name: 'Create All Schedules' }).click();
+    await choose(page, 'Branch', branch);
+    await reach(page, ben);
+    await tapDay(page, saturday);
+    await page.clock.install({ time: wednesday });
+    return page;
+  };
+  const first = await open(await managers[0]);
+  const second = await open(await managers[1]);
+  await pick(second, ben, 'Mon status', 'Off');
+  // Both look the week up while it has no plan.
+  for (const page of [first, second]) {
+    await lookupAnswered(page, () => addButton(page, ben).click());
+    await page.clock.runFor(5000);
+    await expect(dialog(page, 'Confirm Schedule')).toBeVisible();
+  }
+
+  // The first add is stored, its reply lost; "Confirm" again answers as the first did.
+  let cut = true;
+  await first.route('**/notes/addschedule.php', async (route) => {
+    if (!cut) return route.continue();
+    cut = false;
+    await route.fetch();
+    await route.abort();
+  });
+  await dialog(first, 'Confirm Schedule').getByRole('button', { name: 'Confirm' }).click();
+  await expect.poll(() => cut).toBe(false);
+  await expect(dialog(first, 'Confirm Schedule').getByRole('button', { name: 'Confirm' })).toBeEnabled();
+  await dialog(first, 'Confirm Schedule').getByRole('button', { name: 'Confirm' }).click();
+  await expect(added(first)).toBeVisible();
+
+  const stored = async () => {
+    const reply = await request.post('/tavlimor/notes/viewschedule.php', { form: { week, user_schedule: member.id }, headers: { authorization: credentialHeader() } });
+    return ((await reply.json()) as { data: Record<string, string>[] }).data;
+  };
+  expect((await stored()).map((plan) => plan.status3)).toEqual(['On']);
+
+  // The second's add is refused: its dialog becomes the one of a plan that exists, and the update stores it.
+  const updates = posts(second, 'notes/updateschedule.php');
+  await dialog(second, 'Confirm Schedule').getByRole('button', { name: 'Confirm' }).click();
+  await expect(dialog(second, 'The schedule already exists')).toBeVisible();
+  await expect(dialog(second, 'Confirm Schedule')).toBeHidden();
+  await second.screenshot({ path: test.info().outputPath('plan-made-meanwhile.png') });
+  await dialog(second, 'The schedule already exists').getByRole('button', { name: 'Update Schedule' }).click();
+  await expect(added(second)).toBeVisible();
+  expect(updates).toHaveLength(1);
+  expect((await stored()).map((plan) => plan.status3)).toEqual(['Off']);
+  await first.context().close();
+  await second.context().close();
+});

@@ -1,3 +1,4 @@
+import { endpoints } from '@tavlimor/contract';
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { BackendReply, Crud } from '../core/crud';
@@ -67,4 +68,36 @@ test('a press dropped during its wait opens no dialog, its late answer counts fo
   await act(async () => vi.advanceTimersByTime(lookupWait));
   // This press's own lookup has not answered: no plan is known.
   expect(hook.result.current.dialog?.kind).toBe('confirm');
+});
+
+describe('a refused add', () => {
+  const stored = { status: 'success', data: [{ week: '2', name: 'Ana Kest' }] };
+
+  test.each([
+    ["a plan stored meanwhile turns the dialog into the existing plan's", { status: 'fail' }, stored, 'exists'],
+    ['no plan found keeps the dialog', { status: 'fail' }, { status: 'success' }, 'confirm'],
+    // A lost reply may be stored: "Confirm" again answers as the first did.
+    ['a lost reply keeps the dialog and looks nothing up', null, stored, 'confirm'],
+  ])('%s', async (_case, addReply, lookupReply, kind) => {
+    // The press's own lookup finds no plan; the later one answers what is stored by then.
+    const answers: Record<string, BackendReply | null> = { 'notes/addschedule.php': addReply as BackendReply | null };
+    const sent: string[] = [];
+    const crud = {
+      postRequest: async (e: { path: string }) => {
+        sent.push(e.path);
+        return answers[e.path] ?? null;
+      },
+    } as unknown as Crud;
+    const hook = renderHook(() => useSchedulePress(crud, () => week, () => undefined));
+    await press(hook);
+    await act(async () => vi.advanceTimersByTime(lookupWait));
+    expect(hook.result.current.dialog?.kind).toBe('confirm');
+    const key = hook.result.current.dialog!.key;
+    answers['notes/viewschedule.php'] = lookupReply as BackendReply;
+    const before = sent.length;
+    await act(async () => hook.result.current.save(key, endpoints.addSchedule));
+    expect(hook.result.current.dialog?.kind).toBe(kind);
+    expect(sent.slice(before)).toEqual(addReply === null ? ['notes/addschedule.php'] : ['notes/addschedule.php', 'notes/viewschedule.php']);
+    expect(hook.result.current).toMatchObject({ locked: true, success: null });
+  });
 });

@@ -132,7 +132,17 @@ export function useSchedulePress(crud: Crud, current: () => PlanWeek, redraw: ()
       busy.current.save = false;
       if (!live.current) return;
       setSaving(false);
-      if (!isSuccess(reply)) return;
+      if (!isSuccess(reply)) {
+        // A refused add: another device may have planned the week since this dialog's lookup. Its plan
+        // turns the dialog into the one of a plan that exists, whose update is this plan's way in.
+        if (reply !== null && save === endpoints.addSchedule) {
+          const found = rowsOf(await crud.postRequest(endpoints.viewSchedule, { week: current().week, user_schedule: member.id }))?.[0];
+          if (live.current && found && found.week !== undefined && found.week !== null) {
+            setDialog((open) => (open?.key === key ? { kind: 'exists', key: ++keys.current } : open));
+          }
+        }
+        return;
+      }
       console.log('success');
       showAlert3(key);
     },

@@ -378,3 +378,28 @@ test('a long "All Users" list draws its first page, and the rest as it scrolls',
   await scrollToRow(page, page.locator('.staff-rows'), card(page, names[names.length - 1]));
   await expect(shown).toHaveText(names);
 });
+
+test("a member's notice goes to the device that holds the account now, though the list was read before that log-in", async ({ page, browser, request }) => {
+  const boss = await owner(request);
+  const member = await seedAccount(request, { name: 'Moss ' + unique() });
+  const earlier = await (await browser.newContext()).newPage();
+  await logIn(earlier, member);
+  await logIn(page, boss);
+  await openAllUsers(page, 'Tansy Elm', member.name);
+  await expect(card(page, member.name)).toBeVisible();
+  // The member moves to another phone while the list stays open.
+  const now = await (await browser.newContext()).newPage();
+  await logIn(now, member);
+  const [stored] = await byMobile(request, member.mobile);
+  const sent: string[] = [];
+  page.on('request', (r) => r.url().endsWith('/fcm/send') && sent.push(JSON.parse(r.postData() ?? '{}').to));
+
+  await card(page, member.name).getByRole('button', { name: 'Notify user' }).click();
+  await field(page, 'Title').pressSequentially('Shift swap', { delay: 20 });
+  await page.getByRole('button', { name: 'Send Notification' }).click();
+  await expect(now.getByRole('status', { name: 'Notice' })).toContainText('Shift swap');
+  expect(sent).toEqual([stored.token]);
+  await expect(earlier.getByRole('status', { name: 'Notice' })).toHaveCount(0);
+  await earlier.context().close();
+  await now.context().close();
+});

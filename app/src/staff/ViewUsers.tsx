@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { addCircle, notificationsOutline } from 'ionicons/icons';
 import { branchChoices } from '../core/branches';
-import { Crud } from '../core/crud';
+import { Crud, rowsOf } from '../core/crud';
 import { screen } from '../ui/screens';
 import { sendPushNotice } from '../platform';
 import { ChoiceDropdown, menuEntry } from '../ui/ChoiceDropdown';
@@ -47,12 +47,18 @@ export function ViewUsers() {
   const [branch, setBranch] = useState('Branch');
   const [noticeTitle, setNoticeTitle] = useState('');
   const [noticeContent, setNoticeContent] = useState('');
-  const [noticeTarget, setNoticeTarget] = useState('');
+  const [noticeTarget, setNoticeTarget] = useState<{ id: string; token: string }>({ id: '', token: '' });
   const [sheet, setSheet] = useState<'user' | 'all' | null>(null);
   const [rebuild, refreshList] = useRebuild();
   const state = useReply(viewusers, [rebuild, store !== null, search, branch]);
 
-  const sendNotifyUser = () => void sendPushNotice(noticeTarget, noticeTitle, noticeContent);
+  // The bell asks for the list again: once that reply is in, the account's token as stored now is the
+  // target, not the one of the row tapped, which another log-in may have replaced meanwhile.
+  const sendNotifyUser = () => {
+    const row = state.phase === 'reply' ? rowsOf(state.reply)?.find((r) => String(r.id ?? null) === noticeTarget.id) : undefined;
+    const token = row ? (typeof row.token === 'string' ? row.token : '') : noticeTarget.token;
+    void sendPushNotice(token, noticeTitle, noticeContent);
+  };
   const sendNotifyAllUser = () => void sendPushNotice('/topics/Users', noticeTitle, noticeContent);
 
   return (
@@ -88,7 +94,7 @@ export function ViewUsers() {
                     <NoticeBell
                       label="Notify user"
                       onClick={() => {
-                        setNoticeTarget(typeof row.token === 'string' ? row.token : '');
+                        setNoticeTarget({ id, token: typeof row.token === 'string' ? row.token : '' });
                         refreshList();
                         setSheet('user');
                       }}

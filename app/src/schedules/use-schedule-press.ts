@@ -23,7 +23,8 @@ export interface PlanWeek {
  * after the press chosen by that press's lookup alone, the save, and the success dialog that closes
  * itself and the dialog under it. From a press until its dialog closes no button takes another
  * press, and a save button takes none while its save runs. `dropPress` ends a press still waiting
- * with no dialog.
+ * with no dialog. An add refused for a plan stored since that lookup turns the dialog into the one
+ * of a plan that exists.
  */
 export function useSchedulePress(crud: Crud, current: () => PlanWeek, redraw: () => void) {
   const [pressing, setPressing] = useState(false);

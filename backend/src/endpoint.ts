@@ -6,6 +6,7 @@ import { ReadersBusy } from './db/readers.js';
 import { fail, type RowsReply, type WireReply } from './reply.js';
 import { RepliesBusy } from './replies/flight.js';
 import type { KeptReply } from './replies/kept.js';
+import { unacknowledged } from './replies/socket-queue.js';
 import { SpoolFull, type Spool } from './replies/spool.js';
 import {
   BUILD_SLICE_CHARS, COMPRESS_MIN, compress, compressor, inflater, pickEncoding, pumpRows, QUICK_MIN, RowText, SLICE_CHARS, spoolGzip, type Encoding,
@@ -259,7 +260,10 @@ async function sendStream(app: FastifyInstance, req: FastifyRequest, reply: Fast
   try {
     const key = share === null ? null : `${encoding ?? 'plain'}\n${share}`;
     const spool = (key === null ? undefined : app.spools.find(key)) ?? (await spoolRows(app, result, encoding, key));
-    out = spool.reader(readAheadBytes, readStallMs);
+    const socket = reply.raw.socket;
+    // Looked at a few times within the stall time; the kernel's tables read once a second at most.
+    const age = Math.min(1_000, readStallMs / 8);
+    out = spool.reader(readAheadBytes, readStallMs, () => (socket ? unacknowledged(socket, age) : null));
   } catch (err) {
     release();
     throw err;

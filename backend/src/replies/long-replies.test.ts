@@ -219,6 +219,17 @@ describe('slow and stalled readers of a long reply', () => {
     expect(JSON.parse(zlib.gunzipSync(body!).toString()).data).toHaveLength(13_000);
   }, 60_000);
 
+  test('a steady reader is not cut while the sockets hold more than it takes within the stall time', async () => {
+    // Megabytes sit in the sockets between server and client: at 1 MB/s the server sees no demand
+    // for seconds, though the client takes all the while.
+    const { t, port } = await listening({ readStallMs: 1_000 });
+    // About 6 MB compressed.
+    seedRandomLines(t, 4_000);
+    const body = await throttled(t, port, 1024 * 1024);
+    expect(body).not.toBeNull();
+    expect(JSON.parse(zlib.gunzipSync(body!).toString()).data).toHaveLength(4_000);
+  }, 30_000);
+
   test('one that takes nothing is cut after the stall time, and what it held comes back', async () => {
     const { t, port } = await listening({ readStallMs: 500 });
     seedRandomLines(t, 2_500);

@@ -3,36 +3,34 @@ import type { Socket } from 'node:net';
 
 const TABLES = ['/proc/net/tcp', '/proc/net/tcp6'];
 
-let table: Map<string, number> | null = null;
+// The tables' text as last read; null where the system does not tell.
+let tables: string | null = null;
 let readAt = -Infinity;
+let reading = false;
 
 /**
- * Bytes sent but not yet acknowledged, by socket inode; null where the system does not tell. The
- * tables are read once however many replies ask within `maxAgeMs`.
+ * Starts a new read of the tables once the last is older than `maxAgeMs`, on the file threads: with
+ * thousands of sockets the kernel takes tens of milliseconds to write them out.
  */
-function sendQueues(maxAgeMs: number): Map<string, number> | null {
-  const now = performance.now();
-  if (now - readAt < maxAgeMs) return table;
-  readAt = now;
-  const queues = new Map<string, number>();
-  let told = false;
-  for (const file of TABLES) {
-    let text: string;
-    try {
-      text = fs.readFileSync(file, 'latin1');
-    } catch {
-      continue;
-    }
-    told = true;
-    for (const line of text.split('\n').slice(1)) {
-      // sl local remote st tx_queue:rx_queue tr:when retrnsmt uid timeout inode
-      const fields = line.trim().split(/\s+/);
-      if (fields.length < 10) continue;
-      queues.set(fields[9], Number.parseInt(fields[4].split(':')[0], 16));
-    }
-  }
-  table = told ? queues : null;
-  return table;
+function refresh(maxAgeMs: number): void {
+  if (reading || performance.now() - readAt < maxAgeMs) return;
+  reading = true;
+  void Promise.all(TABLES.map((file) => fs.promises.readFile(file, 'latin1').catch(() => null))).then((texts) => {
+    const told = texts.filter((text): text is string => text !== null);
+    tables = told.length > 0 ? told.join('\n') : null;
+    readAt = performance.now();
+    reading = false;
+  });
+}
+
+/** The send queue of the socket of `inode` in the tables as last read. */
+function sendQueue(inode: string): number | null {
+  if (tables === null) return null;
+  // sl local remote st tx_queue:rx_queue tr:when retrnsmt uid timeout inode ...
+  const at = tables.indexOf(` ${inode} `);
+  if (at < 0) return null;
+  const line = tables.slice(tables.lastIndexOf('\n', at) + 1, at + inode.length + 1).trim().split(/\s+/);
+  return line.length >= 10 && line[9] === inode ? Number.parseInt(line[4].split(':')[0], 16) : null;
 }
 
 const inodes = new WeakMap<Socket, string | null>();
@@ -54,12 +52,14 @@ function inodeOf(socket: Socket): string | null {
 
 /**
  * The bytes a socket has handed the kernel that the client's side has not acknowledged yet, or null
- * where the system does not tell. Once the client's buffers are full it falls only as the client
+ * where the system does not tell (or not yet: the tables are read in the background, a little late).
+ * Once the client's buffers are full it falls only as the client
  * reads: the sockets between the two hold megabytes, which a slow client takes for many seconds
  * while the server sees no demand.
  */
 export function unacknowledged(socket: Socket, maxAgeMs: number): number | null {
   const inode = inodeOf(socket);
   if (inode === null) return null;
-  return sendQueues(maxAgeMs)?.get(inode) ?? null;
+  refresh(maxAgeMs);
+  return sendQueue(inode);
 }

@@ -107,6 +107,7 @@ export class Spool {
       });
     };
     // Looks a few times within the stall time whether the client took from its socket meanwhile.
+    const step = Math.max(10, stallMs / 6);
     const watch = () => {
       let since = performance.now();
       let last = queued();
@@ -116,9 +117,9 @@ export class Spool {
         last = now;
         const left = stallMs - (performance.now() - since);
         if (left <= 0) return void out.destroy(new Error('reader stalled'));
-        stall = setTimeout(look, last === null ? left : Math.min(left, Math.max(10, stallMs / 6)));
+        stall = setTimeout(look, Math.min(left, step));
       };
-      stall = setTimeout(look, last === null ? stallMs : Math.max(10, stallMs / 6));
+      stall = setTimeout(look, step);
     };
     const out = new Readable({
       highWaterMark: aheadBytes,

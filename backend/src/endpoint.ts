@@ -6,6 +6,7 @@ import { ReadersBusy } from './db/readers.js';
 import { fail, type RowsReply, type WireReply } from './reply.js';
 import { RepliesBusy } from './replies/flight.js';
 import type { KeptReply } from './replies/kept.js';
+import { unacknowledged } from './replies/socket-queue.js';
 import { SpoolFull, type Spool } from './replies/spool.js';
 import {
   BUILD_SLICE_CHARS, COMPRESS_MIN, compress, compressor, inflater, pickEncoding, pumpRows, QUICK_MIN, RowText, SLICE_CHARS, spoolGzip, type Encoding,
@@ -258,8 +259,11 @@ async function sendStream(app: FastifyInstance, req: FastifyRequest, reply: Fast
   let out: Readable;
   try {
     const key = share === null ? null : `${encoding ?? 'plain'}\n${share}`;
-    const spool = (key === null ? undefined : app.spools.find(key)) ?? (await spoolRows(app, result, encoding, key));
-    out = spool.reader(readAheadBytes, readStallMs);
+    const spool = (key === null ? undefined : app.spools.find(key)) ?? (await startSpool(app, result, encoding, key));
+    const socket = reply.raw.socket;
+    // Looked at a few times within the stall time; the kernel's tables read once a second at most.
+    const age = Math.min(1_000, readStallMs / 8);
+    out = spool.reader(readAheadBytes, readStallMs, () => (socket ? unacknowledged(socket, age) : null));
   } catch (err) {
     release();
     throw err;
@@ -271,6 +275,24 @@ async function sendStream(app: FastifyInstance, req: FastifyRequest, reply: Fast
   reply.header('content-type', JSON_TYPE).header('vary', 'accept-encoding');
   if (encoding) reply.header('content-encoding', encoding);
   return reply.send(encoding ? out : pipeline(out, inflater(), () => {}));
+}
+
+// Spools being started, by app and key: readers of one reply arriving together (all waiting on its
+// build, say) wait for the one start rather than each for a read connection of its own.
+const starting = new WeakMap<FastifyInstance, Map<string, Promise<Spool>>>();
+
+function startSpool(app: FastifyInstance, result: RowsReply, encoding: Encoding | null, key: string | null): Promise<Spool> {
+  if (key === null) return spoolRows(app, result, encoding, key);
+  let pending = starting.get(app);
+  if (!pending) starting.set(app, (pending = new Map()));
+  let start = pending.get(key);
+  if (!start) {
+    start = spoolRows(app, result, encoding, key);
+    pending.set(key, start);
+    const done = () => void pending.delete(key);
+    start.then(done, done);
+  }
+  return start;
 }
 
 /** Starts reading the rows into a new spool, compressed for the client (gzip at its fastest for one that takes it plain). */

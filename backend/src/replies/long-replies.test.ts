@@ -181,6 +181,18 @@ describe('clients that stop reading', () => {
     for (const socket of sockets) socket.destroy();
   }, 20_000);
 
+  test('readers arriving together at a new version start one spool, so none is refused for the connections', async () => {
+    const { t, port } = await listening({ readConnections: 1, readQueue: 1, buildConnections: 1, keptReplyChars: 100_000 });
+    seedLines(t, 200);
+    // All wait on the one build of the list, then go on to its stream at once.
+    const build = await t.app.builders.acquire();
+    const sent = Array.from({ length: 8 }, () => post(t, port, 'status=pending', 'gzip'));
+    await settle(300);
+    build.release();
+    const replies = await Promise.all(sent);
+    expect(replies.map((r) => r.status)).toEqual(Array(8).fill(200));
+  });
+
   test('past the queue, a request for a read connection is refused at once, plainly', async () => {
     // Past what is kept, so the reply wants a stream's connection.
     const { t, port } = await listening({ readConnections: 1, readQueue: 1, keptReplyChars: 100_000 });
@@ -218,6 +230,17 @@ describe('slow and stalled readers of a long reply', () => {
     expect(body).not.toBeNull();
     expect(JSON.parse(zlib.gunzipSync(body!).toString()).data).toHaveLength(13_000);
   }, 60_000);
+
+  test('a steady reader is not cut while the sockets hold more than it takes within the stall time', async () => {
+    // Megabytes sit in the sockets between server and client: at 1 MB/s the server sees no demand
+    // for seconds, though the client takes all the while.
+    const { t, port } = await listening({ readStallMs: 1_000 });
+    // About 6 MB compressed.
+    seedRandomLines(t, 4_000);
+    const body = await throttled(t, port, 1024 * 1024);
+    expect(body).not.toBeNull();
+    expect(JSON.parse(zlib.gunzipSync(body!).toString()).data).toHaveLength(4_000);
+  }, 30_000);
 
   test('one that takes nothing is cut after the stall time, and what it held comes back', async () => {
     const { t, port } = await listening({ readStallMs: 500 });

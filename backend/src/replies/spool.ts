@@ -75,9 +75,10 @@ export class Spool {
 
   /**
    * The reply from its first byte, up to `aheadBytes` read ahead of the client.
-   * A client that asks for nothing for `stallMs` is cut.
+   * A client that takes nothing for `stallMs` is cut: nothing asked for, and nothing taken of what
+   * its socket holds (`queued`, the socket's bytes not yet taken, where known).
    */
-  reader(aheadBytes: number, stallMs: number): Readable {
+  reader(aheadBytes: number, stallMs: number, queued: () => number | null = () => null): Readable {
     this.users++;
     let position = 0;
     let stall: NodeJS.Timeout | undefined;
@@ -102,8 +103,23 @@ export class Spool {
         position += read;
         if (out.push(bytes.subarray(0, read))) return pull();
         // The read-ahead is full: cleared when the client asks for more.
-        stall = setTimeout(() => out.destroy(new Error('reader stalled')), stallMs);
+        watch();
       });
+    };
+    // Looks a few times within the stall time whether the client took from its socket meanwhile.
+    const step = Math.max(10, stallMs / 6);
+    const watch = () => {
+      let since = performance.now();
+      let last = queued();
+      const look = () => {
+        const now = queued();
+        if (now !== null && last !== null && now < last) since = performance.now();
+        last = now;
+        const left = stallMs - (performance.now() - since);
+        if (left <= 0) return void out.destroy(new Error('reader stalled'));
+        stall = setTimeout(look, Math.min(left, step));
+      };
+      stall = setTimeout(look, step);
     };
     const out = new Readable({
       highWaterMark: aheadBytes,

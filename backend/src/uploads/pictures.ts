@@ -33,7 +33,7 @@ export function detectPicture(data: Buffer): PictureExtension | null {
 // it is stored; what a crash left so is settled at the next start.
 const HOST = createHash('sha256').update(os.hostname()).digest('hex').slice(0, 8);
 const PART = /^([0-9a-f]{32}\.(?:jpg|png|webp|gif))\.([0-9a-f]{8})-(\d+)\.part$/;
-// One that old belongs to no request under way, whichever machine wrote it.
+// One that old belongs to no request under way (a request is cut long before), whichever process wrote it.
 const PART_STALE_MS = 60 * 60_000;
 
 /** The name a picture has while the write that names it runs in this process. */
@@ -118,9 +118,14 @@ export function removePicture(uploadsDir: string, name: string): void {
 function running(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (err) {
     return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+  // A killed process its parent has not reaped still answers to its id.
+  try {
+    return fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ').at(-1)?.[0] !== 'Z';
+  } catch {
+    return true;
   }
 }
 
@@ -163,7 +168,9 @@ export function settlePictures(db: Db, uploadsDir: string, now = Date.now()): vo
     if (!part) continue;
     const [, name, host, pidText] = part;
     const pid = Number(pidText);
-    const ended = host === HOST ? pid === process.pid || !running(pid) : now - fs.statSync(full).mtimeMs > PART_STALE_MS;
+    // An id may be taken again by another process after a restart: an old one is ended whoever holds it.
+    const stale = now - fs.statSync(full).mtimeMs > PART_STALE_MS;
+    const ended = stale || (host === HOST && (pid === process.pid || !running(pid)));
     if (!ended) continue;
     if (named.has(name)) fs.renameSync(full, path.join(uploadsDir, name));
     else fs.rmSync(full, { force: true });

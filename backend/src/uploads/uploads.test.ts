@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -293,6 +294,32 @@ describe('pictures of writes under way', () => {
       expect((await again.inject({ method: 'GET', url: `/tavlimor/uploads/${stored}` })).statusCode).toBe(200);
     } finally {
       await again.close();
+    }
+  });
+
+  test('a start settles the pictures of a killed process whose id is still taken: by its unreaped remains, or by another after an hour', async () => {
+    // A shell whose background child ends unreaped: its id stays taken, by a zombie, while the shell sleeps.
+    const shell = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 30'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    try {
+      const zombie = Number(await new Promise<string>((resolve) => shell.stdout.once('data', (d: Buffer) => resolve(d.toString()))));
+      await expect.poll(() => fs.readFileSync(`/proc/${zombie}/stat`, 'utf8').split(') ')[1]?.[0]).toBe('Z');
+      const t = await startApp();
+      const uploadsDir = path.join(t.dataDir, 'uploads');
+      const [named, unnamed, old] = ['0123456789abcdef0123456789abcdef.png', 'fedcba9876543210fedcba9876543210.jpg', 'aaaabbbbccccddddaaaabbbbccccdddd.jpg'];
+      insertAccount(t.app.db, { name: 'Mira', mobile: '0551112222', password: 'first-pass', photo: named });
+      const of = (name: string, pid: number) => path.join(uploadsDir, partName(name).replace(`-${process.pid}.part`, `-${pid}.part`));
+      fs.writeFileSync(of(named, zombie), PNG);
+      fs.writeFileSync(of(unnamed, zombie), JPEG);
+      // Its id now another process's, running.
+      fs.writeFileSync(of(old, process.ppid), JPEG);
+      const hoursAgo = new Date(Date.now() - 2 * 60 * 60_000);
+      fs.utimesSync(of(old, process.ppid), hoursAgo, hoursAgo);
+      await t.app.close();
+      const again = await buildApp({ dataDir: t.dataDir, settings: t.settings });
+      await again.close();
+      expect(fs.readdirSync(uploadsDir)).toEqual([named]);
+    } finally {
+      shell.kill('SIGKILL');
     }
   });
 

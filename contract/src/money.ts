@@ -148,6 +148,13 @@ export function isAmount(text: string): boolean {
   return d !== null && d.units >= 0n;
 }
 
+/** The refusals of a catering line's percentages and paid amount; the checkout panel says them too. */
+export const CATERING_REFUSALS = {
+  discount: 'Discount is not a percentage from 0 to 99',
+  tax: 'Tax is not a percentage from 0 to 99',
+  paid: 'Paid is not an amount of 0 or more',
+} as const;
+
 /** The money fields of one catering line as sent. */
 export interface CateringMoney {
   price: string;
@@ -169,9 +176,9 @@ export interface CateringMoney {
 export function cateringMoneyProblem(line: CateringMoney): string | null {
   if (!isAmount(line.price)) return 'A price is not an amount of 0 or more';
   if (!isPortions(line.quantity)) return 'A quantity is not a whole number of portions from 0 to 999';
-  if (!isPercent(line.discount)) return 'Discount is not a percentage from 0 to 99';
-  if (!isPercent(line.tax)) return 'Tax is not a percentage from 0 to 99';
-  if (!isAmount(line.paid)) return 'Paid is not an amount of 0 or more';
+  if (!isPercent(line.discount)) return CATERING_REFUSALS.discount;
+  if (!isPercent(line.tax)) return CATERING_REFUSALS.tax;
+  if (!isAmount(line.paid)) return CATERING_REFUSALS.paid;
   const subtotal = isAmount(line.subtotal) ? centsOf(line.subtotal) : null;
   const money = subtotal === null ? null : orderMoney(subtotal, line.discount, line.tax);
   const near = (text: string, cents: number) => {

@@ -1,5 +1,5 @@
 import {
-  cateringMoneyProblem, centsOfReal, centsText, endpoints, isAmount, isPercent, orderMoney, sumCents, type CateringNoteRecord, type OrderMoney,
+  CATERING_REFUSALS, cateringMoneyProblem, centsOfReal, centsText, endpoints, isAmount, isPercent, orderMoney, sumCents, type CateringNoteRecord, type OrderMoney,
 } from '@tavlimor/contract';
 import type { CartLine, HeldCatering, HeldOrder } from '../platform';
 import { isSuccess, type Crud } from '../core/crud';
@@ -33,9 +33,7 @@ export interface CheckoutTotals {
 export type TotalsResult = CheckoutTotals | { problem: string };
 
 // The same words as the backend's refusals: the rules are one.
-const discountProblem = 'Discount is not a percentage from 0 to 99';
-const taxProblem = 'Tax is not a percentage from 0 to 99';
-const paidProblem = 'Paid is not an amount of 0 or more';
+const { discount: discountProblem, tax: taxProblem, paid: paidProblem } = CATERING_REFUSALS;
 
 // An empty field counts as 0.
 const percent = (typed: string) => (typed === '' ? 0 : isPercent(typed) ? parseReal(typed) : null);

@@ -51,8 +51,7 @@ export function checkoutTotals(total: number, discount: string, tax: string, cen
   const x = percent(tax);
   if (d === null) return { problem: discountProblem };
   if (x === null) return { problem: taxProblem };
-  const subtotal = cents;
-  const money = subtotal === null ? null : orderMoney(subtotal, discount, tax);
+  const money = cents === null ? null : orderMoney(cents, discount, tax);
   if (money === null) return { problem: 'The total is not an amount' };
   const afterDiscount = total - (total * d) / 100;
   const afterTax = afterDiscount + (afterDiscount * x) / 100;

@@ -36,7 +36,7 @@ interface Style {
   noWrap: boolean;
 }
 
-type Node = Record<string, unknown>;
+export type Node = Record<string, unknown>;
 
 /** The height of one line of the default font at `fontSize`: no text line of it is lower. */
 export const defaultLineHeight = (fontSize: number) => fontSize * lineRatios[defaultFont];
@@ -161,7 +161,7 @@ class Flow {
   }
 }
 
-const asNode = (value: unknown): Node | null => (value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Node) : null);
+export const asNode = (value: unknown): Node | null => (value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Node) : null);
 const num = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
 /** Top and bottom of a margin in any of its forms. */

@@ -1,6 +1,7 @@
 import bidiFactory from 'bidi-js';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { arabicFace, fullFace } from './faces';
+import { asNode, type Node } from './page-count';
 
 const standardFaces = /^(Helvetica|Times|Courier|Symbol|ZapfDingbats)/;
 
@@ -59,14 +60,11 @@ export function linePieces(line: string, direction: 'ltr' | 'rtl' | 'auto' = 'au
   });
 }
 
-type Node = Record<string, unknown>;
 type Inline = string | Node;
 
 interface Style {
   font: string;
 }
-
-const asNode = (value: unknown): Node | null => (value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Node) : null);
 
 /**
  * A text node of one paragraph holding right-to-left letters. Ordered as one line, its words would

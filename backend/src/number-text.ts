@@ -22,5 +22,8 @@ export function storedNumber(text: string): number | null {
   return text.trim() === '' ? 0 : parseNumber(text);
 }
 
+/** A number of 0 or more: pay figures, amounts and hours are never negative. */
+export const notNegative = (text: string) => (parseNumber(text) ?? -1) >= 0;
+
 /** A number, or empty where the backend keeps or takes nothing. */
 export const numberOrEmpty = (text: string) => text === '' || parseNumber(text) !== null;

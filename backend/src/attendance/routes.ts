@@ -2,7 +2,7 @@ import { endpoints } from '@tavlimor/contract';
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
 import { fail, success, successRows, type WireReply } from '../reply.js';
-import { parseNumber } from '../number-text.js';
+import { notNegative, parseNumber } from '../number-text.js';
 import { dashedDay, weekOf, weeksOfDay } from '../day-text.js';
 import { amountSums, dayRecord, insertDayRecord, recordsInPeriod, updateDayRecord, weekHours, type Period } from './queries.js';
 
@@ -11,8 +11,11 @@ const TIME = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 
 /** A day holds at most 24 hours, a split day's shifts together. */
 const DAY_HOURS = 24;
-const notNegativeOrEmpty = (text: string) => text === '' || (parseNumber(text) ?? -1) >= 0;
-const hoursOrEmpty = (text: string) => notNegativeOrEmpty(text) && (text === '' || (parseNumber(text) ?? Infinity) <= DAY_HOURS);
+const notNegativeOrEmpty = (text: string) => text === '' || notNegative(text);
+const hoursOrEmpty = (text: string) => {
+  const n = text === '' ? 0 : parseNumber(text);
+  return n !== null && n >= 0 && n <= DAY_HOURS;
+};
 const timeOrEmpty = (text: string) => text === '' || TIME.test(text);
 
 /** "yyyy-MM-dd" of a day that exists, the same day as "yyyyMMdd". */

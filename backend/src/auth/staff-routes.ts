@@ -1,7 +1,7 @@
 import { endpoints, type AccountRefusal } from '@tavlimor/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { defineEndpoint, parseId } from '../endpoint.js';
-import { parseNumber } from '../number-text.js';
+import { notNegative } from '../number-text.js';
 import { fail, success, successRows } from '../reply.js';
 import { HashPoolBusy } from './hash-pool.js';
 import { hashPasswordWith } from './password.js';
@@ -18,17 +18,11 @@ import {
 } from './staff-queries.js';
 import { AttemptThrottle } from './throttle.js';
 
-/** Pay figures are numbers, and none of them below 0: no form makes a negative rate or limit. */
-const payFigure = (text: string) => {
-  const n = parseNumber(text);
-  return n !== null && n >= 0;
-};
-
-/** What the staff form lets through: a mobile to log in with and the pay figures as numbers of 0 or more. */
+/** What the staff form lets through: a mobile to log in with and the pay figures as numbers of 0 or more (no form makes a negative rate or limit). */
 function formValid(fields: Pick<StaffFields, 'mobile' | 'rate' | 'ratediff' | 'timelimit'>): boolean {
   const { mobile, rate, ratediff, timelimit } = fields;
   if (mobile.length < MOBILE_MIN || mobile.trim() === '') return false;
-  return [rate, ratediff, timelimit].every(payFigure);
+  return [rate, ratediff, timelimit].every(notNegative);
 }
 
 const refused = (reason: AccountRefusal) => fail(reason);

@@ -4,6 +4,7 @@ import { defineEndpoint } from '../endpoint.js';
 import { parseNumber } from '../number-text.js';
 import { fail, success, successRows } from '../reply.js';
 import { dayCount } from '../day-text.js';
+import { LINE_KEY, ORDER_KEY } from '../order-keys.js';
 import { insertCateringNote, insertCustomer, listCateringNotes, listCustomers, orderNotes, type NewCateringNote } from './queries.js';
 
 // The invoice reads these as numbers; a line it could not total is refused here.
@@ -11,8 +12,6 @@ const NUMBER_FIELDS = ['price', 'quantity', 'subtotal', 'discount', 'discountpri
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const STAMP = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})$/;
-const KEY = /^[0-9a-f]{16,64}$/;
-const LINE_KEY = /^[1-9]\d{0,5}$/;
 
 /** The order's time is a real minute, and the line's day is that minute's day. */
 function isOrderTime(signdate: string, date: string): boolean {
@@ -53,7 +52,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     reads: [],
     writes: ['catering_orders', 'catering_notes'],
     handler: ({ fields }) => {
-      if (!KEY.test(fields.orderkey) || !LINE_KEY.test(fields.linekey) || !isOrderTime(fields.signdate, fields.date)) return fail();
+      if (!ORDER_KEY.test(fields.orderkey) || !LINE_KEY.test(fields.linekey) || !isOrderTime(fields.signdate, fields.date)) return fail();
       if (NUMBER_FIELDS.some((name) => parseNumber(fields[name]) === null)) return fail();
       const orderno = insertCateringNote(app.db, fields, (first) => cateringMoneyProblem(fields) === null && (!first || sameOrder(first, fields)));
       return orderno === null ? fail() : success([{ orderno }]);

@@ -266,7 +266,7 @@ interface ApprovedLine {
 }
 
 /** "Rice (2.0) X (4.5),  ": the magnitude approved and the price as stored; the bill lists it so. */
-export function approvedLineText(name: string, magnitude: number, price: string): string {
+function approvedLineText(name: string, magnitude: number, price: string): string {
   return `${name} (${realText(magnitude)}) X (${price}),  `;
 }
 

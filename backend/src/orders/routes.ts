@@ -21,13 +21,10 @@ import {
 } from './queries.js';
 import { parseNumber } from '../number-text.js';
 import { isMomentOfDay, weekOf } from '../day-text.js';
+import { LINE_KEY, ORDER_KEY } from '../order-keys.js';
 
 const oneOf = (values: readonly string[], text: string) => values.includes(text);
 const isNumber = (text: string) => parseNumber(text) !== null;
-
-/** The cart's key of an order, and a line's place in it (as catering orders have). */
-const ORDER_KEY = /^[0-9a-f]{16,64}$/;
-const LINE_KEY = /^[1-9]\d{0,5}$/;
 
 /** An amount the catalogue's stepper can give: in range and in its steps. */
 function isBranchAmount(text: string): boolean {

@@ -9,10 +9,7 @@ test('a check-out after midnight closes yesterday\'s record, a second one finds 
   const kiosk = await openKiosk(browser, request, evening);
   const { page: p, context } = await openPhone(browser, member, evening);
 
-  await p.getByRole('button', { name: 'Check in/out' }).click();
-  await scanAt(kiosk, p, new Date(2026, 2, 5, 22, 0, 10));
-  await p.getByRole('button', { name: 'CHECK IN' }).click();
-  await p.getByRole('dialog', { name: 'Press Confirm to check in Now' }).getByRole('button', { name: 'Confirm' }).click();
+  await checkAt(kiosk, p, 'Check in', new Date(2026, 2, 5, 22, 0, 10));
   await expect(p.getByText('Welcome ' + member.name)).toBeVisible();
 
   await checkAt(kiosk, p, 'Check out', new Date(2026, 2, 6, 2, 0, 30));
@@ -152,10 +149,7 @@ test("a night shift from Thursday into Friday takes its overtime from its own we
   const night = new Date(2026, 11, 17, 22, 30, 0);
   const kiosk = await openKiosk(browser, request, night);
   const { page: p, context } = await openPhone(browser, member, night);
-  await p.getByRole('button', { name: 'Check in/out' }).click();
-  await scanAt(kiosk, p, new Date(2026, 11, 17, 22, 29, 55));
-  await p.getByRole('button', { name: 'CHECK IN' }).click();
-  await p.getByRole('dialog', { name: 'Press Confirm to check in Now' }).getByRole('button', { name: 'Confirm' }).click();
+  await checkAt(kiosk, p, 'Check in', new Date(2026, 11, 17, 22, 29, 55));
   await expect(p.getByText('Welcome ' + member.name)).toBeVisible();
   const { timein } = (await dayRecord(request, member.id, '20261217'))!;
 
@@ -193,10 +187,7 @@ test('a viewer without "View Users" sees no correction controls', async ({ brows
   const day = new Date(2026, 2, 10, 9, 0, 0);
   const kiosk = await openKiosk(browser, request, day);
   const { page: p, context } = await openPhone(browser, member, day);
-  await p.getByRole('button', { name: 'Check in/out' }).click();
-  await scanAt(kiosk, p, new Date(2026, 2, 10, 9, 0, 5));
-  await p.getByRole('button', { name: 'CHECK IN' }).click();
-  await p.getByRole('dialog', { name: 'Press Confirm to check in Now' }).getByRole('button', { name: 'Confirm' }).click();
+  await checkAt(kiosk, p, 'Check in', new Date(2026, 2, 10, 9, 0, 5));
   await expect(p.getByText('Welcome ' + member.name)).toBeVisible();
 
   await p.getByRole('button', { name: 'Time Sheet' }).click();

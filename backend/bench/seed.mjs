@@ -14,10 +14,10 @@ const LINES_PER_BILL = 5;
 
 const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist');
 
-/** Fills the app's database in one transaction; the same rows on every call (a fixed random seed). */
 /** The cart's key of the `b`th seeded checkout. */
 const orderKeyOf = (b) => b.toString(16).padStart(16, '0');
 
+/** Fills the app's database in one transaction; the same rows on every call (a fixed random seed). */
 export async function seedLargeDb(db, { items = ITEMS, lines = LINES } = {}) {
   const { insertItem } = await import(path.join(dist, 'catalogue/queries.js'));
   const { insertBill, insertLine } = await import(path.join(dist, 'orders/queries.js'));
@@ -149,10 +149,10 @@ export async function seedAttendance(db, year, { staff = STAFF } = {}) {
   return ids;
 }
 
-/** A chain's year, as the rush times it. */
 /** A registration token as long as a push service's (about 160 characters), fixed by the member. */
 const pushToken = (n) => `${n}:APA91b${crypto.createHash('sha512').update(`member ${n}`).digest('base64url')}${crypto.createHash('sha512').update(`device ${n}`).digest('base64url')}`.slice(0, 163);
 
+/** A chain's year, as the rush times it. */
 export const CHAIN_YEAR = { branches: 50, staff: 2000, items: 2000, bills: 20_000, linesPerBill: 50, pendingBills: 40, cateringOrders: 5000, customers: 500 };
 /** The same year with few of everything, for the smoke run: every list still has rows. */
 export const TINY_CHAIN = { branches: 5, staff: 40, items: 50, bills: 400, linesPerBill: 5, pendingBills: 10, cateringOrders: 100, customers: 10 };

@@ -46,6 +46,15 @@ export async function scanAt(kiosk: { page: Page; qr: ReturnType<Page['getByRole
   return text;
 }
 
+/** Opens "Check in/out" on the phone, scans the kiosk's code at `at` on the tab `tab`, presses it and confirms. */
+export async function checkAt(kiosk: { page: Page; qr: ReturnType<Page['getByRole']> }, phone: Page, tab: 'Check in' | 'Check out', at: Date) {
+  await phone.getByRole('button', { name: 'Check in/out' }).click();
+  await phone.getByRole('tab', { name: tab }).click();
+  await scanAt(kiosk, phone, at);
+  await phone.getByRole('button', { name: tab.toUpperCase() }).click();
+  await phone.getByRole('dialog', { name: `Press Confirm to ${tab.toLowerCase()} Now` }).getByRole('button', { name: 'Confirm' }).click();
+}
+
 /** The member's stored day record, read from the backend. */
 export async function dayRecord(request: APIRequestContext, memberId: string, dates: string) {
   const reply = await request.post('/tavlimor/notes/getsingleusernote.php', {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { dayRecord, openKiosk, openPhone, scanAt, seedMember } from '../harness/attendance.js';
+import { checkAt, dayRecord, openKiosk, openPhone, scanAt, seedMember } from '../harness/attendance.js';
 import { choose } from '../harness/dropdown.js';
 import { credentialHeader, posts, seedAccount } from '../harness/fixtures.js';
 
@@ -9,28 +9,17 @@ test('a check-out after midnight closes yesterday\'s record, a second one finds 
   const kiosk = await openKiosk(browser, request, evening);
   const { page: p, context } = await openPhone(browser, member, evening);
 
-  await p.getByRole('button', { name: 'Check in/out' }).click();
-  await scanAt(kiosk, p, new Date(2026, 2, 5, 22, 0, 10));
-  await p.getByRole('button', { name: 'CHECK IN' }).click();
-  await p.getByRole('dialog', { name: 'Press Confirm to check in Now' }).getByRole('button', { name: 'Confirm' }).click();
+  await checkAt(kiosk, p, 'Check in', new Date(2026, 2, 5, 22, 0, 10));
   await expect(p.getByText('Welcome ' + member.name)).toBeVisible();
 
-  await p.getByRole('button', { name: 'Check in/out' }).click();
-  await p.getByRole('tab', { name: 'Check out' }).click();
-  await scanAt(kiosk, p, new Date(2026, 2, 6, 2, 0, 30));
-  await p.getByRole('button', { name: 'CHECK OUT' }).click();
-  await p.getByRole('dialog', { name: 'Press Confirm to check out Now' }).getByRole('button', { name: 'Confirm' }).click();
+  await checkAt(kiosk, p, 'Check out', new Date(2026, 2, 6, 2, 0, 30));
   await expect(p.getByText('Welcome ' + member.name)).toBeVisible();
   expect(await dayRecord(request, member.id, '20260305')).toMatchObject({ timeout: expect.stringMatching(/^02:00:/), timediff: '4.0', earn: '48.0' });
   expect(await dayRecord(request, member.id, '20260306')).toBeNull();
 
   // The night is closed: nothing is written, and the scanner says when it was checked out.
   const writes = [...posts(p, 'addusernote.php'), ...posts(p, 'updateusernote.php')];
-  await p.getByRole('button', { name: 'Check in/out' }).click();
-  await p.getByRole('tab', { name: 'Check out' }).click();
-  await scanAt(kiosk, p, new Date(2026, 2, 6, 2, 10, 0));
-  await p.getByRole('button', { name: 'CHECK OUT' }).click();
-  await p.getByRole('dialog', { name: 'Press Confirm to check out Now' }).getByRole('button', { name: 'Confirm' }).click();
+  await checkAt(kiosk, p, 'Check out', new Date(2026, 2, 6, 2, 10, 0));
   await expect(p.getByRole('dialog', { name: 'Your are Checked Out' })).toContainText('Your check out time is 02:00');
   expect(writes).toEqual([]);
 
@@ -160,20 +149,13 @@ test("a night shift from Thursday into Friday takes its overtime from its own we
   const night = new Date(2026, 11, 17, 22, 30, 0);
   const kiosk = await openKiosk(browser, request, night);
   const { page: p, context } = await openPhone(browser, member, night);
-  await p.getByRole('button', { name: 'Check in/out' }).click();
-  await scanAt(kiosk, p, new Date(2026, 11, 17, 22, 29, 55));
-  await p.getByRole('button', { name: 'CHECK IN' }).click();
-  await p.getByRole('dialog', { name: 'Press Confirm to check in Now' }).getByRole('button', { name: 'Confirm' }).click();
+  await checkAt(kiosk, p, 'Check in', new Date(2026, 11, 17, 22, 29, 55));
   await expect(p.getByText('Welcome ' + member.name)).toBeVisible();
   const { timein } = (await dayRecord(request, member.id, '20261217'))!;
 
   // Eight hours later, on Friday, the first day of the next week.
   const [h, m, s] = timein!.split(':').map(Number);
-  await p.getByRole('button', { name: 'Check in/out' }).click();
-  await p.getByRole('tab', { name: 'Check out' }).click();
-  await scanAt(kiosk, p, new Date(2026, 11, 17, h! + 8, m!, s! + 1));
-  await p.getByRole('button', { name: 'CHECK OUT' }).click();
-  await p.getByRole('dialog', { name: 'Press Confirm to check out Now' }).getByRole('button', { name: 'Confirm' }).click();
+  await checkAt(kiosk, p, 'Check out', new Date(2026, 11, 17, h! + 8, m!, s! + 1));
   await expect(p.getByRole('dialog', { name: 'Your are Checked Out' })).toBeVisible();
   await expect(p.getByText('Welcome ' + member.name)).toBeVisible();
   expect(await dayRecord(request, member.id, '20261217')).toMatchObject({ timediff: '8.0', earn: '126.0', limitdiff: '8.0', earndiff: '189.0', week: '155' });
@@ -187,21 +169,13 @@ test("a night shift from Thursday into Friday takes its overtime from its own we
 
   // Nothing is open any more: a second check-out that morning sends nothing and says when the night ended.
   const writes = [...posts(p, 'addusernote.php'), ...posts(p, 'updateusernote.php')];
-  await p.getByRole('button', { name: 'Check in/out' }).click();
-  await p.getByRole('tab', { name: 'Check out' }).click();
-  await scanAt(kiosk, p, new Date(2026, 11, 18, 7, 0, 0));
-  await p.getByRole('button', { name: 'CHECK OUT' }).click();
-  await p.getByRole('dialog', { name: 'Press Confirm to check out Now' }).getByRole('button', { name: 'Confirm' }).click();
+  await checkAt(kiosk, p, 'Check out', new Date(2026, 11, 18, 7, 0, 0));
   await expect(p.getByRole('dialog', { name: 'Your are Checked Out' })).toContainText(/Your check out time is 06:(29|30)/);
   expect(writes).toEqual([]);
   // With no record at all, the scanner says there is nothing to close.
   const stranger = await seedMember(request);
   const other = await openPhone(browser, stranger, new Date(2026, 11, 18, 7, 0, 0));
-  await other.page.getByRole('button', { name: 'Check in/out' }).click();
-  await other.page.getByRole('tab', { name: 'Check out' }).click();
-  await scanAt(kiosk, other.page, new Date(2026, 11, 18, 7, 1, 0));
-  await other.page.getByRole('button', { name: 'CHECK OUT' }).click();
-  await other.page.getByRole('dialog', { name: 'Press Confirm to check out Now' }).getByRole('button', { name: 'Confirm' }).click();
+  await checkAt(kiosk, other.page, 'Check out', new Date(2026, 11, 18, 7, 1, 0));
   await expect(other.page.getByRole('dialog', { name: 'No check in found!' })).toContainText('Check in first, then check out');
   await other.context.close();
   await kiosk.context.close();
@@ -213,10 +187,7 @@ test('a viewer without "View Users" sees no correction controls', async ({ brows
   const day = new Date(2026, 2, 10, 9, 0, 0);
   const kiosk = await openKiosk(browser, request, day);
   const { page: p, context } = await openPhone(browser, member, day);
-  await p.getByRole('button', { name: 'Check in/out' }).click();
-  await scanAt(kiosk, p, new Date(2026, 2, 10, 9, 0, 5));
-  await p.getByRole('button', { name: 'CHECK IN' }).click();
-  await p.getByRole('dialog', { name: 'Press Confirm to check in Now' }).getByRole('button', { name: 'Confirm' }).click();
+  await checkAt(kiosk, p, 'Check in', new Date(2026, 2, 10, 9, 0, 5));
   await expect(p.getByText('Welcome ' + member.name)).toBeVisible();
 
   await p.getByRole('button', { name: 'Time Sheet' }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dayRecord, openKiosk, openPhone, phoneSize, scanAt, seedMember } from '../harness/attendance.js';
+import { checkAt, dayRecord, openKiosk, openPhone, phoneSize, seedMember } from '../harness/attendance.js';
 import { choose } from '../harness/dropdown.js';
 import { credentialHeader, logIn, posts, seedAccount } from '../harness/fixtures.js';
 
@@ -92,13 +92,6 @@ test('a split day: lunch, then a dinner shift checked out after midnight, its lo
   const morning = new Date(2026, 2, 5, 8, 0, 0);
   const kiosk = await openKiosk(browser, request, morning);
   const { page: p, context } = await openPhone(browser, member, morning);
-  const check = async (tab: 'Check in' | 'Check out', at: Date) => {
-    await p.getByRole('button', { name: 'Check in/out' }).click();
-    await p.getByRole('tab', { name: tab }).click();
-    await scanAt(kiosk, p, at);
-    await p.getByRole('button', { name: tab.toUpperCase() }).click();
-    await p.getByRole('dialog', { name: `Press Confirm to ${tab.toLowerCase()} Now` }).getByRole('button', { name: 'Confirm' }).click();
-  };
   const closeDialogs = async (names: string[]) => {
     for (const name of names) {
       await p.keyboard.press('Escape');
@@ -106,13 +99,13 @@ test('a split day: lunch, then a dinner shift checked out after midnight, its lo
     }
   };
 
-  await check('Check in', new Date(2026, 2, 5, 8, 0, 10));
+  await checkAt(kiosk, p, 'Check in', new Date(2026, 2, 5, 8, 0, 10));
   await expect(p.getByText('Welcome ' + member.name)).toBeVisible();
   const [, m0, s0] = (await dayRecord(request, member.id, '20260305'))!.timein!.split(':').map(Number);
-  await check('Check out', new Date(2026, 2, 5, 12, m0!, s0! + 20));
+  await checkAt(kiosk, p, 'Check out', new Date(2026, 2, 5, 12, m0!, s0! + 20));
   await expect(p.getByText('Welcome ' + member.name)).toBeVisible();
   expect(await dayRecord(request, member.id, '20260305')).toMatchObject({ timediff: '4.0', earn: '48.0' });
-  await check('Check in', new Date(2026, 2, 5, 20, 0, 10));
+  await checkAt(kiosk, p, 'Check in', new Date(2026, 2, 5, 20, 0, 10));
   await expect(p.getByRole('dialog', { name: 'Your are checked in!' })).toBeVisible();
   const { timein } = (await dayRecord(request, member.id, '20260305'))!;
   expect(timein).toMatch(/^20:00:/);
@@ -123,7 +116,7 @@ test('a split day: lunch, then a dinner shift checked out after midnight, its lo
   const [, m, s] = timein!.split(':').map(Number);
   const updates = posts(p, 'updateusernote.php');
   await cutNextReply(p, 'updateusernote.php');
-  await check('Check out', new Date(2026, 2, 6, 1, m!, s! + 20));
+  await checkAt(kiosk, p, 'Check out', new Date(2026, 2, 6, 1, m!, s! + 20));
   await expect.poll(() => updates.length).toBe(1);
   const confirm = p.getByRole('dialog', { name: 'Press Confirm to check out Now' }).getByRole('button', { name: 'Confirm' });
   await expect(confirm).toBeEnabled();
@@ -139,11 +132,7 @@ test('a split day: lunch, then a dinner shift checked out after midnight, its lo
   expect(await dayRecord(request, member.id, '20260305')).toEqual(stored);
 
   // A new scan finds the day checked out, says when, and writes nothing.
-  await p.getByRole('button', { name: 'Check in/out' }).click();
-  await p.getByRole('tab', { name: 'Check out' }).click();
-  await scanAt(kiosk, p, new Date(2026, 2, 6, 1, 2, 0));
-  await p.getByRole('button', { name: 'CHECK OUT' }).click();
-  await p.getByRole('dialog', { name: 'Press Confirm to check out Now' }).getByRole('button', { name: 'Confirm' }).click();
+  await checkAt(kiosk, p, 'Check out', new Date(2026, 2, 6, 1, 2, 0));
   await expect(p.getByRole('dialog', { name: 'Your are Checked Out' })).toContainText('Your check out time is 01:00');
   await p.screenshot({ path: test.info().outputPath('already-checked-out.png') });
   expect(updates).toHaveLength(2);

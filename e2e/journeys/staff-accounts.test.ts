@@ -399,7 +399,8 @@ test("a member's notice goes to the device that holds the account now, though th
   await page.getByRole('button', { name: 'Send Notification' }).click();
   await expect(now.getByRole('status', { name: 'Notice' })).toContainText('Shift swap');
   expect(sent).toEqual([stored.token]);
-  await expect(earlier.getByRole('status', { name: 'Notice' })).toHaveCount(0);
+  // Other journeys' notices to the member's branch or to all staff may reach the old phone too.
+  await expect(earlier.getByRole('status', { name: 'Notice' }).filter({ hasText: 'Shift swap' })).toHaveCount(0);
   await earlier.context().close();
   await now.context().close();
 });

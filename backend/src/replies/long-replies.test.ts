@@ -258,14 +258,22 @@ describe('slow and stalled readers of a long reply', () => {
     const { t, port } = await listening();
     // About 7 MB compressed in each encoding.
     seedRandomLines(t, 5_000);
+    const encodings = ['gzip', 'br', ''];
+    // The first readers make the spools and warm the compressors: what the process keeps of that
+    // is no reader's cost, so it is measured only from here.
+    const sockets = Array.from({ length: 6 }, (_, i) => stalled(t, port, encodings[i % 3]));
+    await settle(3_000);
     const before = residentBytes();
-    const sockets = Array.from({ length: 60 }, (_, i) => stalled(t, port, ['gzip', 'br', ''][i % 3]));
-    await settle(6_000);
+    for (let i = 0; i < 54; i++) sockets.push(stalled(t, port, encodings[i % 3]));
+    await settle(5_000);
     const grown = residentBytes() - before;
+    const held = t.app.replyFlight.heldBytes;
     const honest = await post(t, port, 'status=pending', 'gzip');
     for (const socket of sockets) socket.destroy();
     expect(honest.status).toBe(200);
-    expect(grown).toBeLessThan(120 * 1024 * 1024);
+    // Each held its whole reply before, some 7 MB a reader here.
+    expect(grown).toBeLessThan(60 * 1024 * 1024);
+    expect(held).toBeLessThanOrEqual(t.app.replyFlight.budget);
   }, 30_000);
 
   test('readers of one list at one version share a spool, which a start sweeps if left', async () => {

@@ -21,3 +21,18 @@ export const titlePlace = (page: Page, text: string) =>
       cut: clipped.scrollWidth > clipped.clientWidth,
     };
   });
+
+/**
+ * Starts recording the titles of the dialogs the page presents. A dialog that closes itself
+ * (the approval's, after 500 ms) can come and go between two looks at the page on a busy machine.
+ */
+export async function recordDialogs(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { presentedDialogs: string[] }).presentedDialogs = seen;
+    document.addEventListener('ionAlertDidPresent', (event) => {
+      seen.push((event.target as HTMLElement).querySelector('.alert-title')?.textContent ?? '');
+    });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { presentedDialogs: string[] }).presentedDialogs]);
+}

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { credentialHeader, logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
+import { recordDialogs } from '../harness/frame.js';
 import { pdf417Symbols, removePrintout, sharePrintout } from '../harness/printout.js';
 
 const picture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/assets/images/doc.jpg');
@@ -117,9 +118,10 @@ test('the kitchen approves line by line and finishes the bill: stock moves by th
   await expect(riceLine.getByText('Approved')).toHaveCount(0);
   expect((await stockOf(request, rice)).quant).toBe('40');
 
+  const dialogs = await recordDialogs(page);
   await riceLine.getByRole('button', { name: 'Approve', exact: true }).click();
-  await expect(page.getByText('The item quantity has been approved')).toBeVisible();
   await expect(riceLine.getByText('Approved')).toBeVisible();
+  await expect.poll(dialogs).toEqual(['The item quantity has been approved']);
   await expect(page.getByText('The item quantity has been approved')).toBeHidden();
   const beansLine = card(page, beans).filter({ hasText: branch });
   await scrollToLine(page, beansLine);
@@ -247,13 +249,55 @@ test('an approval whose reply is lost says it is not confirmed; pressed again or
   await saltLine.getByRole('button', { name: 'Approve', exact: true }).click();
   await notConfirmed(salt);
   expect((await stockOf(request, salt)).quant).toBe('40');
+  const dialogs = await recordDialogs(page);
   await saltLine.getByRole('button', { name: 'Approve', exact: true }).click();
-  await expect(page.getByText('The item quantity has been approved')).toBeVisible();
   await expect(saltLine.getByText('Approved')).toBeVisible();
+  await expect.poll(dialogs).toEqual(['The item quantity has been approved']);
 
   expect([(await stockOf(request, oil)).quant, (await stockOf(request, salt)).quant]).toEqual(['38.0', '39.0']);
   const bill = (await post(request, 'getbills.php', {})).data!.find((b) => b.bill_id === billId)!;
   expect([bill.approveditems, bill.approvedtotal]).toEqual([`${oil} (2.0) X (4.5),  ${salt} (1.0) X (4.5),  `, '13.5']);
+});
+
+test('two approvals answered close together: a refusal stays until it is read, whichever answer comes first', async ({ page, request }) => {
+  const [oil, salt] = ['Oil ' + unique(), 'Salt ' + unique()];
+  const oilId = await addItem(request, oil);
+  const saltId = await addItem(request, salt);
+  const branch = 'Fallowmere ' + unique();
+  for (let i = 0; i < 2; i++) {
+    await seedOrder(request, {
+      branch, frombranch: 'Central Kitchen', lines: [{ item: oil, itemId: oilId, quant: '3' }, { item: salt, itemId: saltId, quant: '2' }],
+    });
+  }
+  const approver = await seedAccount(request, { branch, pro: '[Approve Order]' });
+  await logIn(page, approver);
+  await page.locator('.home-tile', { hasText: 'Approve Order' }).click();
+  const dialog = page.locator('ion-alert');
+  const pending = (await post(request, 'viewitemnote.php', { status: 'pending' })).data ?? [];
+  const saltNotes = new Set(pending.filter((row) => row.name === salt).map((row) => row.noteid));
+
+  // The oil line is approved, the salt line refused; the answers come 200 ms apart, in either order.
+  for (const [round, [oilWait, saltWait]] of [[100, 300], [300, 100]].entries()) {
+    const oilLine = card(page, oil).nth(round);
+    const saltLine = card(page, salt).nth(0);
+    await page.route('**/notes/updateitemnotequant.php', async (route) => {
+      const isSalt = saltNotes.has(new URLSearchParams(route.request().postData() ?? '').get('noteid') ?? '');
+      await new Promise((resolve) => setTimeout(resolve, isSalt ? saltWait : oilWait));
+      if (isSalt) await route.fulfill({ json: { status: 'fail' } });
+      else await route.continue();
+    });
+    await slide(oilLine, 1);
+    await slide(saltLine, 1);
+    await oilLine.getByRole('button', { name: 'Approve', exact: true }).click();
+    await saltLine.getByRole('button', { name: 'Approve', exact: true }).click();
+    await expect(dialog).toContainText(`The approval of ${salt} was refused`);
+    await page.waitForTimeout(1_500);
+    await expect(dialog, `round ${round + 1}`).toContainText(`The approval of ${salt} was refused`);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(card(page, oil).filter({ hasText: 'Approved' })).toHaveCount(round + 1);
+    await page.unroute('**/notes/updateitemnotequant.php');
+  }
 });
 
 test('the preparation list sums pending lines by item, and a kitchen label prints as a PDF417 that decodes back', async ({ page, request }) => {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { credentialHeader, logIn, openDrawer, seedAccount, title, unique } from '../harness/fixtures.js';
+import { recordDialogs } from '../harness/frame.js';
 import { pdf417Symbols, removePrintout, sharePrintout } from '../harness/printout.js';
 
 const picture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/assets/images/doc.jpg');
@@ -72,11 +73,11 @@ async function slideTo(card: Locator, steps: number, value: string) {
 }
 
 async function approve(page: Page, card: Locator) {
+  const dialogs = await recordDialogs(page);
   await card.getByRole('button', { name: 'Approve', exact: true }).click();
-  const alert = page.getByText('The item quantity has been approved');
-  await expect(alert).toBeVisible();
   await expect(card.getByText('Approved', { exact: true })).toBeVisible();
-  await expect(alert).toBeHidden();
+  await expect.poll(dialogs).toEqual(['The item quantity has been approved']);
+  await expect(page.getByText('The item quantity has been approved')).toBeHidden();
 }
 
 test('an order goes the whole road: branch checkout, kitchen preparation and label, approval line by line, stock, bill and notice', async ({ browser, request }) => {

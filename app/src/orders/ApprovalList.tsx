@@ -8,7 +8,7 @@ import { BillNumber } from './BillNumber';
 import { elapsedSince } from './line-age';
 import { LineQty, LineTexts } from './LineParts';
 import { realOf, type OrderLine } from './order-line';
-import { useApprovalList } from './use-approval-list';
+import { useApprovalList, type ApprovalAlert } from './use-approval-list';
 import './order-lines.css';
 
 /**
@@ -92,21 +92,27 @@ export function ApprovalList({ scope, title, fresh }: { scope: Scope; title: str
         {list.showLastBill && lastBar()}
       </div>
       {/* Saved, it closes by itself; a refusal or a lost answer stays until it has been read. */}
-      <IonAlert
-        isOpen={list.alert !== null}
-        backdropDismiss={false}
-        header={list.alert?.header}
-        message={list.alert?.message}
-        buttons={list.alert?.retry ? [{ text: 'Cancel', role: 'cancel' }, { text: 'Try again', role: 'retry' }] : list.alert?.saved === false ? ['OK'] : []}
-        onDidPresent={() => list.alert?.saved && setTimeout(list.closeAlert, 500)}
-        onDidDismiss={(e) => {
-          // The retry starts once this dialog is gone, so a dialog of its own outcome is not closed with it.
-          const retry = e.detail.role === 'retry' ? list.alert?.retry : undefined;
-          list.closeAlert();
-          retry?.();
-        }}
-      />
+      {list.alert && <ApprovalDialog key={list.alert.id} shown={list.alert} close={list.closeAlert} />}
     </ScreenFrame>
+  );
+}
+
+function ApprovalDialog({ shown, close }: { shown: ApprovalAlert; close: (shown: ApprovalAlert) => void }) {
+  return (
+    <IonAlert
+      isOpen
+      backdropDismiss={false}
+      header={shown.header}
+      message={shown.message}
+      buttons={shown.retry ? [{ text: 'Cancel', role: 'cancel' }, { text: 'Try again', role: 'retry' }] : shown.saved ? [] : ['OK']}
+      onDidPresent={() => shown.saved && setTimeout(() => close(shown), 500)}
+      onDidDismiss={(e) => {
+        // The retry starts once this dialog is gone, so a dialog of its own outcome is not closed with it.
+        const retry = e.detail.role === 'retry' ? shown.retry : undefined;
+        close(shown);
+        retry?.();
+      }}
+    />
   );
 }
 

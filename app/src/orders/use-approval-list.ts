@@ -21,7 +21,7 @@ const approvalRequests: ScopedRequests<'branch'> = {
  * The dialog after an approval: `saved` closes by itself; the others stay until they have been read.
  * With `retry`, it offers to send again what had no answer.
  */
-export type ApprovalAlert = { saved: boolean; header: string; message: string; retry?: () => void };
+export type ApprovalAlert = { id: number; saved: boolean; header: string; message: string; retry?: () => void };
 
 /**
  * The state of an approval list: the pending lines of the scope, each line's slider and approval
@@ -40,7 +40,14 @@ export function useApprovalList(scope: Scope, onFinished: () => void) {
   const [sliders, setSliders] = useState<ReadonlyMap<string, number>>(new Map());
   const [approved, setApproved] = useState<ReadonlySet<string>>(new Set());
   const [inFlight, setInFlight] = useState<ReadonlySet<string>>(new Set());
-  const [alert, setAlert] = useState<ApprovalAlert | null>(null);
+  const [alert, setAlertState] = useState<ApprovalAlert | null>(null);
+  // Each dialog is one of its own: one set while the last is closing still shows. A success, which
+  // the line's mark shows too, never takes the place of a dialog still to be read.
+  const alertSeq = useRef(0);
+  const setAlert = (shown: Omit<ApprovalAlert, 'id'>) => {
+    const id = ++alertSeq.current;
+    setAlertState((current) => (current && !current.saved && shown.saved ? current : { ...shown, id }));
+  };
   const [lastBillNo, setLastBillNo] = useState<string | null>(null);
   const [showLastBill, setShowLastBill] = useState(false);
   const paged = usePagedRows(lines?.length ?? 0);
@@ -134,7 +141,8 @@ export function useApprovalList(scope: Scope, onFinished: () => void) {
     approveLine,
     approveBill,
     alert,
-    closeAlert: () => setAlert(null),
+    /** Closes `shown` only: a dialog's own timer or dismissal never closes the one after it. */
+    closeAlert: (shown: ApprovalAlert) => setAlertState((current) => (current === shown ? null : current)),
     lastBillNo,
     showLastBill,
     ...listEnd,

@@ -92,12 +92,14 @@ export function ApprovalList({ scope, title, fresh }: { scope: Scope; title: str
         {list.showLastBill && lastBar()}
       </div>
       {/* Saved, it closes by itself; a refusal or a lost answer stays until it has been read. */}
-      {list.alert && <ApprovalDialog key={list.alert.id} shown={list.alert} close={list.closeAlert} />}
+      {list.alert && <ApprovalDialog key={list.alert.id} shown={list.alert} leaving={list.alertLeaving} close={list.closeAlert} />}
     </ScreenFrame>
   );
 }
 
-function ApprovalDialog({ shown, close }: { shown: ApprovalAlert; close: (shown: ApprovalAlert) => void }) {
+type AlertAction = (shown: ApprovalAlert) => void;
+
+function ApprovalDialog({ shown, leaving, close }: { shown: ApprovalAlert; leaving: AlertAction; close: AlertAction }) {
   return (
     <IonAlert
       isOpen
@@ -106,6 +108,7 @@ function ApprovalDialog({ shown, close }: { shown: ApprovalAlert; close: (shown:
       message={shown.message}
       buttons={shown.retry ? [{ text: 'Cancel', role: 'cancel' }, { text: 'Try again', role: 'retry' }] : shown.saved ? [] : ['OK']}
       onDidPresent={() => shown.saved && setTimeout(() => close(shown), 500)}
+      onWillDismiss={() => leaving(shown)}
       onDidDismiss={(e) => {
         // The retry starts once this dialog is gone, so a dialog of its own outcome is not closed with it.
         const retry = e.detail.role === 'retry' ? shown.retry : undefined;

@@ -44,9 +44,10 @@ export function useApprovalList(scope: Scope, onFinished: () => void) {
   // Each dialog is one of its own: one set while the last is closing still shows. A success, which
   // the line's mark shows too, never takes the place of a dialog still to be read.
   const alertSeq = useRef(0);
+  const leaving = useRef(new Set<number>());
   const setAlert = (shown: Omit<ApprovalAlert, 'id'>) => {
     const id = ++alertSeq.current;
-    setAlertState((current) => (current && !current.saved && shown.saved ? current : { ...shown, id }));
+    setAlertState((current) => (current && !current.saved && !leaving.current.has(current.id) && shown.saved ? current : { ...shown, id }));
   };
   const [lastBillNo, setLastBillNo] = useState<string | null>(null);
   const [showLastBill, setShowLastBill] = useState(false);
@@ -142,7 +143,12 @@ export function useApprovalList(scope: Scope, onFinished: () => void) {
     approveBill,
     alert,
     /** Closes `shown` only: a dialog's own timer or dismissal never closes the one after it. */
-    closeAlert: (shown: ApprovalAlert) => setAlertState((current) => (current === shown ? null : current)),
+    closeAlert: (shown: ApprovalAlert) => {
+      leaving.current.delete(shown.id);
+      setAlertState((current) => (current === shown ? null : current));
+    },
+    /** `shown` has been read and is on its way out: what comes next may take its place. */
+    alertLeaving: (shown: ApprovalAlert) => leaving.current.add(shown.id),
     lastBillNo,
     showLastBill,
     ...listEnd,

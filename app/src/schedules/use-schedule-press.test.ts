@@ -2,7 +2,7 @@ import { endpoints } from '@tavlimor/contract';
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { BackendReply, Crud } from '../core/crud';
-import { lookupWait, useSchedulePress, type PlanWeek } from './use-schedule-press';
+import { lookupWait, successShown, useSchedulePress, type PlanWeek } from './use-schedule-press';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -100,4 +100,29 @@ describe('a refused add', () => {
     expect(sent.slice(before)).toEqual(addReply === null ? ['notes/addschedule.php'] : ['notes/addschedule.php', 'notes/viewschedule.php']);
     expect(hook.result.current).toMatchObject({ locked: true, success: null });
   });
+});
+
+test('a stored add takes no second press until its dialogs close; then the next press is taken', async () => {
+  const sent: string[] = [];
+  const crud = {
+    postRequest: async (e: { path: string }) => {
+      sent.push(e.path);
+      return { status: 'success' };
+    },
+  } as unknown as Crud;
+  const hook = renderHook(() => useSchedulePress(crud, () => week, () => undefined));
+  await press(hook);
+  await act(async () => vi.advanceTimersByTime(lookupWait));
+  const key = hook.result.current.dialog!.key;
+  await act(async () => hook.result.current.save(key, endpoints.addSchedule));
+  expect(hook.result.current.success).not.toBeNull();
+  // The second tap of a double tap, after the first one's answer.
+  await act(async () => hook.result.current.save(key, endpoints.addSchedule));
+  expect(sent.filter((path) => path === 'notes/addschedule.php')).toHaveLength(1);
+  await act(async () => vi.advanceTimersByTime(successShown));
+  expect(hook.result.current).toMatchObject({ dialog: null, success: null, locked: false });
+  await press(hook);
+  await act(async () => vi.advanceTimersByTime(lookupWait));
+  await act(async () => hook.result.current.save(hook.result.current.dialog!.key, endpoints.addSchedule));
+  expect(sent.filter((path) => path === 'notes/addschedule.php')).toHaveLength(2);
 });

@@ -117,6 +117,7 @@ export function useSchedulePress(crud: Crud, current: () => PlanWeek, redraw: ()
       later(successShown, () => {
         setSuccess((open) => (open === key ? null : open));
         closeDialog(under);
+        busy.current.save = false;
       });
     },
     [closeDialog, later],
@@ -130,7 +131,9 @@ export function useSchedulePress(crud: Crud, current: () => PlanWeek, redraw: ()
       setSaving(true);
       const { dates, choicesOf } = current();
       const reply = await crud.postRequest(save, scheduleFields(member, dates, choicesOf(member.id)));
-      busy.current.save = false;
+      // Stored, the dialog closes with its success dialog and takes no second save until then: a
+      // double tap's second press can land before the success dialog covers it.
+      if (!isSuccess(reply)) busy.current.save = false;
       if (!live.current) return;
       setSaving(false);
       if (!isSuccess(reply)) {

@@ -302,7 +302,8 @@ describe('pictures of writes under way', () => {
     const shell = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 30'], { stdio: ['ignore', 'pipe', 'ignore'] });
     try {
       const zombie = Number(await new Promise<string>((resolve) => shell.stdout.once('data', (d: Buffer) => resolve(d.toString()))));
-      await expect.poll(() => fs.readFileSync(`/proc/${zombie}/stat`, 'utf8').split(') ')[1]?.[0]).toBe('Z');
+      // On a busy machine the child may take a while to end.
+      await expect.poll(() => fs.readFileSync(`/proc/${zombie}/stat`, 'utf8').split(') ')[1]?.[0], { timeout: 10_000 }).toBe('Z');
       const t = await startApp();
       const uploadsDir = path.join(t.dataDir, 'uploads');
       const [named, unnamed, old] = ['0123456789abcdef0123456789abcdef.png', 'fedcba9876543210fedcba9876543210.jpg', 'aaaabbbbccccddddaaaabbbbccccdddd.jpg'];
@@ -321,7 +322,7 @@ describe('pictures of writes under way', () => {
     } finally {
       shell.kill('SIGKILL');
     }
-  });
+  }, 20_000);
 
   test('the uploads folder is the owner\'s only, whatever the umask', async () => {
     const before = process.umask(0);

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { fakeCamera, lowerPicture, showKioskCode } from './camera.js';
-import { credentialHeader, logIn, seedAccount, type SeededAccount } from './fixtures.js';
+import { credentialHeader, labelled, logIn, seedAccount, type SeededAccount, statusLine } from './fixtures.js';
 
 export const phoneSize = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
 
@@ -11,8 +11,8 @@ export async function openKiosk(browser: Browser, request: APIRequestContext, ti
   const page = await context.newPage();
   await page.clock.install({ time });
   await page.goto('/');
-  await page.getByLabel('Your Registered Mobile').fill(account.mobile, { timeout: 15_000 });
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await labelled(page, 'Your Registered Mobile').fill(account.mobile, { timeout: 15_000 });
+  await labelled(page, 'Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Log in' }).click();
   const qr = page.getByRole('img', { name: 'qr code' });
   await expect(qr).toBeVisible();
@@ -40,7 +40,7 @@ export async function scanAt(kiosk: { page: Page; qr: ReturnType<Page['getByRole
   // The kiosk draws a new code at its next 8-second tick.
   await expect.poll(() => kiosk.qr.getAttribute('src'), { timeout: 12_000 }).not.toBe(before);
   const text = await showKioskCode(kiosk.qr, phone);
-  await expect(phone.getByRole('status')).toContainText('Data: ' + text);
+  await expect(statusLine(phone)).toContainText('Data: ' + text);
   // Else the next scanner to open reads this code again at once.
   await lowerPicture(phone);
   return text;

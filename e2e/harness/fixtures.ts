@@ -47,8 +47,8 @@ export async function openLogIn(page: Page) {
 }
 
 export async function fillLogIn(page: Page, mobile: string, password: string) {
-  await page.getByLabel('Your Registered Mobile').fill(mobile);
-  await page.getByLabel('Password', { exact: true }).fill(password);
+  await labelled(page, 'Your Registered Mobile').fill(mobile);
+  await labelled(page, 'Password', { exact: true }).fill(password);
 }
 
 export async function logIn(page: Page, account: Pick<SeededAccount, 'mobile' | 'password' | 'name'>) {
@@ -80,6 +80,21 @@ export function posts(page: Page, name: string): string[][][] {
 export const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text });
 // Ionic's scroll assist briefly clones a focused input as a disabled twin.
 export const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true, disabled: false });
+
+/**
+ * What a label names, never the copy of a field that the phone's scroll assist shows in its
+ * place while it scrolls the field above the keyboard (it carries the same label).
+ */
+export function labelled(scope: Page | Locator, text: string | RegExp, options?: { exact?: boolean }): Locator {
+  const page = 'goto' in scope ? scope : scope.page();
+  return scope.getByLabel(text, options).and(page.locator(':not(.cloned-input)'));
+}
+
+/** The screen's own status line, not the bar that a notice sent to all staff meanwhile shows. */
+export function statusLine(scope: Page | Locator): Locator {
+  const page = 'goto' in scope ? scope : scope.page();
+  return scope.getByRole('status').and(page.locator(':not(.notice-bar)'));
+}
 export const unique = () => Date.now().toString(36) + Math.floor(Math.random() * 1e4).toString(36);
 
 // Long lists draw a page at a time as they scroll: scroll the list on until the row is drawn.

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { credentialHeader, title, unique } from './fixtures.js';
+import { credentialHeader, labelled, title, unique } from './fixtures.js';
 
 const picture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/assets/images/doc.jpg');
 const auth = { authorization: credentialHeader() };
@@ -35,7 +35,7 @@ async function stepAmount(card: Locator, presses: number) {
   const picker = card.getByRole('group', { name: 'Amount' });
   for (let i = 0; i < presses; i++) await picker.getByRole('button', { name: 'More' }).click();
   // The amount is stored 300 ms after the change; only then does the cart line carry it.
-  await expect(picker.getByLabel('Busy')).toHaveCount(0);
+  await expect(labelled(picker, 'Busy')).toHaveCount(0);
 }
 
 /**

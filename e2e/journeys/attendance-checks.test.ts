@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { checkAt, dayRecord, openKiosk, openPhone, scanAt, seedMember } from '../harness/attendance.js';
 import { choose } from '../harness/dropdown.js';
-import { credentialHeader, posts, seedAccount } from '../harness/fixtures.js';
+import { credentialHeader, labelled, posts, seedAccount } from '../harness/fixtures.js';
 
 test('a check-out after midnight closes yesterday\'s record, a second one finds it closed, and the night can be corrected', async ({ browser, request }) => {
   const member = await seedMember(request, '[View Users]');
@@ -38,8 +38,8 @@ test('a check-out after midnight closes yesterday\'s record, a second one finds 
   for (const [button, name, hour] of [[/^TIME IN:/, 'Time in', '21'], [/^TIME OUT:/, 'Time out', '3']] as const) {
     await card.getByRole('button', { name: button }).click();
     const dialog = p.getByRole('dialog', { name });
-    await dialog.getByLabel('Hour').selectOption(hour);
-    await dialog.getByLabel('Minute').selectOption('0');
+    await labelled(dialog, 'Hour').selectOption(hour);
+    await labelled(dialog, 'Minute').selectOption('0');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);
   }

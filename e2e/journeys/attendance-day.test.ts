@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { dayRecord, openKiosk, openPhone, pauseClock, scanAt, seedMember } from '../harness/attendance.js';
 import { choose } from '../harness/dropdown.js';
-import { posts } from '../harness/fixtures.js';
+import { labelled, posts, statusLine } from '../harness/fixtures.js';
 
 const compact = (d: Date) => `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
 
@@ -14,7 +14,7 @@ test('a day from the kiosk: check-in, check-out 8 h 29 min later, the time sheet
   const adds = posts(p, 'addusernote.php');
 
   await p.getByRole('button', { name: 'Check in/out' }).click();
-  await expect(p.getByRole('status')).toHaveText('Scan the QR code');
+  await expect(statusLine(p)).toHaveText('Scan the QR code');
   await scanAt(kiosk, p, new Date(2026, 2, 5, 9, 0, 10));
   await p.getByRole('button', { name: 'CHECK IN' }).click();
   const confirm = p.getByRole('dialog', { name: 'Press Confirm to check in Now' });
@@ -67,8 +67,8 @@ test('a day from the kiosk: check-in, check-out 8 h 29 min later, the time sheet
   const pick = async (button: RegExp, name: string, hour: string, minute: string) => {
     await card.getByRole('button', { name: button }).click();
     const dialog = p.getByRole('dialog', { name });
-    await dialog.getByLabel('Hour').selectOption(hour);
-    await dialog.getByLabel('Minute').selectOption(minute);
+    await labelled(dialog, 'Hour').selectOption(hour);
+    await labelled(dialog, 'Minute').selectOption(minute);
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);
   };

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dayRecord, openKiosk, openPhone, phoneSize, scanAt, seedMember } from '../harness/attendance.js';
 import { choose } from '../harness/dropdown.js';
-import { credentialHeader, field, logIn, openDrawer, posts, seedAccount, title } from '../harness/fixtures.js';
+import { credentialHeader, field, labelled, logIn, openDrawer, posts, seedAccount, statusLine, title } from '../harness/fixtures.js';
 
 const day = new Date(2026, 2, 12, 10, 0, 0);
 
@@ -101,7 +101,7 @@ test('from the staff list, a manager adds a day by hand, then updates it, and co
   await expect(title(page, 'Time Sheet')).toBeVisible();
   const picker = page.getByRole('group', { name: 'Week range' });
   await expect(picker.getByText('Sat', { exact: true })).toBeVisible();
-  await expect(picker.getByLabel(/^Week \d+$/)).toHaveCount(2);
+  await expect(labelled(picker, /^Week \d+$/)).toHaveCount(2);
   const earnings = page.getByRole('article', { name: 'Estimated Earnings' });
   await expect(earnings).toContainText('Transfer: $20.50 | Cash: $30.00');
   await picker.getByRole('button', { name: '7 March 2026', exact: true }).click();
@@ -120,8 +120,8 @@ test('from the staff list, a manager adds a day by hand, then updates it, and co
   const pick = async (button: RegExp, name: string, hour: string, minute: string) => {
     await card.getByRole('button', { name: button }).click();
     const dialog = page.getByRole('dialog', { name });
-    await dialog.getByLabel('Hour').selectOption(hour);
-    await dialog.getByLabel('Minute').selectOption(minute);
+    await labelled(dialog, 'Hour').selectOption(hour);
+    await labelled(dialog, 'Minute').selectOption(minute);
     await dialog.getByRole('button', { name: 'OK' }).click();
   };
   await pick(/^TIME IN:/, 'Time in', '9', '15');
@@ -181,7 +181,7 @@ test('the details card: its QR code checks in the signed-in user, its "User Deta
 
   await detailsOf();
   await page.getByRole('button', { name: 'QR code' }).click();
-  await expect(page.getByRole('status')).toHaveText('Scan the QR code');
+  await expect(statusLine(page)).toHaveText('Scan the QR code');
   await scanAt(kiosk, page, new Date(2026, 2, 12, 10, 0, 10));
   await page.getByRole('button', { name: 'CHECK IN' }).click();
   await page.getByRole('dialog', { name: 'Press Confirm to check in Now' }).getByRole('button', { name: 'Confirm' }).click();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { checkAt, dayRecord, openKiosk, openPhone, phoneSize, seedMember } from '../harness/attendance.js';
 import { choose } from '../harness/dropdown.js';
-import { credentialHeader, logIn, posts, seedAccount } from '../harness/fixtures.js';
+import { credentialHeader, labelled, logIn, posts, seedAccount } from '../harness/fixtures.js';
 
 /** Cuts the reply of the next request to `name` after the server has stored it. */
 const cutNextReply = (page: Page, name: string) =>
@@ -14,8 +14,8 @@ async function pickTimes(page: Page, card: ReturnType<Page['getByRole']>, [inHou
   for (const [button, name, hour, minute] of [[/^TIME IN:/, 'Time in', inHour, inMinute], [/^TIME OUT:/, 'Time out', outHour, outMinute]] as const) {
     await card.getByRole('button', { name: button }).click();
     const dialog = page.getByRole('dialog', { name });
-    await dialog.getByLabel('Hour').selectOption(hour!);
-    await dialog.getByLabel('Minute').selectOption(minute!);
+    await labelled(dialog, 'Hour').selectOption(hour!);
+    await labelled(dialog, 'Minute').selectOption(minute!);
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);
   }

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
-import { everyPrivilege, logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
+import { everyPrivilege, labelled, logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
 import { choose, dropdown } from '../harness/dropdown.js';
 import { addItems, approveBill, approvedTotal, lineCard, orderThroughCart, post, scrollToLine } from '../harness/order-steps.js';
 import { removePrintout, sharePrintout } from '../harness/printout.js';
@@ -171,7 +171,7 @@ test('"Accounts" shows the sum of an external order from the second "Calculate",
   await expect(seller).toHaveText('Seller:' + vendor);
 
   const calculate = async (shown: string) => {
-    await expect(sum.getByLabel('Loading')).toHaveCount(0);
+    await expect(labelled(sum, 'Loading')).toHaveCount(0);
     await summary.getByRole('button', { name: 'Calculate' }).click();
     await expect(sum).toHaveText(shown);
   };
@@ -207,7 +207,7 @@ test('"Accounts" shows the sum of an external order from the second "Calculate",
   await choose(page, 'Requester', 'Tansy Elm');
   await summary.getByRole('button', { name: 'Calculate' }).click();
   await summary.getByRole('button', { name: 'Calculate' }).click();
-  await expect(sum.getByLabel('Loading')).toBeVisible();
+  await expect(labelled(sum, 'Loading')).toBeVisible();
   await expect(sum).toHaveText('$ 0');
   await page.unroute('**/notes/sumbills.php');
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { field, logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
+import { field, logIn, openDrawer, posts, seedAccount, statusLine, title, unique } from '../harness/fixtures.js';
 import { addCash, cashRecord, noticesBy, readCash, saveAndNotice, useDay } from '../harness/cash.js';
 import { swipe } from '../harness/touch.js';
 
@@ -243,7 +243,7 @@ for (const [when, how] of [['pressed again', 'press'], ['pressed again with anot
     await cut;
     await page.unroute('**/notes/addcashtable.php');
     await expect(page.getByRole('button', { name: 'Add Cash' })).toBeVisible();
-    await expect(page.getByRole('status')).toHaveText(notConfirmed);
+    await expect(statusLine(page)).toHaveText(notConfirmed);
     expect(await readCash(request, '22', day.replaceAll('-', ''))).toHaveLength(1);
 
     if (how === 'reload') {
@@ -251,7 +251,7 @@ for (const [when, how] of [['pressed again', 'press'], ['pressed again with anot
       await expect(page.getByText(`Welcome ${cashier.name}`)).toBeVisible({ timeout: 15_000 });
       await page.getByRole('button', { name: 'Branches Cash' }).click();
       await expect(field(page, 'Comment')).toHaveValue('drawer');
-      await expect(page.getByRole('status')).toHaveCount(0);
+      await expect(statusLine(page)).toHaveCount(0);
     } else {
       // A later moment: a new request would carry another "signdate".
       await useDay(page, day, '10:00:05');
@@ -266,7 +266,7 @@ for (const [when, how] of [['pressed again', 'press'], ['pressed again with anot
       await expect(page.getByRole('button', { name: 'Add Cash' })).toHaveCount(0);
     }
     // The edited comment was refused, and the tab says the figures shown are the stored ones.
-    if (how === 'edit') await expect(page.getByRole('status')).toHaveText('Today was already opened: these are its stored figures.');
+    if (how === 'edit') await expect(statusLine(page)).toHaveText('Today was already opened: these are its stored figures.');
     await expect.poll(() => noticesBy(request, cashier.name)).toEqual([
       { to: '/topics/Manager', title: 'Branch Vesper 52', body: `Cash opening 75 $ AND drawer By ${cashier.name}` },
     ]);
@@ -299,7 +299,7 @@ test('a closure whose reply was lost is, after a reload, the closed day with one
   await cut;
   await page.unroute('**/notes/updatecashtable.php');
   await expect(page.getByRole('button', { name: 'Add Cash' })).toBeVisible();
-  await expect(page.getByRole('status')).toHaveText(notConfirmed);
+  await expect(statusLine(page)).toHaveText(notConfirmed);
   expect(sent).toHaveLength(1);
   expect((await readCash(request, '22', dates))[0]).toMatchObject({ total: '640', cashend: '100' });
   expect(await noticesBy(request, cashier.name)).toEqual([]);
@@ -314,7 +314,7 @@ test('a closure whose reply was lost is, after a reload, the closed day with one
   await page.getByRole('button', { name: 'Branches Cash' }).click();
   await openTab(page, 'Cash Closure');
   await expect(field(page, 'Residual Cash after Closure')).toHaveValue('100');
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(statusLine(page)).toHaveCount(0);
   await expect.poll(() => noticesBy(request, cashier.name)).toEqual([
     { to: '/topics/Manager', title: 'Branch Vesper 52', body: `Cash Closure 100 $ && Saving 500 $By ${cashier.name}` },
   ]);
@@ -346,7 +346,7 @@ for (const [when, how, day] of [['pressed again', 'press', '2041-06-06'], ['pres
     await page.getByRole('button', { name: 'Add Cash' }).click();
     await cut;
     await page.unroute('**/notes/updatecashtable.php');
-    await expect(page.getByRole('status')).toHaveText(notConfirmed);
+    await expect(statusLine(page)).toHaveText(notConfirmed);
 
     if (how === 'press') {
       await page.getByRole('button', { name: 'Add Cash' }).click();
@@ -357,7 +357,7 @@ for (const [when, how, day] of [['pressed again', 'press', '2041-06-06'], ['pres
       await page.getByRole('button', { name: 'Add Cash' }).click();
       await expect(page.getByRole('alert', { name: 'No Action' })).toContainText('The closure cash for today is already recorded 100');
       await expect(field(page, 'Saving')).toHaveValue('500');
-      await expect(page.getByRole('status')).toHaveCount(0);
+      await expect(statusLine(page)).toHaveCount(0);
     }
     expect(await readCash(request, '22', dates)).toEqual([expect.objectContaining({ cashstart: '90', total: '640', saving: '500', cashend: '100' })]);
     await expect.poll(() => noticesBy(request, cashier.name)).toEqual([

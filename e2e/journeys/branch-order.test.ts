@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { credentialHeader, logIn, posts, seedAccount, title, unique } from '../harness/fixtures.js';
+import { credentialHeader, labelled, logIn, posts, seedAccount, title, unique } from '../harness/fixtures.js';
 import { openCateringCatalogue } from '../harness/order-steps.js';
 
 const picture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/assets/images/doc.jpg');
@@ -45,7 +45,7 @@ async function stepTo(page: Page, name: string, shown: string, presses: number) 
   for (let i = 0; i < presses; i++) await picker.getByRole('button', { name: 'More' }).click();
   await expect(picker.getByRole('button', { name: 'Amount value' })).toHaveText(shown);
   // The amount is stored 300 ms after the change; only then does the line carry it.
-  await expect(picker.getByLabel('Busy')).toHaveCount(0);
+  await expect(labelled(picker, 'Busy')).toHaveCount(0);
 }
 
 async function checkOut(page: Page) {

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { weekNumber } from '../../app/src/core/week-number.js';
-import { field, logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
+import { field, logIn, openDrawer, posts, seedAccount, statusLine, title, unique } from '../harness/fixtures.js';
 import { addCash, cashRecord, noticesBy, readCash, useDay } from '../harness/cash.js';
 import { titlePlace } from '../harness/frame.js';
 
@@ -226,7 +226,7 @@ test('a correction from a form loaded before the cashier closed the day stores n
 
   await retype(page, 'Opening Cash', '160.5');
   await page.getByRole('button', { name: 'Update Cash' }).click();
-  await expect(page.getByRole('status')).toHaveText('This day changed meanwhile: these are its stored figures.');
+  await expect(statusLine(page)).toHaveText('This day changed meanwhile: these are its stored figures.');
   expect(await shown(page)).toEqual(closed);
   await expect(title(page, 'Update All Cash')).toBeVisible();
   expect(await readCash(request, '13', '20420901')).toEqual([
@@ -261,7 +261,7 @@ test("two managers' forms of one day: the later correction stores nothing and sh
 
   await retype(second.page, 'Note', 'recounted');
   await second.page.getByRole('button', { name: 'Update Cash' }).click();
-  await expect(second.page.getByRole('status')).toHaveText('This day changed meanwhile: these are its stored figures.');
+  await expect(statusLine(second.page)).toHaveText('This day changed meanwhile: these are its stored figures.');
   expect(await shown(second.page)).toEqual(['80', 'float', '900', '50', '650', '200']);
   expect(await readCash(request, '15', '20420902')).toEqual([expect.objectContaining({ note: 'float', saving: '650', cashend: '200' })]);
   expect(await noticesBy(request, second.manager.name)).toEqual([]);
@@ -269,7 +269,7 @@ test("two managers' forms of one day: the later correction stores nothing and sh
   // Choosing the branch again loads it afresh, and the word goes.
   await chooseBranch(second.page, 'Marbrook');
   await expect(field(second.page, 'Saving')).toHaveValue('650');
-  await expect(second.page.getByRole('status')).toHaveCount(0);
+  await expect(statusLine(second.page)).toHaveCount(0);
   for (const { page } of [first, second]) await page.context().close();
 });
 
@@ -291,7 +291,7 @@ for (const [when, how] of [['pressed again', 'press'], ['loaded again', 'load']]
     await cut;
     await page.unroute('**/notes/updatecashtable.php');
     await expect(page.getByRole('button', { name: 'Update Cash' })).toBeVisible();
-    await expect(page.getByRole('status')).toHaveText('No answer came: this save is not confirmed. Pressed again with the same figures, it is stored once.');
+    await expect(statusLine(page)).toHaveText('No answer came: this save is not confirmed. Pressed again with the same figures, it is stored once.');
     expect((await readCash(request, '16', dates))[0]).toMatchObject({ saving: '520', cashend: '250' });
     expect(await noticesBy(request, manager.name)).toEqual([]);
 
@@ -323,7 +323,7 @@ test('"Add Cash" for a day recorded since the form loaded it says so over the st
   await addCash(request, cashRecord('Fallowen', '14', day, { cashstart: '95', note: 'opened at the till' }));
   for (const [i, value] of ['60', 'late', '700', '40', '500', '20'].entries()) await field(page, labels[i]).pressSequentially(value);
   await page.getByRole('button', { name: 'Add Cash' }).click();
-  await expect(page.getByRole('status')).toHaveText('This day was already recorded: these are its stored figures.');
+  await expect(statusLine(page)).toHaveText('This day was already recorded: these are its stored figures.');
   expect(await shown(page)).toEqual(['95', 'opened at the till', '0', '0', '0', '0']);
   await expect(page.getByRole('button', { name: 'Update Cash' })).toBeVisible();
   expect(await readCash(request, '14', '20420904')).toEqual([expect.objectContaining({ cashstart: '95', user: 'Seeder' })]);

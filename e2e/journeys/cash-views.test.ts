@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { format } from 'date-fns';
-import { logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
+import { labelled, logIn, openDrawer, posts, seedAccount, title, unique } from '../harness/fixtures.js';
 import { addCash, cashRecord, useDay } from '../harness/cash.js';
 import { removePrintout, sharePrintout, type Printout } from '../harness/printout.js';
 import { pinch } from '../harness/touch.js';
@@ -146,8 +146,8 @@ test('the full-screen cash table pinched to any zoom can be scrolled to each of 
   await logIn(page, cashier);
   await page.getByRole('button', { name: 'Cashier View' }).click();
   await expect(dataRows(page)).toHaveCount(12);
-  await page.getByLabel('Cash table', { exact: true }).tap();
-  const full = page.getByLabel('Cash table full screen');
+  await labelled(page, 'Cash table', { exact: true }).tap();
+  const full = labelled(page, 'Cash table full screen');
   await expect(full.getByRole('columnheader', { name: 'Date' })).toBeVisible();
 
   const box = (await full.boundingBox())!;

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { choose } from '../harness/dropdown.js';
-import { credentialHeader, field, logIn, posts, seedAccount, title, unique } from '../harness/fixtures.js';
+import { credentialHeader, field, labelled, logIn, posts, seedAccount, title, unique } from '../harness/fixtures.js';
 import { openCateringCatalogue } from '../harness/order-steps.js';
 import { removePrintout, sharePrintout, type Printout } from '../harness/printout.js';
 
@@ -42,7 +42,7 @@ const valueOf = (body: string[][], key: string) => body.find(([k]) => k === key)
 async function addToCart(page: Page, dish: string, presses: number, additives: string) {
   const picker = card(page, dish).getByRole('group', { name: 'Amount' });
   for (let i = 0; i < presses; i++) await picker.getByRole('button', { name: 'More' }).click();
-  await expect(picker.getByLabel('Busy')).toHaveCount(0);
+  await expect(labelled(picker, 'Busy')).toHaveCount(0);
   if (additives) await card(page, dish).getByRole('textbox', { name: 'Additives' }).fill(additives);
   await card(page, dish).getByRole('button', { name: 'Add to cart' }).click();
   await expect(card(page, dish).getByRole('button', { name: 'Remove' })).toBeVisible();
@@ -246,7 +246,7 @@ test('two equal dishes are two lines of the order, both stored; its money shows 
   for (let i = 0; i < 2; i++) {
     const one = kebabs.nth(i);
     await one.getByRole('group', { name: 'Amount' }).getByRole('button', { name: 'More' }).click();
-    await expect(one.getByLabel('Busy')).toHaveCount(0);
+    await expect(labelled(one, 'Busy')).toHaveCount(0);
     await one.getByRole('button', { name: 'Add to cart' }).click();
     await expect(one.getByRole('button', { name: 'Remove' })).toBeVisible();
   }

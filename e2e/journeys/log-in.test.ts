@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { fillLogIn, loginHeading, logIn, openLogIn, seedAccount } from '../harness/fixtures.js';
+import { fillLogIn, labelled, logIn, loginHeading, openLogIn, seedAccount } from '../harness/fixtures.js';
 
 test('the splash shows for 3 seconds, then the log-in screen', async ({ page }) => {
   await page.clock.install();
@@ -20,7 +20,7 @@ test('the log-in button waits for 10 mobile and 8 password characters, once', as
   await expect(button).toBeDisabled();
   await fillLogIn(page, '1234567890', 'abcdefg');
   await expect(button).toBeDisabled();
-  await page.getByLabel('Password', { exact: true }).fill('abcdefgh');
+  await labelled(page, 'Password', { exact: true }).fill('abcdefgh');
   await expect(button).toBeEnabled();
   // Once reached, the lengths are not asked for again.
   await fillLogIn(page, '12', '3');
@@ -47,9 +47,9 @@ test('a wrong password shows the failure dialog and keeps the texts', async ({ p
   await expect(dialog.getByText('Registered mobile or Password are wrong')).toBeVisible();
   await dialog.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
   await expect(dialog.getByText('Log in fail!')).toBeHidden();
-  await expect(page.getByLabel('Your Registered Mobile')).toHaveValue(account.mobile);
+  await expect(labelled(page, 'Your Registered Mobile')).toHaveValue(account.mobile);
   // The texts stay, so a corrected password logs in at once.
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await labelled(page, 'Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Log in' }).click();
   await expect(page.getByText(`Welcome ${account.name}`)).toBeVisible();
 });
@@ -58,9 +58,9 @@ test('a password typed, left and typed on keeps every character, so the correcte
   const account = await seedAccount(request);
   await openLogIn(page);
   const password = page.getByRole('textbox', { name: 'Password', exact: true, disabled: false });
-  await page.getByLabel('Your Registered Mobile').pressSequentially(account.mobile);
+  await labelled(page, 'Your Registered Mobile').pressSequentially(account.mobile);
   await password.pressSequentially(account.password.slice(0, -1) + 'X');
-  await page.getByLabel('Your Registered Mobile').click();
+  await labelled(page, 'Your Registered Mobile').click();
   await password.click();
   await password.press('End');
   await password.press('Backspace');

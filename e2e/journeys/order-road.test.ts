@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { credentialHeader, logIn, openDrawer, seedAccount, title, unique } from '../harness/fixtures.js';
+import { credentialHeader, labelled, logIn, openDrawer, seedAccount, title, unique } from '../harness/fixtures.js';
 import { recordDialogs } from '../harness/frame.js';
 import { pdf417Symbols, removePrintout, sharePrintout } from '../harness/printout.js';
 
@@ -35,7 +35,7 @@ async function stepAmount(card: Locator, presses: number, shown: string) {
   for (let i = 0; i < presses; i++) await picker.getByRole('button', { name: 'More' }).click();
   await expect(picker.getByRole('button', { name: 'Amount value' })).toHaveText(shown);
   // The amount is stored 300 ms after the change; only then does the cart line carry it.
-  await expect(picker.getByLabel('Busy')).toHaveCount(0);
+  await expect(labelled(picker, 'Busy')).toHaveCount(0);
 }
 
 // Every branch's pending lines share these lists: the last run's bar shows only under a short list

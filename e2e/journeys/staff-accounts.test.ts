@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { credentialHeader, everyPrivilege, field, logIn, openDrawer, posts, scrollToRow, seedAccount, title, unique, type SeededAccount } from '../harness/fixtures.js';
+import { credentialHeader, everyPrivilege, field, labelled, logIn, openDrawer, posts, scrollToRow, seedAccount, type SeededAccount, title, unique } from '../harness/fixtures.js';
 import { choose, dropdown } from '../harness/dropdown.js';
 import { partsOf, pickPicture, requestsTo, textFields } from '../harness/multipart.js';
 
@@ -181,14 +181,14 @@ test('"Update" keeps an empty password, refuses a taken mobile, shows the detail
   await expect(title(page, 'User Update')).toBeVisible();
   await expect(field(page, 'Name')).toHaveValue(member.name);
   await expect(field(page, 'Mobile')).toHaveValue(member.mobile);
-  await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+  await expect(labelled(page, 'Password', { exact: true })).toHaveValue('');
   await expect(dropdown(page, 'Branch')).toHaveText('Fallowen');
   await expect(dropdown(page, 'City')).toHaveText('Ostreva');
 
-  await page.getByLabel('Password', { exact: true }).fill('1234567');
+  await labelled(page, 'Password', { exact: true }).fill('1234567');
   await page.getByRole('button', { name: 'Update' }).click();
   await expect(page.getByText('Please complete 8 characters')).toBeVisible();
-  await page.getByLabel('Password', { exact: true }).fill('');
+  await labelled(page, 'Password', { exact: true }).fill('');
   // The seeded account has no address yet.
   await field(page, 'Email Address').fill('otto@example.com');
   // Pay figures the backend would refuse are named under their fields, and nothing is sent.
@@ -310,8 +310,8 @@ test('a row bell reaches the member\'s open device, the app-bar bell sends to al
   await openAllUsers(page, 'Pellow Ridges', member.name);
   await card(page, member.name).getByRole('button', { name: 'Notify user' }).click();
   const sheet = page.locator('ion-modal.notice-sheet');
-  await sheet.getByLabel('Title').fill('Shift change');
-  await sheet.getByLabel('Content').fill('Come at eight');
+  await labelled(sheet, 'Title').fill('Shift change');
+  await labelled(sheet, 'Content').fill('Come at eight');
   await sheet.getByRole('button', { name: 'Send Notification' }).click();
   const bar = memberPage.getByRole('status', { name: 'Notice' });
   await expect(bar.filter({ hasText: 'Come at eight' })).toBeVisible();
@@ -319,9 +319,9 @@ test('a row bell reaches the member\'s open device, the app-bar bell sends to al
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await page.getByRole('button', { name: 'Notify all users' }).click();
-  await expect(sheet.getByLabel('Title')).toHaveValue('Shift change');
-  await expect(sheet.getByLabel('Content')).toHaveValue('Come at eight');
-  await sheet.getByLabel('Content').fill('Everyone in at eight');
+  await expect(labelled(sheet, 'Title')).toHaveValue('Shift change');
+  await expect(labelled(sheet, 'Content')).toHaveValue('Come at eight');
+  await labelled(sheet, 'Content').fill('Everyone in at eight');
   await sheet.getByRole('button', { name: 'Send Notification' }).click();
 
   const sent = async () => {
@@ -333,7 +333,7 @@ test('a row bell reaches the member\'s open device, the app-bar bell sends to al
 
   await page.keyboard.press('Escape');
   await card(page, member.name).getByRole('button', { name: 'Notify user' }).click();
-  await expect(sheet.getByLabel('Content')).toHaveValue('Everyone in at eight');
+  await expect(labelled(sheet, 'Content')).toHaveValue('Everyone in at eight');
   await second.close();
 });
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { credentialHeader, field, logIn, openDrawer, seedAccount, title, unique } from '../harness/fixtures.js';
+import { credentialHeader, field, labelled, logIn, openDrawer, seedAccount, statusLine, title, unique } from '../harness/fixtures.js';
 import { partsOf, pickPicture, requestsTo, textFields } from '../harness/multipart.js';
 
 const images = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/assets/images');
@@ -47,13 +47,13 @@ test('an item is added with a picked picture, found under its category, and upda
   await (await openDrawer(page)).getByRole('button', { name: 'Add new Item' }).click();
   await expect(title(page, 'Add New Item')).toBeVisible();
   expect(await fieldLabels(page)).toEqual(['Name', ' Initial Quantity', 'Type', ' Typical Arrange', 'Tax', 'Price']);
-  await page.getByLabel('Name').fill(name);
+  await labelled(page, 'Name').fill(name);
   await chooseCategory(page, spice);
-  await page.getByLabel('Initial Quantity').fill('12');
-  await page.getByLabel('Type', { exact: true }).fill('kg');
-  await page.getByLabel('Typical Arrange').fill('3');
-  await page.getByLabel('Tax').fill('5');
-  await page.getByLabel('Price').fill('4.50');
+  await labelled(page, 'Initial Quantity').fill('12');
+  await labelled(page, 'Type', { exact: true }).fill('kg');
+  await labelled(page, 'Typical Arrange').fill('3');
+  await labelled(page, 'Tax').fill('5');
+  await labelled(page, 'Price').fill('4.50');
   const shown = page.locator('.picture-shown');
   const chicken = await loadedPicture(shown);
   await pickPicture(page, picture('doc.jpg'));
@@ -93,12 +93,12 @@ test('an item is added with a picked picture, found under its category, and upda
 
   await row.getByRole('button', { name: 'Update Item' }).click();
   await expect(title(page, 'Update Item')).toBeVisible();
-  await expect(page.getByLabel('Name')).toHaveValue(name);
+  await expect(labelled(page, 'Name')).toHaveValue(name);
   expect(await fieldLabels(page)).toEqual(['Name', ' Initial Quantity', 'Type', ' Typical Quantity', 'Tax', 'Price']);
-  await expect(page.getByLabel('Typical Quantity')).toHaveValue('3');
-  await expect(page.getByLabel('Tax')).toHaveValue('5');
+  await expect(labelled(page, 'Typical Quantity')).toHaveValue('3');
+  await expect(labelled(page, 'Tax')).toHaveValue('5');
   await expect(page.locator('.picture-shown')).toHaveAttribute('src', stored);
-  await page.getByLabel('Price').fill('5.25');
+  await labelled(page, 'Price').fill('5.25');
   await pickPicture(page, picture('om.jpg'));
   await expect.poll(() => page.locator('.picture-shown').getAttribute('src')).toMatch(/^blob:/);
   await page.getByRole('button', { name: 'Update', exact: true }).click();
@@ -128,7 +128,7 @@ test('saving without a category sends nothing; untouched, the picture goes as "c
   await logIn(page, account);
   await (await openDrawer(page)).getByRole('button', { name: 'Add new Item' }).click();
   await expect(title(page, 'Add New Item')).toBeVisible();
-  await page.getByLabel('Name').fill('Rice');
+  await labelled(page, 'Name').fill('Rice');
   await loadedPicture(page.locator('.picture-shown'));
 
   const refused = page.waitForEvent('console', (m) => m.text().startsWith('error catch'));
@@ -167,17 +167,17 @@ test('the update form checks every field on save, keeps the loaded category and 
   await (await openDrawer(page)).getByRole('button', { name: 'Update Existing Item' }).click();
   await card(page, name).getByRole('button', { name: 'Update Item' }).click();
   await expect(title(page, 'Update Item')).toBeVisible();
-  await expect(page.getByLabel('Price')).toHaveValue('2.10');
+  await expect(labelled(page, 'Price')).toHaveValue('2.10');
 
-  await page.getByLabel('Price').fill('');
-  await page.getByLabel('Type', { exact: true }).fill('');
+  await labelled(page, 'Price').fill('');
+  await labelled(page, 'Type', { exact: true }).fill('');
   await page.getByRole('button', { name: 'Update', exact: true }).click();
   await expect(page.getByText('Please complete', { exact: true })).toBeVisible();
   await expect(page.getByText('Please Complete', { exact: true })).toHaveCount(1);
   expect(plain).toHaveLength(0);
 
-  await page.getByLabel('Price').fill('2.40');
-  await page.getByLabel('Type', { exact: true }).fill(' ');
+  await labelled(page, 'Price').fill('2.40');
+  await labelled(page, 'Type', { exact: true }).fill(' ');
   // The drawer comes along on this form.
   const features = await openDrawer(page);
   await expect(features.getByRole('button', { name: 'Update Existing Item' })).toBeVisible();
@@ -211,7 +211,7 @@ test('a picture only an <img> reads goes up as a JPEG; a file nothing reads is r
   fs.writeFileSync(tainting, '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="80"><foreignObject width="120" height="80"><div xmlns="http://www.w3.org/1999/xhtml">Bread</div></foreignObject></svg>');
   await logIn(page, account);
   await (await openDrawer(page)).getByRole('button', { name: 'Add new Item' }).click();
-  await page.getByLabel('Name').fill('Bread');
+  await labelled(page, 'Name').fill('Bread');
   await chooseCategory(page, category);
   const shown = page.locator('.picture-shown');
   const chicken = await loadedPicture(shown);
@@ -321,7 +321,7 @@ test.describe('at a phone\'s size', () => {
     await retype(page, 'Initial Quantity', '45');
     await retype(page, 'Tax', '7');
     await page.getByRole('button', { name: 'Update', exact: true }).click();
-    const said = page.getByRole('status');
+    const said = statusLine(page);
     await expect(said).toHaveText('The stock changed meanwhile (an approval or another device): this is the stored stock. Retype it and press "Update" again to change it.');
     await expect(field(page, 'Initial Quantity')).toHaveValue('50');
     // Nothing was stored; the other typed fields stay for the next press.
@@ -369,7 +369,7 @@ test.describe('at a phone\'s size', () => {
     await field(page, 'Price').pressSequentially('3.10');
     await loadedPicture(page.locator('.picture-shown'));
     await page.getByRole('button', { name: 'Add New Item' }).click();
-    await expect(page.getByRole('status')).toHaveText('No answer came: the item is not confirmed as saved. Press "Add New Item" again; it is stored once.');
+    await expect(statusLine(page)).toHaveText('No answer came: the item is not confirmed as saved. Press "Add New Item" again; it is stored once.');
     expect(await stored(request, name)).toHaveLength(1);
     await page.screenshot({ path: testInfo.outputPath('add-not-confirmed.png') });
 

@@ -298,10 +298,12 @@ describe('pictures of writes under way', () => {
   });
 
   test('a start settles the pictures of a killed process whose id is still taken: by its unreaped remains, or by another after an hour', async () => {
-    // A shell whose background child ends unreaped: its id stays taken, by a zombie, while the shell sleeps.
-    const shell = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 30'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    // A parent whose child ends unreaped: its id stays taken, by a zombie, while the parent sleeps.
+    // (A shell may reap its background child on its own.)
+    const unreaping = 'import os, time\npid = os.fork()\nif pid == 0:\n    os._exit(0)\nprint(pid, flush=True)\ntime.sleep(30)';
+    const parent = spawn('python3', ['-c', unreaping], { stdio: ['ignore', 'pipe', 'ignore'] });
     try {
-      const zombie = Number(await new Promise<string>((resolve) => shell.stdout.once('data', (d: Buffer) => resolve(d.toString()))));
+      const zombie = Number(await new Promise<string>((resolve) => parent.stdout.once('data', (d: Buffer) => resolve(d.toString()))));
       // On a busy machine the child may take a while to end.
       await expect.poll(() => fs.readFileSync(`/proc/${zombie}/stat`, 'utf8').split(') ')[1]?.[0], { timeout: 10_000 }).toBe('Z');
       const t = await startApp();
@@ -320,7 +322,7 @@ describe('pictures of writes under way', () => {
       await again.close();
       expect(fs.readdirSync(uploadsDir)).toEqual([named]);
     } finally {
-      shell.kill('SIGKILL');
+      parent.kill('SIGKILL');
     }
   }, 20_000);
 

@@ -100,14 +100,16 @@ export function ApprovalList({ scope, title, fresh }: { scope: Scope; title: str
 type AlertAction = (shown: ApprovalAlert) => void;
 
 function ApprovalDialog({ shown, leaving, close }: { shown: ApprovalAlert; leaving: AlertAction; close: AlertAction }) {
+  // A success closes itself as any dialog closes, with its transition; gone, it is let go.
+  const [open, setOpen] = useState(true);
   return (
     <IonAlert
-      isOpen
+      isOpen={open}
       backdropDismiss={false}
       header={shown.header}
       message={shown.message}
       buttons={shown.retry ? [{ text: 'Cancel', role: 'cancel' }, { text: 'Try again', role: 'retry' }] : shown.saved ? [] : ['OK']}
-      onDidPresent={() => shown.saved && setTimeout(() => close(shown), 500)}
+      onDidPresent={() => shown.saved && setTimeout(() => setOpen(false), 500)}
       onWillDismiss={() => leaving(shown)}
       onDidDismiss={(e) => {
         // The retry starts once this dialog is gone, so a dialog of its own outcome is not closed with it.

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { fakeCamera, lowerPicture, showKioskCode } from './camera.js';
-import { credentialHeader, labelled, logIn, seedAccount, type SeededAccount, statusLine } from './fixtures.js';
+import { credentialHeader, labelled, logIn, seedAccount, statusLine, type SeededAccount } from './fixtures.js';
 
 export const phoneSize = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
 

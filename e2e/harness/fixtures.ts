@@ -85,16 +85,14 @@ export const field = (page: Page, label: string) => page.getByRole('textbox', { 
  * What a label names, never the copy of a field that the phone's scroll assist shows in its
  * place while it scrolls the field above the keyboard (it carries the same label).
  */
-export function labelled(scope: Page | Locator, text: string | RegExp, options?: { exact?: boolean }): Locator {
-  const page = 'goto' in scope ? scope : scope.page();
-  return scope.getByLabel(text, options).and(page.locator(':not(.cloned-input)'));
-}
+export const labelled = (scope: Page | Locator, text: string | RegExp, options?: { exact?: boolean }) =>
+  scope.getByLabel(text, options).and(pageOf(scope).locator(':not(.cloned-input)'));
 
 /** The screen's own status line, not the bar that a notice sent to all staff meanwhile shows. */
-export function statusLine(scope: Page | Locator): Locator {
-  const page = 'goto' in scope ? scope : scope.page();
-  return scope.getByRole('status').and(page.locator(':not(.notice-bar)'));
-}
+export const statusLine = (scope: Page | Locator) => scope.getByRole('status').and(pageOf(scope).locator(':not(.notice-bar)'));
+
+const pageOf = (scope: Page | Locator): Page => ('goto' in scope ? scope : scope.page());
+
 export const unique = () => Date.now().toString(36) + Math.floor(Math.random() * 1e4).toString(36);
 
 // Long lists draw a page at a time as they scroll: scroll the list on until the row is drawn.

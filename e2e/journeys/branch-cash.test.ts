@@ -260,7 +260,8 @@ for (const [when, how] of [['pressed again', 'press'], ['pressed again with anot
     }
     if (how === 'press') {
       await expect(title(page, 'Cashier View')).toBeVisible();
-      await expect(page.getByRole('row').filter({ hasText: 'drawer' })).toContainText('75 $');
+      // The other journeys here open the next days of the same branch, side by side.
+      await expect(page.getByRole('row').filter({ hasText: 'drawer' }).filter({ hasText: day })).toContainText('75 $');
     } else {
       await expect(field(page, 'Comment')).toHaveValue('drawer');
       await expect(page.getByRole('button', { name: 'Add Cash' })).toHaveCount(0);
